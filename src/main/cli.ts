@@ -1,0 +1,39 @@
+// The `tesk` command: the desktop application without arguments, a deck tool with one.
+import * as check from "./commands/check";
+
+type Command = { run(args: string[]): Promise<number> };
+
+const COMMANDS: Record<string, Command> = {
+  check,
+};
+
+const USAGE = `usage:
+  tesk                                   start the desktop application
+  tesk check FILE [--print]              read a deck and print its warnings
+  tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png]
+  tesk render FILE --sheet --out FILE.png
+  tesk export FILE [--out FILE.html]`;
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined) {
+    const app = await import("./index");
+    return app.run();
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    process.stderr.write(`${name === "--help" || name === "-h" ? "" : `unknown command "${name}"\n`}${USAGE}\n`);
+    return name === "--help" || name === "-h" ? 0 : 1;
+  }
+  return command.run(rest);
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  },
+);
