@@ -1,0 +1,30 @@
+export { rgba } from "./colour";
+export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, PixelBuffer } from "./context";
+export { back, clamp, ease, easeio } from "./easing";
+export { type Align, Painter, type Role } from "./painter";
+export { background, clearPaperCache } from "./paper";
+export {
+  circ,
+  type Drawing,
+  ln,
+  type Point,
+  type Polyline,
+  plen,
+  pointAt,
+  rect,
+  resample,
+  sCurve,
+  star4,
+  wobble,
+} from "./polyline";
+export { H, W } from "./surface";
+export {
+  DEFAULT_ACCENT,
+  FONT_SCALES,
+  HAND,
+  HAND_BODY,
+  HEAD_WEIGHT,
+  SANS,
+  type Tokens,
+  tokens,
+} from "./theme";

@@ -1,0 +1,78 @@
+import { strictRgb } from "./colour";
+import type { CanvasLike, Ctx2D, MakeCanvas } from "./context";
+import { H, W } from "./surface";
+import { lookPaper, type Tokens } from "./theme";
+
+// Key: theme name + paper colour, the only inputs of the picture. Lives as long as the page,
+// across decks, so each look is computed once.
+const papers = new Map<string, CanvasLike>();
+
+/** Forgets every paper (for measuring the one-off cost). */
+export function clearPaperCache(): void {
+  papers.clear();
+}
+
+/**
+ * The full-surface paper, drawn at (0, 0) at the start of every frame. A paper colour that is not
+ * three or six hex digits falls back to the look's own paper rather than failing.
+ */
+export function background(k: Tokens, make: MakeCanvas): CanvasLike {
+  const key = k.name + k.paper;
+  const hit = papers.get(key);
+  if (hit) return hit;
+  const canvas = make(W, H);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("No 2D context for the paper");
+  const rgb = strictRgb(k.paper) ?? strictRgb(lookPaper(k.name))!;
+  if (k.name === "clean") flat(ctx, rgb);
+  else if (k.name === "night") glow(ctx, rgb);
+  else grain(ctx, rgb);
+  papers.set(key, canvas);
+  return canvas;
+}
+
+const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;
+const byte = (v: number) => (v < 0 ? 0 : Math.min(v, 255));
+
+function flat(ctx: Ctx2D, [r, g, b]: [number, number, number]): void {
+  ctx.fillStyle = rgb(r, g, b);
+  ctx.fillRect(0, 0, W, H);
+}
+
+/** A soft glow above the middle of a dark stage. */
+function glow(ctx: Ctx2D, [r, g, b]: [number, number, number]): void {
+  const grad = ctx.createRadialGradient(960, 432, 100, 960, 540, 1440);
+  grad.addColorStop(0, rgb(byte(r + 14), byte(g + 14), byte(b + 18)));
+  grad.addColorStop(1, rgb(r, g, b));
+  ctx.fillStyle = grad;
+  ctx.fillRect(0, 0, W, H);
+}
+
+const PM_M = 2147483647;
+const PM_A = 16807;
+
+/**
+ * Grain (±4.5 levels from a Park–Miller sequence seeded 7) and a vignette (corners up to 20
+ * levels darker), written straight into the pixel buffer: two million pixels, once per key.
+ */
+function grain(ctx: Ctx2D, [r0, g0, b0]: [number, number, number]): void {
+  const img = ctx.createImageData(W, H);
+  const data = img.data;
+  const vx = new Float64Array(W);
+  for (let x = 0; x < W; x++) vx[x] = ((x - 960) / 960) ** 2 * 10;
+  let seed = 7;
+  let i = 0;
+  for (let y = 0; y < H; y++) {
+    const vy = ((y - 540) / 540) ** 2 * 10 + 4.5;
+    for (let x = 0; x < W; x++) {
+      seed = (seed * PM_A) % PM_M;
+      const sh = (seed / PM_M) * 9 - vy - vx[x];
+      data[i] = byte(r0 + sh);
+      data[i + 1] = byte(g0 + sh);
+      data[i + 2] = byte(b0 + sh);
+      data[i + 3] = 255;
+      i += 4;
+    }
+  }
+  ctx.putImageData(img, 0, 0);
+}
