@@ -1,0 +1,25 @@
+// Files beside a deck and the settings are replaced whole: written to "{file}.tmp", then renamed over.
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { tempFile } from "./files";
+
+export function writeFileAtomic(file: string, text: string): void {
+  const temp = tempFile(file);
+  try {
+    const fd = openSync(temp, "w");
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+/** JSON with two-space indentation, as every file of the application is written. */
+export function jsonText(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}

@@ -1,0 +1,43 @@
+// The decks of the slides folder, as the main window and the tray list them.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { deckKind, deckName } from "./files";
+import { slidesFolder } from "./settings";
+
+export type DeckEntry = { name: string; path: string; editable: boolean };
+
+// Natural order: digit runs by value, letter case and accents ignored; plain order breaks ties.
+const collator = new Intl.Collator("en", { numeric: true, sensitivity: "base" });
+export function naturalCompare(a: string, b: string): number {
+  return collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function decks(folder: string = slidesFolder()): DeckEntry[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => !name.startsWith(".") && deckKind(name) !== null && isFile(join(folder, name)))
+    .sort(naturalCompare)
+    .map((name) => ({
+      name: deckName(name),
+      path: join(folder, name),
+      editable: deckKind(name) === "engine",
+    }));
+}
+
+/** Play accepts only a deck the library lists at that moment. */
+export function isListedDeck(path: unknown): path is string {
+  return typeof path === "string" && decks().some((entry) => entry.path === path);
+}

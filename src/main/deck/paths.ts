@@ -1,0 +1,33 @@
+// Per-user folders of the application, after each system's convention; derived from the environment
+// at every call so that tests (and a changed HOME) see their own folders.
+import { homedir } from "node:os";
+import { join } from "node:path";
+
+export const APP_NAME = "TESK Slide Player";
+
+function home(): string {
+  return process.env.HOME || homedir();
+}
+
+function xdg(variable: string, fallback: string): string {
+  const value = process.env[variable];
+  return value?.startsWith("/") ? value : join(home(), fallback);
+}
+
+/** Settings, window state, browser profiles. */
+export function dataFolder(): string {
+  if (process.platform === "darwin") return join(home(), "Library", "Application Support", APP_NAME);
+  if (process.platform === "win32")
+    return join(process.env.APPDATA || join(home(), "AppData", "Roaming"), APP_NAME);
+  return join(xdg("XDG_CONFIG_HOME", ".config"), APP_NAME);
+}
+
+export function logFolder(): string {
+  if (process.platform === "darwin") return join(home(), "Library", "Logs", APP_NAME);
+  if (process.platform === "win32") return join(dataFolder(), "logs");
+  return join(xdg("XDG_STATE_HOME", join(".local", "state")), APP_NAME);
+}
+
+export function documentsFolder(): string {
+  return join(home(), "Documents");
+}

@@ -1,0 +1,82 @@
+// The user's few choices: read once, kept in memory, written whole on every update.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { jsonText, writeFileAtomic } from "./atomic";
+import { log } from "./log";
+import { dataFolder, documentsFolder } from "./paths";
+
+export type Settings = {
+  slidesFolder: string | null;
+  screen: string;
+  notes: boolean;
+  snippetsFile: string | null;
+  slidoURL: string | null;
+  /** Keys of other versions are kept and written back unchanged. */
+  [other: string]: unknown;
+};
+
+export const DEFAULTS: Readonly<Settings> = Object.freeze({
+  slidesFolder: null,
+  screen: "auto",
+  notes: true,
+  snippetsFile: null,
+  slidoURL: null,
+});
+
+export const SETTINGS_FILE = "settings.json";
+
+// A known key holding the wrong type would break its readers, so it falls back to its default.
+const VALID: Record<string, (value: unknown) => boolean> = {
+  slidesFolder: (v) => v === null || typeof v === "string",
+  screen: (v) => typeof v === "string",
+  notes: (v) => typeof v === "boolean",
+  snippetsFile: (v) => v === null || typeof v === "string",
+  slidoURL: (v) => v === null || typeof v === "string",
+};
+
+let current: Settings | null = null;
+
+export function settingsFile(): string {
+  return join(dataFolder(), SETTINGS_FILE);
+}
+
+function read(): Settings {
+  const record: Settings = { ...DEFAULTS };
+  let stored: unknown;
+  try {
+    stored = JSON.parse(readFileSync(settingsFile(), "utf8"));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
+      log(`can't read the settings, using the defaults: ${(error as Error).message}`);
+    }
+    return record;
+  }
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return record;
+  for (const [key, value] of Object.entries(stored)) {
+    if (!VALID[key] || VALID[key](value))
+      Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return record;
+}
+
+export function settings(): Settings {
+  current ??= read();
+  return current;
+}
+
+export function updateSettings(patch: Partial<Settings>): Settings {
+  current = { ...settings(), ...patch };
+  try {
+    mkdirSync(dataFolder(), { recursive: true });
+    writeFileAtomic(settingsFile(), jsonText(current));
+  } catch (error) {
+    // The choice still holds for this run.
+    log(`can't write the settings: ${(error as Error).message}`);
+  }
+  return current;
+}
+
+/** The slides folder: the chosen one, else "Slide Player" in the user's Documents. */
+export function slidesFolder(): string {
+  return settings().slidesFolder || join(documentsFolder(), "Slide Player");
+}

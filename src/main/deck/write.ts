@@ -1,0 +1,10 @@
+import { jsonText, writeFileAtomic } from "./atomic";
+import { parseDeck } from "./parse";
+import type { Deck } from "./records";
+
+/** Writes a deck as the format orders it; an invalid deck throws "{path}: {message}" and writes nothing. */
+export function writeDeck(path: string, deck: unknown): Deck {
+  const valid = parseDeck(deck);
+  writeFileAtomic(path, jsonText(valid));
+  return valid;
+}

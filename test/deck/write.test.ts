@@ -1,0 +1,54 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "tesk-write-"));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+  vi.doUnmock("node:fs");
+  vi.resetModules();
+});
+
+describe("writeDeck", () => {
+  it("writes the normalised deck as two-space JSON and leaves no temporary file", async () => {
+    const { writeDeck } = await import("../../src/main/deck/write");
+    const path = join(dir, "talk.deck.json");
+    writeDeck(path, { title: "Talk", slides: [{ type: "statement" }] });
+    const text = readFileSync(path, "utf8");
+    expect(text).toMatch(/^\{\n {2}"format": "tesk-deck\/1",\n {2}"title": "Talk",/);
+    expect(JSON.parse(text).slides[0]).toMatchObject({ id: "s1", type: "statement", notes: "" });
+    expect(readdirSync(dir)).toEqual(["talk.deck.json"]);
+  });
+
+  it("refuses an invalid deck without touching the file", async () => {
+    const { writeDeck } = await import("../../src/main/deck/write");
+    const path = join(dir, "talk.deck.json");
+    writeFileSync(path, "old");
+    expect(() => writeDeck(path, { slides: [{ type: "nope" }] })).toThrow(/^slides\.0\.type: /);
+    expect(readFileSync(path, "utf8")).toBe("old");
+    expect(readdirSync(dir)).toEqual(["talk.deck.json"]);
+  });
+
+  it("keeps the old file whole when the write fails half way", async () => {
+    vi.doMock("node:fs", async (original) => {
+      const fs = await original<typeof import("node:fs")>();
+      const writeSync = (fd: number, text: string) => {
+        fs.writeSync(fd, text.slice(0, 10));
+        throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+      };
+      return { ...fs, writeSync, default: { ...fs, writeSync } };
+    });
+    const { writeDeck } = await import("../../src/main/deck/write");
+    const { decks } = await import("../../src/main/deck/library");
+    const path = join(dir, "talk.deck.json");
+    writeFileSync(path, "old deck");
+    expect(() => writeDeck(path, { title: "New" })).toThrow(/ENOSPC/);
+    expect(readFileSync(path, "utf8")).toBe("old deck");
+    expect(readdirSync(dir)).toEqual(["talk.deck.json"]);
+    expect(decks(dir).map((d) => d.name)).toEqual(["talk"]);
+  });
+});
