@@ -1,0 +1,2 @@
+export { icon } from "./icon";
+export { shapes } from "./shapes";
