@@ -1,0 +1,224 @@
+import { describe, expect, it } from "vitest";
+import type { Action } from "../deck/index";
+import { handleKey, type KeyEvent, type KeyedScreen, type ShortcutHost } from "./shortcuts";
+
+type Mods = "meta" | "control" | "alt" | "shift";
+function key(spec: string, repeat = false): KeyEvent {
+  const parts = spec.split("+");
+  const code = parts.pop()!;
+  const has = (m: Mods) => parts.includes(m);
+  return {
+    type: "keyDown",
+    code,
+    meta: has("meta"),
+    control: has("control"),
+    alt: has("alt"),
+    shift: has("shift"),
+    isAutoRepeat: repeat,
+  };
+}
+
+const step: Action = { kind: "click", target: null, value: null, note: null };
+function screen(fields: Partial<KeyedScreen> = {}): KeyedScreen {
+  return {
+    editing: false,
+    script: [step, step],
+    pos: 0,
+    busy: false,
+    recording: false,
+    typing: false,
+    ...fields,
+  };
+}
+
+function host(fields: Partial<ShortcutHost> = {}) {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push(`${name}(${args.filter((a) => typeof a !== "object").join(",")})`);
+  const h: ShortcutHost = {
+    mac: false,
+    playing: true,
+    screenShown: false,
+    stepsOpen: false,
+    deckWantsEscape: false,
+    returnHotkey: record("return"),
+    confirmEnd: record("confirmEnd"),
+    typeFast: record("typeFast"),
+    movePos: record("movePos"),
+    playNext: record("playNext"),
+    closeSteps: record("closeSteps"),
+    toggleSteps: record("toggleSteps"),
+    returnToDeck: record("returnToDeck"),
+    insertNumber: record("insert"),
+    zoom: record("zoom"),
+    toggleMail: record("mail"),
+    toggleRecording: record("record"),
+    scrollNotes: record("scroll"),
+    reloadPersona: record("reload"),
+    history: record("history"),
+    ...fields,
+  };
+  return { h, calls };
+}
+
+type Case = [string, KeyEvent, KeyedScreen | null, Partial<ShortcutHost>, boolean, string[], boolean?];
+const shown = { screenShown: true };
+
+describe("handleKey", () => {
+  it.each<Case>([
+    // deck page
+    ["→ on the slides reaches the deck", key("ArrowRight"), null, {}, false, []],
+    ["Space on the slides reaches the deck", key("Space"), null, {}, false, []],
+    ["Esc on the slides asks to end", key("Escape"), null, {}, true, ["confirmEnd()"]],
+    ["Shift+Esc on the slides asks to end", key("shift+Escape"), null, {}, true, ["confirmEnd()"]],
+    ["Ctrl+Esc is not a shortcut", key("control+Escape"), null, {}, false, []],
+    ["a held Esc does nothing more", key("Escape", true), null, {}, true, []],
+    [
+      "Esc with the steps panel open closes it",
+      key("control+Escape"),
+      null,
+      { stepsOpen: true },
+      true,
+      ["closeSteps()"],
+    ],
+    ["Esc the deck asked for reaches it", key("Escape"), null, { deckWantsEscape: true }, false, []],
+    ["⌘⌥→ returns and advances", key("control+alt+ArrowRight"), null, {}, true, ["return(true)"]],
+    ["⌘⌥← returns", key("control+alt+ArrowLeft"), null, {}, true, ["return(false)"]],
+    ["⌘⌥3 inserts text three", key("control+alt+Digit3"), null, {}, true, ["insert(3)"]],
+    ["⌘⌥= with no screen zooms nothing", key("control+alt+Equal"), null, {}, true, []],
+    [
+      "⌘⌥= zooms the screen on show, repeats too",
+      key("control+alt+Equal", true),
+      null,
+      shown,
+      true,
+      ["zoom(1)"],
+    ],
+    ["⌘⌥− zooms out", key("control+alt+Minus"), null, shown, true, ["zoom(-1)"]],
+    ["⌘⌥0 resets the zoom", key("control+alt+Digit0"), null, shown, true, ["zoom(0)"]],
+    ["⌘⌥M toggles the mailbox", key("control+alt+KeyM"), null, {}, true, ["mail()"]],
+    ["a held ⌘⌥M does nothing more", key("control+alt+KeyM", true), null, {}, true, []],
+    ["⌘⌥R without a screen is taken but does nothing", key("control+alt+KeyR"), null, {}, true, []],
+    ["⌘⌥R records on the screen on show", key("control+alt+KeyR"), null, shown, true, ["record()"]],
+    ["⌘⌥S toggles the steps panel", key("control+alt+KeyS"), null, {}, true, ["toggleSteps()"]],
+    ["⌘⌥↓ scrolls the notes", key("control+alt+ArrowDown"), null, {}, true, ["scroll(1)"]],
+    ["⌘⌥↑ scrolls the notes back", key("control+alt+ArrowUp"), null, {}, true, ["scroll(-1)"]],
+    ["Ctrl+R without a screen reaches the page", key("control+KeyR"), null, {}, false, []],
+    ["Ctrl+R reloads the screen on show", key("control+KeyR"), null, shown, true, ["reload(Cmd+R)"]],
+    ["Ctrl+[ goes back", key("control+BracketLeft"), null, shown, true, ["history(-1)"]],
+    ["Ctrl+] goes forward", key("control+BracketRight"), null, shown, true, ["history(1)"]],
+    ["nothing plays: nothing is taken", key("Escape"), null, { playing: false }, false, []],
+    ["a key-up is not handled", { ...key("Escape"), type: "keyUp" }, null, {}, false, []],
+    // modifiers per system
+    ["Ctrl+Alt+Shift+R is not ⌘⌥R", key("control+alt+shift+KeyR"), null, shown, false, []],
+    ["on macOS Ctrl+Alt+R is not ⌘⌥R", key("control+alt+KeyR"), null, { ...shown, mac: true }, false, []],
+    ["on macOS Cmd+Option+R is", key("meta+alt+KeyR"), null, { ...shown, mac: true }, true, ["record()"]],
+    [
+      "on macOS Cmd+Option+Shift+R is not",
+      key("meta+alt+shift+KeyR"),
+      null,
+      { ...shown, mac: true },
+      false,
+      [],
+    ],
+    ["on macOS Cmd+R reloads", key("meta+KeyR"), null, { ...shown, mac: true }, true, ["reload(Cmd+R)"]],
+    // persona screen
+    [
+      "→ while typing finishes the typing",
+      key("ArrowRight"),
+      screen({ typing: true, editing: true }),
+      shown,
+      true,
+      ["typeFast()"],
+    ],
+    ["→ plays the next step", key("ArrowRight"), screen(), shown, true, ["playNext()"]],
+    ["Page Down plays the next step", key("PageDown"), screen(), shown, true, ["playNext()"]],
+    ["a held → plays nothing more", key("ArrowRight", true), screen(), shown, true, []],
+    [
+      "→ after the last step returns and advances",
+      key("ArrowRight"),
+      screen({ pos: 2 }),
+      shown,
+      true,
+      ["return(true)"],
+    ],
+    [
+      "→ while a step plays does not return",
+      key("ArrowRight"),
+      screen({ pos: 2, busy: true }),
+      shown,
+      true,
+      [],
+    ],
+    [
+      "→ while recording returns instead of playing",
+      key("ArrowRight"),
+      screen({ recording: true }),
+      shown,
+      true,
+      ["return(true)"],
+    ],
+    ["→ in a text field moves the cursor", key("ArrowRight"), screen({ editing: true }), shown, false, []],
+    [
+      "Shift+→ in a text field extends the selection",
+      key("shift+ArrowRight"),
+      screen({ editing: true }),
+      shown,
+      false,
+      [],
+    ],
+    [
+      "→ from the stage ignores the field",
+      key("ArrowRight"),
+      screen({ editing: true }),
+      shown,
+      true,
+      ["playNext()"],
+      true,
+    ],
+    [
+      "⌘⌥→ in a text field returns",
+      key("control+alt+ArrowRight"),
+      screen({ editing: true }),
+      shown,
+      true,
+      ["return(true)"],
+    ],
+    ["← returns without advancing", key("ArrowLeft"), screen(), shown, true, ["return(false)"]],
+    ["a held ← does nothing more", key("ArrowLeft", true), screen(), shown, true, []],
+    ["Shift+→ moves one step on", key("shift+ArrowRight"), screen({ pos: 1 }), shown, true, ["movePos(2)"]],
+    ["Shift+→ stops at the end", key("shift+ArrowRight"), screen({ pos: 2 }), shown, true, ["movePos(2)"]],
+    ["Shift+← stops at the start", key("shift+ArrowLeft"), screen(), shown, true, ["movePos(0)"]],
+    ["a held Shift+→ reaches the page", key("shift+ArrowRight", true), screen(), shown, false, []],
+    [
+      "Shift+→ without steps reaches the page",
+      key("shift+ArrowRight"),
+      screen({ script: null }),
+      shown,
+      false,
+      [],
+    ],
+    ["Esc on a screen returns to the deck", key("Escape"), screen(), shown, true, ["returnToDeck(false)"]],
+    [
+      "Esc with the panel open closes the panel first",
+      key("Escape"),
+      screen(),
+      { ...shown, stepsOpen: true },
+      true,
+      ["closeSteps()"],
+    ],
+  ])("%s", (_, event, view, fields, handled, calls, frame = false) => {
+    const { h, calls: made } = host(fields);
+    expect(handleKey(event, view, frame, h)).toBe(handled);
+    expect(made).toEqual(calls);
+  });
+
+  it("lets the deck's Esc through once", () => {
+    const { h, calls } = host({ deckWantsEscape: true });
+    expect(handleKey(key("Escape"), null, false, h)).toBe(false);
+    expect(handleKey(key("Escape"), null, false, h)).toBe(true);
+    expect(calls).toEqual(["confirmEnd()"]);
+  });
+});
