@@ -109,9 +109,9 @@ export function handleKey<S extends KeyedScreen>(
     }
   }
 
-  const escape = code === "Escape";
-  if (repeat && (escape || (isMod && !(code in ZOOM)))) return true;
-  if (escape) {
+  const isEscape = code === "Escape";
+  if (repeat && (isEscape || (isMod && !(code in ZOOM)))) return true;
+  if (isEscape) {
     if (host.stepsOpen) {
       host.closeSteps?.();
       return true;
