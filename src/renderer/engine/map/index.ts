@@ -1,0 +1,14 @@
+export { JourneyMap } from "./journey-map";
+export {
+  camXFor,
+  DX,
+  type Lane,
+  layColumns,
+  layLanes,
+  type MapState,
+  NO_LANE_Y,
+  restState,
+  worldWidth,
+  X0,
+} from "./layout";
+export { mapDuration, mapSlide, travel } from "./travel";
