@@ -1,5 +1,5 @@
 // Bundles the controlling process, every page and every page script into dist/.
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 
@@ -50,3 +50,10 @@ for (const f of existsSync(scripts) ? readdirSync(scripts) : []) {
 }
 
 await Promise.all(jobs);
+
+// The engine's fonts, for the engine page and inlined into the exported web player.
+const web = await import("./web.mjs");
+const fonts = await web.fontFaceCss(root);
+mkdirSync(join(dist, "renderer/engine"), { recursive: true });
+writeFileSync(join(dist, "renderer/engine/fonts.css"), fonts);
+await web.buildWebPlayer(root, dist, fonts);

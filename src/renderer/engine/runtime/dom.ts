@@ -1,0 +1,48 @@
+// The engine page's elements: the stage with its surface, the slide bar and the toast line.
+import { H, W } from "../kit";
+
+export type EngineDom = {
+  stage: HTMLElement;
+  canvas: HTMLCanvasElement;
+  bar: HTMLElement;
+  prev: HTMLButtonElement;
+  count: HTMLElement;
+  next: HTMLButtonElement;
+  chips: HTMLElement;
+  toast: HTMLElement;
+};
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  parent: Node,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  parent.appendChild(node);
+  return node;
+}
+
+function button(text: string, name: string, parent: Node): HTMLButtonElement {
+  const node = el("button", "nav", parent);
+  node.type = "button";
+  node.textContent = text;
+  node.setAttribute("aria-label", name);
+  return node;
+}
+
+export function buildDom(root: HTMLElement): EngineDom {
+  const stage = el("div", "stage", root);
+  const canvas = el("canvas", "surface", stage);
+  canvas.width = W;
+  canvas.height = H;
+  const bar = el("div", "bar", root);
+  const prev = button("\u25c0", "Previous slide", bar);
+  const count = el("span", "count", bar);
+  count.textContent = "1 / 1";
+  const next = button("\u25b6", "Next slide", bar);
+  const chips = el("div", "chips", bar);
+  const toast = el("div", "toast", root);
+  toast.setAttribute("role", "status");
+  return { stage, canvas, bar, prev, count, next, chips, toast };
+}

@@ -1,0 +1,249 @@
+// The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
+import { type Deck, demoScreen, parseDeck, type Screen } from "../../../main/deck";
+import type { MakeCanvas } from "../kit";
+import type { Ctx2D } from "../kit/context";
+import { Scene } from "../scene/scene";
+import type { SlideBar } from "./bar";
+import { Images } from "./images";
+import { announcements, type DeckMessage, positionMessage, showMessage } from "./messages";
+
+export type Mode = "player" | "browser" | "preview";
+
+/** What browser mode adds: the switch prompt at demo points and the notes popup. */
+export interface BrowserHost {
+  prompt(deck: Deck, screen: Screen): void;
+  moved(deck: Deck, index: number): void;
+}
+
+export interface RuntimeHost {
+  mode: Mode;
+  ctx: Ctx2D;
+  makeCanvas: MakeCanvas;
+  bar: SlideBar;
+  toast(text: string, ms?: number): void;
+  /** to the player (player mode) */
+  send(message: DeckMessage): void;
+  /** to the framing page; null when the page is not framed */
+  toParent: ((message: Record<string, unknown>) => void) | null;
+  browser: BrowserHost | null;
+  reduce: boolean;
+  title(text: string): void;
+}
+
+// "Entrance complete": a start so far back that every entrance has ended.
+const DONE = -1e9;
+const FONTS = ["700 100px Caveat", '40px "Patrick Hand"', "40px Inter", "700 40px Inter"];
+
+export class Runtime {
+  deck: Deck | null = null;
+  scene: Scene | null = null;
+  base = "";
+  idx = 0;
+  from: number | null = null;
+  started = DONE;
+  handedOff = -1;
+  forwardPending = false;
+  previewNoted = -1;
+  private images = new Images("");
+  private starts = 0;
+
+  constructor(
+    private readonly host: RuntimeHost,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  get mode(): Mode {
+    return this.host.mode;
+  }
+
+  /** Reads and shows a deck; a deck that cannot be read leaves the current one on show. */
+  async start(raw: unknown, base: string, at = 0): Promise<void> {
+    let deck: Deck;
+    try {
+      deck = parseDeck(raw);
+    } catch (error) {
+      this.host.toast(`This deck can't be read: ${(error as Error).message}`, 10_000);
+      return;
+    }
+    const token = ++this.starts;
+    const images = new Images(base);
+    await Promise.allSettled(FONTS.map((font) => document.fonts.load(font)));
+    // A later start that finished its wait first wins; this one is stale.
+    if (token !== this.starts) return;
+    this.base = base;
+    this.images = images;
+    this.deck = deck;
+    this.scene = new Scene(this.host.ctx, deck, images, this.host.makeCanvas);
+    this.host.title(deck.title);
+    this.idx = clampIndex(at, deck);
+    this.from = null;
+    this.started = DONE;
+    this.handedOff = -1;
+    this.forwardPending = false;
+    this.previewNoted = -1;
+    this.host.bar.build(deck);
+    this.sync();
+    this.announce();
+  }
+
+  animating(): boolean {
+    const { deck, scene } = this;
+    const slide = deck?.slides[this.idx];
+    if (!scene || !slide) return false;
+    const from = this.from === null ? null : (deck.slides[this.from] ?? null);
+    return (this.clock() - this.started) / 1000 < scene.duration(slide, from);
+  }
+
+  go(target: number, animate: boolean): void {
+    const deck = this.deck;
+    if (!deck?.slides.length) return;
+    const i = clampIndex(target, deck);
+    if (i !== this.idx) {
+      this.handedOff = -1;
+      this.previewNoted = -1;
+    }
+    const forward = i > this.idx;
+    if (animate && !this.host.reduce) {
+      this.from = this.idx;
+      this.started = this.clock();
+      this.forwardPending = forward;
+    } else {
+      this.from = null;
+      this.started = DONE;
+      this.forwardPending = false;
+    }
+    this.idx = i;
+    this.sync();
+    if (animate && this.host.reduce && forward) this.autoHandOff();
+  }
+
+  next(): void {
+    const deck = this.deck;
+    const slide = deck?.slides[this.idx];
+    if (!deck || !slide) return;
+    if (this.animating()) {
+      this.started = DONE;
+      return;
+    }
+    if (this.handedOff === this.idx) return;
+    const demo = demoScreen(deck, slide) && slide.demo;
+    if (demo && (!demo.auto || this.mode === "browser") && this.previewNoted !== this.idx) {
+      this.handOff();
+      return;
+    }
+    if (this.idx < deck.slides.length - 1) this.go(this.idx + 1, true);
+  }
+
+  prev(): void {
+    this.go(this.idx - 1, false);
+  }
+
+  autoHandOff(): void {
+    const slide = this.deck?.slides[this.idx];
+    if (!slide || this.mode === "browser") return;
+    if (slide.demo?.auto && this.handedOff !== this.idx) this.handOff();
+  }
+
+  handOff(): void {
+    const deck = this.deck;
+    const slide = deck?.slides[this.idx];
+    const screen = deck && slide ? demoScreen(deck, slide) : null;
+    if (!deck || !screen) return;
+    if (this.mode === "player") {
+      const show = showMessage(deck, this.idx);
+      this.handedOff = this.idx;
+      if (show) this.host.send(show);
+      return;
+    }
+    this.previewNoted = this.idx;
+    if (this.mode === "browser") this.host.browser?.prompt(deck, screen);
+    else this.host.toast(`Demo point: in the show, this hands over to ${screen.label}`);
+  }
+
+  /** One display frame: draws the slide, and fires a pending automatic hand-off once the entrance is over. */
+  frame(): void {
+    const { deck, scene } = this;
+    if (!deck || !scene) return;
+    const now = this.clock();
+    const t = (now - this.started) / 1000;
+    scene.draw(this.idx, t, this.from, now / 1000);
+    const slide = deck.slides[this.idx];
+    if (this.forwardPending && slide) {
+      const from = this.from === null ? null : (deck.slides[this.from] ?? null);
+      if (t >= scene.duration(slide, from)) {
+        this.forwardPending = false;
+        this.autoHandOff();
+      }
+    }
+  }
+
+  sync(): void {
+    const deck = this.deck;
+    if (!deck?.slides.length) return;
+    this.host.bar.mark(this.idx, deck.slides.length);
+    if (this.mode === "player") this.host.send(positionMessage(deck, this.idx));
+    if (this.mode === "browser") this.host.browser?.moved(deck, this.idx);
+    if (this.mode !== "player") this.host.toParent?.({ type: "position", index: this.idx });
+  }
+
+  announce(): void {
+    if (this.mode !== "player" || !this.deck) return;
+    for (const message of announcements(this.deck)) this.host.send(message);
+  }
+
+  /** A new version of the playing deck: the presenter stays on the same slide, found by id. */
+  reload(raw: unknown): void {
+    const old = this.deck;
+    if (!old) return;
+    let deck: Deck;
+    try {
+      deck = parseDeck(raw);
+    } catch {
+      return;
+    }
+    const find = (i: number | null) => {
+      const id = i === null || i < 0 ? undefined : old.slides[i]?.id;
+      return id === undefined ? -1 : deck.slides.findIndex((slide) => slide.id === id);
+    };
+    const here = find(this.idx);
+    const away = find(this.handedOff);
+    const was = find(this.from);
+    this.deck = deck;
+    this.scene = new Scene(this.host.ctx, deck, this.images, this.host.makeCanvas);
+    this.host.title(deck.title);
+    this.previewNoted = -1;
+    this.handedOff = this.handedOff >= 0 ? away : -1;
+    if (here >= 0) {
+      this.idx = here;
+      if (this.from !== null) this.from = was >= 0 ? was : null;
+    } else {
+      this.idx = clampIndex(this.idx, deck);
+      this.from = null;
+      this.forwardPending = false;
+      this.started = DONE;
+    }
+    this.host.bar.build(deck);
+    this.sync();
+    this.announce();
+  }
+
+  resume(advance: unknown): void {
+    const away = this.handedOff;
+    this.handedOff = -1;
+    const deck = this.deck;
+    if (advance === true && deck && away === this.idx && this.idx < deck.slides.length - 1)
+      this.go(this.idx + 1, true);
+  }
+
+  setScript(value: unknown): void {
+    if (typeof value !== "object" || value === null) return;
+    const { id, script } = value as { id?: unknown; script?: unknown };
+    const slide = this.deck?.slides.find((s) => s.id === id);
+    if (slide?.demo) slide.demo.script = Array.isArray(script) ? script : null;
+  }
+}
+
+function clampIndex(i: number, deck: Deck): number {
+  const n = Number.isFinite(i) ? Math.trunc(i) : 0;
+  return Math.max(0, Math.min(deck.slides.length - 1, n));
+}

@@ -1,0 +1,53 @@
+// The exported web player: the engine page in browser mode, with start screen, notes popup and setup sheet.
+import { boot } from "../renderer/engine/runtime/boot";
+import { NotesPopup } from "./notes-popup";
+import { StartOverlay } from "./overlay";
+import { openSetup } from "./setup-sheet";
+import { switchText } from "./windows";
+
+function goFullScreen(toast: (text: string, ms: number) => void): void {
+  document.documentElement.requestFullscreen().catch(() => toast("Press F for full screen", 4000));
+}
+
+const toast = (text: string, ms: number) => engine.toast.show(text, ms);
+const current = () => {
+  const deck = engine.runtime.deck;
+  return deck ? { deck, index: engine.runtime.idx } : null;
+};
+
+const notes = new NotesPopup(current, toast, (event) => {
+  if (!event.repeat && event.key.toLowerCase() === "f") {
+    notes.notesHint("Full screen: click the slides, then press F there.");
+    window.focus();
+    return;
+  }
+  engine.key(event);
+});
+
+const setup = () => {
+  if (!openSetup(engine.runtime.deck)) {
+    toast("The setup sheet was blocked: allow pop-ups for this page, then press S again.", 6000);
+  }
+};
+
+const engine = boot({
+  prompt(deck, screen) {
+    const text = switchText(deck, screen);
+    if (notes.open) notes.notesHint(`${text}. Back here, press Next.`, 8000);
+    else toast(`${text} \u00b7 then Next`, 6000);
+  },
+  moved: () => notes.updateNotes(),
+  command(command) {
+    if (command === "notes") notes.openNotes();
+    else if (command === "setup") setup();
+    else if (document.fullscreenElement) void document.exitFullscreen();
+    else goFullScreen(toast);
+  },
+});
+
+const overlayRoot = document.getElementById("start");
+if (overlayRoot && engine.runtime.mode === "browser") {
+  document.documentElement.classList.add("browser");
+  const overlay = new StartOverlay(overlayRoot, { fullScreen: () => goFullScreen(toast), setup });
+  void engine.ready.then(() => overlay.fill(engine.runtime.deck));
+} else overlayRoot?.remove();
