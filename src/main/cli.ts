@@ -1,10 +1,12 @@
 // The `tesk` command: the desktop application without arguments, a deck tool with one.
 import * as check from "./commands/check";
+import * as render from "./commands/render";
 
 type Command = { run(args: string[]): Promise<number> };
 
 const COMMANDS: Record<string, Command> = {
   check,
+  render,
 };
 
 const USAGE = `usage:

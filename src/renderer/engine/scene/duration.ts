@@ -1,14 +1,10 @@
 // How long each slide's entrance lasts, in seconds: a press during it completes the slide.
 import { isMapSlide, type Slide } from "../../../main/deck";
+import { mapDuration } from "../map";
 
 export function duration(slide: Slide, previous: Slide | null): number {
+  if (isMapSlide(slide)) return mapDuration(slide, previous);
   switch (slide.type) {
-    case "journey-overview":
-      return 2.6;
-    case "journey-step":
-      return isMapSlide(previous) ? 1.6 : 1.3;
-    case "people":
-      return 2.2;
     case "persona":
       return 3.2;
     case "features":

@@ -1,0 +1,141 @@
+// `tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png]` and `tesk render FILE --sheet --out FILE.png`:
+// slides drawn by the engine to PNG, with its own fonts and the deck's pictures from beside the deck.
+import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { basename, dirname } from "node:path";
+import { type Deck, deckStem, parseDeck } from "../deck/index";
+
+const USAGE =
+  "usage: tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png] | tesk render FILE --sheet --out FILE.png";
+
+/** Long past every entrance and its finishing touches, so the slide is drawn at rest. */
+const AT_REST = 60;
+
+const SHEET_COLUMNS = 4;
+const THUMB_W = 480;
+const THUMB_H = 270;
+const GAP = 24;
+const CAPTION = 34;
+
+interface Options {
+  file: string;
+  slide: number;
+  at: number;
+  out: string | null;
+  sheet: boolean;
+}
+
+function options(args: string[]): Options | string {
+  const opts: Options = { file: "", slide: 1, at: AT_REST, out: null, sheet: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "--sheet") opts.sheet = true;
+    else if (arg === "--slide" || arg === "--at" || arg === "--out") {
+      const value = args[++i];
+      if (value === undefined) return `${arg} needs a value`;
+      if (arg === "--out") opts.out = value;
+      else if (arg === "--slide") {
+        if (!/^\d+$/.test(value)) return `--slide needs a slide number from 1, not "${value}"`;
+        opts.slide = Number(value);
+      } else {
+        const at = Number(value);
+        if (value.trim() === "" || !Number.isFinite(at) || at < 0)
+          return `--at needs seconds (0 or more), not "${value}"`;
+        opts.at = at;
+      }
+    } else if (arg.startsWith("-") || opts.file) return USAGE;
+    else opts.file = arg;
+  }
+  if (!opts.file) return USAGE;
+  if (opts.sheet && !opts.out) return "--sheet needs --out FILE.png";
+  return opts;
+}
+
+function readDeck(file: string): Deck | string {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, "utf8"));
+  } catch (error) {
+    return error instanceof SyntaxError
+      ? `${file} is not JSON (${error.message})`
+      : `${file} can't be read (${(error as Error).message})`;
+  }
+  try {
+    return parseDeck(raw);
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+/** Written beside and renamed over, so a failed write never leaves half a picture. */
+function writeWhole(file: string, data: Buffer): void {
+  const temp = `${file}.tmp`;
+  try {
+    writeFileSync(temp, data);
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+export async function run(args: string[]): Promise<number> {
+  const fail = (line: string) => {
+    process.stderr.write(`${line}\n`);
+    return 1;
+  };
+  const opts = options(args);
+  if (typeof opts === "string") return fail(opts);
+  const deck = readDeck(opts.file);
+  if (typeof deck === "string") return fail(deck);
+  const count = deck.slides.length;
+  if (!opts.sheet && (opts.slide < 1 || opts.slide > count))
+    return fail(
+      `${opts.file}: there is no slide ${opts.slide} (the deck has ${count} slide${count === 1 ? "" : "s"})`,
+    );
+
+  // Loaded here rather than at the top so the desktop application's start does not pay for them.
+  const { createCanvas } = await import("@napi-rs/canvas");
+  const { registerFonts } = await import("../../renderer/engine/fonts/node");
+  const { Scene } = await import("../../renderer/engine/scene");
+  const { fileImages, nodeCanvas } = await import("../../renderer/engine/scene/node");
+  registerFonts();
+
+  const canvas = createCanvas(1920, 1080);
+  const scene = new Scene(canvas.getContext("2d"), deck, fileImages(dirname(opts.file)), nodeCanvas);
+  // Drawn as reached going forwards, so map slides travel from the slide before.
+  const draw = (i: number, t: number) => scene.draw(i, t, i > 0 ? i - 1 : null, t);
+
+  let out: string;
+  let png: Buffer;
+  if (opts.sheet) {
+    out = opts.out!;
+    const cols = Math.min(SHEET_COLUMNS, Math.max(1, count));
+    const rows = Math.ceil(count / cols);
+    const sheet = createCanvas(GAP + cols * (THUMB_W + GAP), GAP + rows * (THUMB_H + CAPTION + GAP));
+    const sc = sheet.getContext("2d");
+    sc.fillStyle = "#dcd9d4";
+    sc.fillRect(0, 0, sheet.width, sheet.height);
+    sc.font = '400 18px "Inter"';
+    for (let i = 0; i < count; i++) {
+      draw(i, opts.at);
+      const x = GAP + (i % cols) * (THUMB_W + GAP);
+      const y = GAP + Math.floor(i / cols) * (THUMB_H + CAPTION + GAP);
+      sc.drawImage(canvas, x, y, THUMB_W, THUMB_H);
+      const slide = deck.slides[i];
+      sc.fillStyle = "#3a3735";
+      sc.fillText(`${i + 1}. ${slide.label} (${slide.type})`, x, y + THUMB_H + 24, THUMB_W);
+    }
+    png = await sheet.encode("png");
+  } else {
+    out = opts.out ?? `${deckStem(basename(opts.file))}.slide-${opts.slide}.png`;
+    draw(opts.slide - 1, opts.at);
+    png = await canvas.encode("png");
+  }
+  try {
+    writeWhole(out, png);
+  } catch (error) {
+    return fail(`${out} can't be written (${(error as Error).message})`);
+  }
+  process.stdout.write(`${out}\n`);
+  return 0;
+}

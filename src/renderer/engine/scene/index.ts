@@ -1,0 +1,3 @@
+export { duration } from "./duration";
+export { qrRows } from "./qr";
+export { type ImageSource, type Picture, Scene } from "./scene";

@@ -1,0 +1,46 @@
+// Node only: canvases and the deck's pictures for drawing scenes outside a page.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { createCanvas, Image } from "@napi-rs/canvas";
+import type { CanvasLike, MakeCanvas } from "../kit";
+import type { ImageSource, Picture } from "./scene";
+
+export const nodeCanvas: MakeCanvas = (w, h) => createCanvas(w, h) as unknown as CanvasLike;
+
+const DATA_ADDRESS = /^data:[^,]*;base64,/i;
+const WEB_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+function bytes(path: string, folder: string): Buffer | null {
+  const data = DATA_ADDRESS.exec(path);
+  if (data) return Buffer.from(path.slice(data[0].length), "base64");
+  // Web addresses are drawn only by an exported page.
+  if (WEB_ADDRESS.test(path)) return null;
+  try {
+    return readFileSync(resolve(folder, path));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Pictures by path relative to the deck's folder (or a data address), decoded on first use and
+ * kept; one that cannot be read or decoded is null and simply not drawn.
+ */
+export function fileImages(folder: string): ImageSource {
+  // Keyed by the path as the deck writes it; one source serves one deck folder.
+  const cache = new Map<string, Picture | null>();
+  return {
+    image(path) {
+      if (cache.has(path)) return cache.get(path) ?? null;
+      const buf = bytes(path, folder);
+      let pic: Picture | null = null;
+      if (buf) {
+        const img = new Image();
+        img.src = buf;
+        if (img.naturalWidth > 0 && img.naturalHeight > 0) pic = img;
+      }
+      cache.set(path, pic);
+      return pic;
+    },
+  };
+}

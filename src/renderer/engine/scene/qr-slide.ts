@@ -1,0 +1,74 @@
+// A QR code for a link on a card that pops up, with heading and text on the left.
+import type { Slide } from "../../../main/deck";
+import { back, clamp, ease, rect } from "../kit";
+import { qrRows } from "./qr";
+import type { Scene } from "./scene";
+
+/** The code's square: 600 × 600 at (1100, 230); the card pops up about its centre. */
+const QX = 1100;
+const QY = 230;
+const QS = 600;
+/** The frame is always dark ink: it sits on the white card in every look. */
+const FRAME = "#231F20";
+
+export function qr(s: Scene, slide: Slide, t: number): void {
+  const { p, k } = s;
+  const a = ease(t / 0.6);
+  s.logo(120, 90, 380, a);
+  if (slide.kicker) p.text(slide.kicker, 156, 300, 44, k.accent, a, "body", "left", 820);
+  const lines = slide.heading ? p.wrap(slide.heading, 170, 860, "head").slice(0, 2) : [];
+  let w = 0;
+  lines.forEach((line, j) => {
+    w = p.text(line, 140, 460 + 150 * j, 170, k.ink, a, "head", "left", 860);
+  });
+  const yb = 460 + 150 * (Math.max(1, lines.length) - 1);
+  if (w > 0) p.squiggle(150, 150 + w, yb + 40, 8, k.accent, a, ease((t - 0.4) / 0.8), 7);
+  const body = slide.body ?? [];
+  body.slice(0, 4).forEach((line, j) => {
+    const muted = j === body.length - 1 && j > 0;
+    p.text(
+      line,
+      150,
+      yb + 150 + 62 * j,
+      46,
+      muted ? k.muted : k.ink,
+      ease((t - 0.6 - 0.15 * j) / 0.5),
+      "body",
+      "left",
+      840,
+    );
+  });
+  const link = s.qrLink(slide);
+  const rows = link ? qrRows(link) : [];
+  const sc = back((t - 0.4) / 0.6);
+  if (rows.length > 0 && sc > 0) {
+    card(s, rows, sc, t);
+    if (slide.subheading)
+      p.text(slide.subheading, 1400, 960, 52, k.ink, ease((t - 1.4) / 0.5), "head", "center", 760);
+  }
+  s.dots(240, 980, t - 1.6, 1);
+}
+
+function card(s: Scene, rows: string[], sc: number, t: number): void {
+  const { p, k, ctx } = s;
+  const n = rows.length;
+  const cell = QS / n;
+  const side = Math.ceil(QS / n);
+  ctx.save();
+  ctx.translate(QX + QS / 2, QY + QS / 2);
+  ctx.scale(sc, sc);
+  ctx.translate(-(QX + QS / 2), -(QY + QS / 2));
+  ctx.fillStyle = k.card;
+  ctx.fillRect(1060, 190, 680, 680);
+  p.stroke(p.w(rect(1050, 180, 700, 700), 3, 2.2), ease((t - 0.6) / 0.9), FRAME, 1, 5);
+  // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
+  const wipe = clamp((t - 0.7) / 0.8);
+  ctx.fillStyle = "#000000";
+  for (let y = 0; y < n; y++) {
+    const row = rows[y];
+    for (let x = 0; x < n; x++) {
+      if (row[x] === "1" && (x + y) / (2 * n) <= wipe) ctx.fillRect(QX + x * cell, QY + y * cell, side, side);
+    }
+  }
+  ctx.restore();
+}

@@ -1,0 +1,124 @@
+// One deck turned into pictures: a pure function of (slide, time, previous slide, clock).
+import type { Deck, Persona, Slide } from "../../../main/deck";
+import {
+  back,
+  background,
+  type CanvasLike,
+  type Ctx2D,
+  type MakeCanvas,
+  Painter,
+  type Tokens,
+  tokens,
+} from "../kit";
+import { JourneyMap } from "../map";
+import { duration } from "./duration";
+import { LAYOUTS } from "./layouts";
+
+/** A picture with no natural size yet is still loading and is skipped until it has one. */
+export interface Picture {
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+/** Where pictures come from: the runtime in a page, files beside the deck in Node. */
+export interface ImageSource {
+  image(path: string): Picture | null;
+}
+
+const loaded = (pic: Picture | null): pic is Picture =>
+  !!pic && pic.naturalWidth > 0 && pic.naturalHeight > 0;
+
+export class Scene {
+  readonly k: Tokens;
+  readonly p: Painter;
+  readonly map: JourneyMap;
+  readonly bg: CanvasLike;
+
+  constructor(
+    readonly ctx: Ctx2D,
+    readonly deck: Deck,
+    readonly assets: ImageSource,
+    make: MakeCanvas,
+  ) {
+    this.k = tokens(deck.theme);
+    this.p = new Painter(ctx, this.k);
+    this.map = new JourneyMap(deck, this.p);
+    this.bg = background(this.k, make);
+  }
+
+  /** The whole frame: paper, then slide i (if it exists) and its counter. */
+  draw(i: number, t: number, from: number | null, now: number): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.drawImage(this.bg, 0, 0);
+    const slide = this.deck.slides[i];
+    if (!slide) return;
+    const previous = from === null ? null : (this.deck.slides[from] ?? null);
+    ctx.save();
+    LAYOUTS[slide.type](this, slide, t, previous, now);
+    ctx.restore();
+    this.p.text(
+      `${i + 1} of ${this.deck.slides.length}`,
+      1880,
+      1052,
+      22,
+      this.k.muted,
+      0.75,
+      "body",
+      "right",
+    );
+  }
+
+  duration(slide: Slide, previous: Slide | null): number {
+    return duration(slide, previous);
+  }
+
+  persona(id: string | null): Persona | null {
+    if (id === null) return null;
+    return this.deck.personas.find((persona) => persona.id === id) ?? null;
+  }
+
+  /** A "#…" colour as written, else the colour of the persona with that id, else the fallback. */
+  colour(ref: string | null, fallback: string): string {
+    if (!ref) return fallback;
+    if (ref.startsWith("#")) return ref;
+    return this.persona(ref)?.color ?? fallback;
+  }
+
+  /** The link a "qr" slide encodes: "slido" (any case, spaces ignored) means the deck's own. */
+  qrLink(slide: Slide): string | null {
+    if (!slide.qr) return null;
+    if (slide.qr.trim().toLowerCase() === "slido") return this.deck.slido;
+    return slide.qr;
+  }
+
+  /** A picture by path, or null while it is missing or still loading. */
+  picture(path: string | null): Picture | null {
+    if (!path) return null;
+    const pic = this.assets.image(path);
+    return loaded(pic) ? pic : null;
+  }
+
+  /** The deck's logo at (x, y), width w, its proportions kept. */
+  logo(x: number, y: number, w: number, alpha: number): void {
+    if (alpha <= 0) return;
+    const pic = this.picture(this.deck.logo);
+    if (!pic) return;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.globalAlpha = alpha;
+    ctx.drawImage(pic, x, y, w, (w * pic.naturalHeight) / pic.naturalWidth);
+    ctx.restore();
+  }
+
+  /** The first six personas as dots 70 apart, each growing in 0.15 s after the one before. */
+  dots(cx: number, y: number, t: number, alpha: number): void {
+    const shown = this.deck.personas.slice(0, 6);
+    const x0 = cx - ((shown.length - 1) * 70) / 2;
+    shown.forEach((persona, k) => {
+      const f = (t - 0.15 * k) / 0.45;
+      if (f > 0) this.p.blob(x0 + 70 * k, y, 18 * back(f), persona.color, alpha, k);
+    });
+  }
+}
