@@ -50,6 +50,9 @@ function glow(ctx: Ctx2D, [r, g, b]: [number, number, number]): void {
 
 const PM_M = 2147483647;
 const PM_A = 16807;
+// Schrage's split of PM_M (PM_M = PM_A × PM_Q + PM_R) keeps every step in 32-bit integers.
+const PM_Q = 127773;
+const PM_R = 2836;
 
 /**
  * Grain (±4.5 levels from a Park–Miller sequence seeded 7) and a vignette (corners up to 20
@@ -65,7 +68,8 @@ function grain(ctx: Ctx2D, [r0, g0, b0]: [number, number, number]): void {
   for (let y = 0; y < H; y++) {
     const vy = ((y - 540) / 540) ** 2 * 10 + 4.5;
     for (let x = 0; x < W; x++) {
-      seed = (seed * PM_A) % PM_M;
+      seed = PM_A * (seed % PM_Q) - PM_R * ((seed / PM_Q) | 0);
+      if (seed < 0) seed += PM_M;
       const sh = (seed / PM_M) * 9 - vy - vx[x];
       data[i] = byte(r0 + sh);
       data[i + 1] = byte(g0 + sh);
