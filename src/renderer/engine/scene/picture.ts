@@ -1,13 +1,51 @@
 // A picture stored beside the deck, on a white card with a shadow, under its heading.
 import type { Slide } from "../../../main/deck";
-import { ease } from "../kit";
-import type { Scene } from "./scene";
+import { type CanvasLike, ease, type MakeCanvas } from "../kit";
+import type { Picture, Scene } from "./scene";
 
 const MAX_W = 1760;
 const MAX_H = 840;
 /** The width laid out for while the picture is missing or still loading. */
 const PLACEHOLDER_W = 1440;
 const TOP = 200;
+const RADIUS = 14;
+/** Room around the card for its shadow (blur 40, 12 down). */
+const PAD = 100;
+
+interface Card {
+  canvas: CanvasLike;
+  /** Where the card's canvas goes on the surface. */
+  x: number;
+  y: number;
+}
+
+// Keyed by the picture alone: its natural size fixes the card's size and place, and the card
+// looks the same in every theme. Blurring a shadow this large every frame would cost ~15 ms.
+const cards = new WeakMap<Picture, Card>();
+
+/** The card with its shadow and the picture clipped into it, drawn once per picture. */
+function card(pic: Picture, iw: number, fh: number, x: number, make: MakeCanvas): Card {
+  const hit = cards.get(pic);
+  if (hit) return hit;
+  const left = Math.floor(x) - PAD;
+  const canvas = make(Math.ceil(iw) + 2 * PAD + 1, Math.ceil(fh) + 2 * PAD);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("No 2D context for the picture card");
+  const cx = x - left;
+  ctx.shadowColor = "rgba(0,0,0,0.28)";
+  ctx.shadowBlur = 40;
+  ctx.shadowOffsetY = 12;
+  ctx.fillStyle = "#ffffff";
+  ctx.beginPath();
+  ctx.roundRect(cx, PAD, iw, fh, RADIUS);
+  ctx.fill();
+  ctx.shadowColor = "rgba(0,0,0,0)";
+  ctx.clip();
+  ctx.drawImage(pic, cx, PAD, iw, fh);
+  const made = { canvas, x: left, y: TOP - PAD };
+  cards.set(pic, made);
+  return made;
+}
 
 export function image(s: Scene, slide: Slide, t: number): void {
   const { p, k, ctx } = s;
@@ -20,17 +58,9 @@ export function image(s: Scene, slide: Slide, t: number): void {
   const fa = ease((t - 0.15) / 0.5);
   if (!pic || fa <= 0) return;
   const fh = (iw * pic.naturalHeight) / pic.naturalWidth;
+  const made = card(pic, iw, fh, x, s.make);
   ctx.save();
   ctx.globalAlpha = fa;
-  ctx.shadowColor = "rgba(0,0,0,0.28)";
-  ctx.shadowBlur = 40;
-  ctx.shadowOffsetY = 12;
-  ctx.fillStyle = "#ffffff";
-  ctx.beginPath();
-  ctx.roundRect(x, TOP, iw, fh, 14);
-  ctx.fill();
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.clip();
-  ctx.drawImage(pic, x, TOP, iw, fh);
+  ctx.drawImage(made.canvas, made.x, made.y);
   ctx.restore();
 }

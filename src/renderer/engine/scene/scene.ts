@@ -38,7 +38,7 @@ export class Scene {
     readonly ctx: Ctx2D,
     readonly deck: Deck,
     readonly assets: ImageSource,
-    make: MakeCanvas,
+    readonly make: MakeCanvas,
   ) {
     this.k = tokens(deck.theme);
     this.p = new Painter(ctx, this.k);

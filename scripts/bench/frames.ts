@@ -1,0 +1,108 @@
+// Frame cost of every slide type at 1920 × 1080, mid-entrance and at rest, in Node
+// (@napi-rs/canvas) and in headless Chromium. Target: at most 4 ms median per frame.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createCanvas } from "@napi-rs/canvas";
+import { build } from "esbuild";
+import puppeteer from "puppeteer-core";
+import { parseDeck } from "../../src/main/deck";
+import { FONT_FACES } from "../../src/renderer/engine/fonts/faces";
+import { registerFonts } from "../../src/renderer/engine/fonts/node";
+import { Scene } from "../../src/renderer/engine/scene";
+import { fileImages, nodeCanvas } from "../../src/renderer/engine/scene/node";
+import { type Figure, measureFrames } from "./page/measure";
+
+const FRAMES = 60;
+const TARGET_MS = 4;
+const SAMPLES = new URL("../../resources/samples/", import.meta.url).pathname;
+const DECK_FILE = join(SAMPLES, "TESK Demo.deck.json");
+const CHROMIUM = "/usr/bin/chromium";
+
+function inNode(raw: unknown): Figure[] {
+  registerFonts();
+  const canvas = createCanvas(1920, 1080);
+  const ctx = canvas.getContext("2d");
+  const deck = parseDeck(raw);
+  const scene = new Scene(ctx, deck, fileImages(SAMPLES), nodeCanvas);
+  // Skia draws at once in Node; reading a pixel keeps both runs alike.
+  return measureFrames(
+    scene,
+    deck,
+    () => performance.now(),
+    () => ctx.getImageData(0, 0, 1, 1),
+    FRAMES,
+  );
+}
+
+async function inChromium(raw: unknown): Promise<Figure[]> {
+  const deck = parseDeck(raw);
+  const bundle = await build({
+    entryPoints: [new URL("page/frames-page.ts", import.meta.url).pathname],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    write: false,
+  });
+  const require = createRequire(import.meta.url);
+  const fonts = FONT_FACES.filter((face) => face.subset === "latin").map((face) => ({
+    face,
+    data: `data:font/woff2;base64,${readFileSync(join(dirname(require.resolve(face.pkg)), face.woff2)).toString("base64")}`,
+  }));
+  const pictures: Record<string, string> = {};
+  for (const path of [deck.logo, ...deck.slides.map((s) => s.image)]) {
+    if (path)
+      pictures[path] = `data:image/png;base64,${readFileSync(join(SAMPLES, path)).toString("base64")}`;
+  }
+  const profile = mkdtempSync(join(tmpdir(), "tesk-bench-"));
+  const browser = await puppeteer.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    pipe: true,
+    userDataDir: profile,
+    args: [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent("<!doctype html><body style='margin:0'></body>");
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(
+      (input) =>
+        (globalThis as unknown as { benchFrames: (i: unknown) => Promise<Figure[]> }).benchFrames(input),
+      { deck: raw, pictures, fonts, frames: FRAMES },
+    );
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function print(where: string, figures: Figure[]): void {
+  console.log(`\n${where}: ms per frame (${FRAMES} frames), median / p95, target median ≤ ${TARGET_MS} ms`);
+  console.log(`${"type".padEnd(18)}${"mid-entrance".padStart(16)}${"after".padStart(16)}`);
+  const fmt = (f: Figure | undefined) =>
+    f
+      ? `${f.median.toFixed(2)} / ${f.p95.toFixed(2)}${f.median > TARGET_MS ? " !" : ""}`.padStart(16)
+      : "-".padStart(16);
+  const types = [...new Set(figures.map((f) => f.type))];
+  for (const type of types) {
+    const mid = figures.find((f) => f.type === type && f.phase === "mid");
+    const after = figures.find((f) => f.type === type && f.phase === "after");
+    console.log(`${type.padEnd(18)}${fmt(mid)}${fmt(after)}`);
+  }
+  const over = figures.filter((f) => f.median > TARGET_MS).length;
+  console.log(over ? `${over} figure(s) over the target (marked !)` : "every median within the target");
+}
+
+const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
+print("Node, @napi-rs/canvas", inNode(raw));
+print("Headless Chromium", await inChromium(raw));
