@@ -1,0 +1,117 @@
+// A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { writeFileAtomic } from "../deck/atomic";
+import { type Deck, parseDeck, type Screen } from "../deck/index";
+
+export const MIME: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+};
+
+export const MARKER = "<!--TESK_DECK-->";
+export const NO_PLAYER = "The browser player is missing from this copy of TESK.";
+
+export function isWeb(path: string): boolean {
+  return /^(https?|data):/i.test(path);
+}
+
+/** A picture beside the deck as a data address; web addresses pass; anything else gives null. */
+export function embedImage(path: string, folder: string): string | null {
+  if (isWeb(path)) return path;
+  const base = resolve(folder);
+  const file = resolve(base, path);
+  const inside = relative(base, file);
+  if (!inside || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+  const type = MIME[extname(file).toLowerCase()];
+  if (!type) return null;
+  try {
+    return `data:${type};base64,${readFileSync(file).toString("base64")}`;
+  } catch {
+    return null;
+  }
+}
+
+export type WebPage = { html: string; missing: string[]; localPages: string[] };
+
+/** JSON that no deck text can use to close the script element or start markup. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+export function escapeMarkup(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+export function webPage(template: string, source: Deck, folder: string): WebPage {
+  const deck: Deck = structuredClone(source);
+  const missing = new Set<string>();
+  const embed = (path: string | null): string | null => {
+    if (!path) return path;
+    const data = embedImage(path, folder);
+    if (data === null) missing.add(path);
+    return data ?? path;
+  };
+  deck.logo = embed(deck.logo);
+  for (const slide of deck.slides) slide.image = embed(slide.image);
+
+  const screens: (Screen | null)[] = [
+    ...deck.personas.map((persona) => persona.screen),
+    ...deck.slides.map((slide) => slide.demo?.screen ?? null),
+    deck.mail,
+  ];
+  const localPages = new Set<string>();
+  for (const screen of screens) if (screen && !isWeb(screen.url)) localPages.add(screen.url);
+
+  if (!template.includes(MARKER)) throw new Error(NO_PLAYER);
+  // Function replacers: the inserted text goes in literally, "$&" and the like included.
+  const html = template
+    .replace("<title>TESK deck</title>", () => `<title>${escapeMarkup(deck.title)}</title>`)
+    .replace(MARKER, () => `<script>window.TESK_DECK = ${scriptJson(deck)};</script>`);
+  return { html, missing: [...missing], localPages: [...localPages] };
+}
+
+/** The built template among the application's own files, found from this module's place. */
+export function templatePath(): string {
+  let dir = dirname(new URL(import.meta.url).pathname);
+  while (!existsSync(join(dir, "package.json")) && dirname(dir) !== dir) dir = dirname(dir);
+  return join(dir, "dist/web/player.html");
+}
+
+export type ExportResult = { path: string; missing: string[]; localPages: string[] } | { error: string };
+
+/** Reads the deck, builds the page and writes it whole to out; deck pictures are looked up in folder. */
+export function exportDeck(
+  raw: unknown,
+  folder: string,
+  out: string,
+  template = templatePath(),
+): ExportResult {
+  let deck: Deck;
+  try {
+    deck = parseDeck(raw);
+  } catch (error) {
+    return { error: `Not exported: ${(error as Error).message}` };
+  }
+  let text: string;
+  try {
+    text = readFileSync(template, "utf8");
+  } catch {
+    return { error: NO_PLAYER };
+  }
+  try {
+    const page = webPage(text, deck, folder);
+    writeFileAtomic(out, page.html);
+    return { path: out, missing: page.missing, localPages: page.localPages };
+  } catch (error) {
+    const message = (error as Error).message;
+    return { error: message === NO_PLAYER ? message : `Not exported: ${message}` };
+  }
+}
