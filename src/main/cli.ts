@@ -1,11 +1,13 @@
 // The `tesk` command: the desktop application without arguments, a deck tool with one.
 import * as check from "./commands/check";
+import * as exportCommand from "./commands/export";
 import * as render from "./commands/render";
 
 type Command = { run(args: string[]): Promise<number> };
 
 const COMMANDS: Record<string, Command> = {
   check,
+  export: exportCommand,
   render,
 };
 
