@@ -18,6 +18,8 @@ const BACK_K = 1.70158;
 
 /** Overshoots to about 1.10 near t = 0.58, then settles at 1: growing dots, the QR card. */
 export function back(t: number): number {
+  // Exactly 0 before the start (the formula leaves a rounding crumb), so "absent until it starts" holds.
+  if (t <= 0) return 0;
   const u = clamp(t) - 1;
   return 1 + (BACK_K + 1) * u * u * u + BACK_K * u * u;
 }
