@@ -14,7 +14,7 @@ const theme = (name: Theme["name"], paper: string | null = null): Theme => ({
   paper,
 });
 const pixel = (img: CanvasLike, x: number, y: number) => [
-  ...img.getContext("2d")!.getImageData(x, y, 1, 1).data,
+  ...(img as Canvas).getContext("2d").getImageData(x, y, 1, 1).data,
 ];
 
 describe("paper", () => {
