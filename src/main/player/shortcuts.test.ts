@@ -222,3 +222,18 @@ describe("handleKey", () => {
     expect(calls).toEqual(["confirmEnd()"]);
   });
 });
+
+describe("keyClaims", () => {
+  const base = { mac: false, playing: true, screenShown: false, stepsOpen: false, deckWantsEscape: false };
+  it.each([
+    ["Esc on the slides", base, "Escape|00000", true],
+    ["→ on the slides", base, "ArrowRight|00000", false],
+    ["⌘⌥→", base, "ArrowRight|01100", true],
+    ["Esc the deck asked for", { ...base, deckWantsEscape: true }, "Escape|00000", false],
+    ["Ctrl+R with no screen", base, "KeyR|01000", false],
+    ["anything when nothing plays", { ...base, playing: false }, "Escape|00000", false],
+  ])("%s", async (_, state, claim, claimed) => {
+    const { keyClaims } = await import("./claims");
+    expect(keyClaims(state).includes(claim)).toBe(claimed);
+  });
+});
