@@ -135,7 +135,7 @@ describe("JourneyMap.draw", () => {
   it("draws the stops in their lanes: a persona without a lane sits at 575 in the accent", () => {
     const { map, fills, text } = recorder();
     map.draw(map.stateFor(overview), 1, 9, 0);
-    // Three lanes wanted? Only the owners: Sam and Noor.
+    // Only personas that own steps get lanes: Sam and Noor, not Xi.
     expect(text("Xi")).toBeUndefined();
     const lost = map.pos[2];
     expect(lost).toEqual([1120, 575]);
