@@ -1,0 +1,197 @@
+import { createCanvas, Image } from "@napi-rs/canvas";
+import { describe, expect, it } from "vitest";
+import { registerFonts } from "../../src/renderer/engine/fonts/node";
+import type { Ctx2D } from "../../src/renderer/engine/kit";
+import { type ImageSource, type Picture, Scene } from "../../src/renderer/engine/scene";
+import { nodeCanvas } from "../../src/renderer/engine/scene/node";
+import { qrRows } from "../../src/renderer/engine/scene/qr";
+import { deckOf, EVERY_TYPE, everyType } from "./decks";
+import { type Call, fills, recordedScene, strokes, textOf } from "./recording";
+
+const index = (type: string) => EVERY_TYPE.findIndex((s) => s.type === type);
+
+/** The alpha of a style as the canvas reports it ("#rrggbb" is opaque). */
+const alpha = (style: string) =>
+  style.startsWith("rgba") ? Number(style.split(",")[3].replace(")", "")) : 1;
+
+/** A solid picture of the given size, decoded as the render command decodes files. */
+function solid(w: number, h: number, colour: string): Picture {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext("2d");
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, w, h);
+  const img = new Image();
+  img.src = c.toBuffer("image/png");
+  return img;
+}
+
+const pictures = (byPath: Record<string, Picture>): ImageSource => ({
+  image: (path) => byPath[path] ?? null,
+});
+
+describe("entrances", () => {
+  const deck = everyType();
+  const { scene, frame } = recordedScene(deck);
+
+  it.each(EVERY_TYPE.map((s) => s.type))("%s shows nothing but the counter at t = 0", (type) => {
+    const visible = (c: Call) =>
+      (c.op === "text" && c.s !== `${index(type) + 1} of ${EVERY_TYPE.length}` && alpha(c.fill) > 0) ||
+      (c.op === "fill" && alpha(c.fill) > 0) ||
+      (c.op === "stroke" && alpha(c.stroke) > 0) ||
+      (c.op === "rect" && alpha(c.fill) > 0) ||
+      (c.op === "image" && !(c.x === 0 && c.y === 0));
+    expect(frame(index(type), 0).filter(visible)).toEqual([]);
+  });
+
+  it.each([
+    ["title", 0.4, "Hello"],
+    ["statement", 0.3, "Live"],
+    ["bullets", 0.8, "one"],
+    ["persona", 0.25, "Ada"],
+    ["features", 1.45, "Mail"],
+    ["timeline", 0.825, "May"],
+    ["image", 0.25, "Picture"],
+    ["qr", 0.3, "Ask"],
+    ["closing", 0.4, "Next up"],
+  ])("%s: at %s s the text %j is part way in, and fully in once the entrance is over", (type, t, s) => {
+    const i = index(type);
+    const mid = textOf(frame(i, t), s);
+    expect(alpha(mid!.fill)).toBeCloseTo(0.875, 3);
+    const done = textOf(frame(i, scene.duration(deck.slides[i], null)), s);
+    expect(alpha(done!.fill)).toBe(1);
+  });
+
+  it("draws the title's underline from the left as it comes in", () => {
+    const underline = (t: number) => strokes(frame(index("title"), t))[0];
+    expect(underline(0.6)).toBeUndefined();
+    const mid = underline(1.1);
+    const done = underline(1.6);
+    expect(mid.from[0]).toBeCloseTo(done.from[0], 0);
+    expect(mid.to[0]).toBeLessThan(done.to[0] - 20);
+  });
+
+  it("grows the persona dots one after another", () => {
+    const dots = (t: number) => fills(frame(index("title"), t)).length;
+    expect([dots(1), dots(1.1), dots(1.2), dots(2)]).toEqual([0, 1, 2, 2]);
+  });
+
+  it("wipes the QR code in diagonally from its top left corner", () => {
+    const n = qrRows(deck.slido!).length;
+    const cell = 600 / n;
+    const diagonal = (m: { x: number; y: number }) =>
+      (Math.round((m.x - 1100) / cell) + Math.round((m.y - 230) / cell)) / (2 * n);
+    const modules = (t: number) =>
+      frame(index("qr"), t).filter((c): c is Extract<Call, { op: "rect" }> => c.op === "rect" && c.w < 100);
+    const all = modules(2);
+    const half = modules(1.1);
+    expect(half.length).toBeGreaterThan(0);
+    expect(half).toEqual(all.filter((m) => diagonal(m) <= 0.5));
+  });
+});
+
+describe("pictures", () => {
+  const logo = solid(200, 100, "#00ff00");
+
+  it.each([
+    ["title", 380],
+    ["qr", 380],
+    ["closing", 380],
+    ["statement", 300],
+    ["timeline", 300],
+    ["bullets", null],
+  ])("%s draws the logo at (120, 90) %s wide, proportions kept", (type, width) => {
+    const { frame } = recordedScene(
+      deckOf([{ type, heading: "H" }], { logo: "logo.png" }),
+      pictures({ "logo.png": logo }),
+    );
+    const images = frame(0, 60).filter((c) => c.op === "image" && c.x !== 0);
+    expect(images).toEqual(
+      width ? [expect.objectContaining({ x: 120, y: 90, w: width, h: width / 2, alpha: 1 })] : [],
+    );
+    expect(frame(0, 0).filter((c) => c.op === "image" && c.x !== 0)).toEqual([]);
+  });
+
+  it.each([
+    ["missing", null],
+    ["still loading", { naturalWidth: 0, naturalHeight: 0 }],
+  ])("an image slide whose picture is %s shows its heading laid out for 1440 wide", (_, pic) => {
+    const source: ImageSource = { image: () => pic };
+    const { frame } = recordedScene(deckOf([{ type: "image", heading: "H", image: "x.png" }]), source);
+    const calls = frame(0, 60);
+    expect(textOf(calls, "H")).toMatchObject({ x: 240, y: 120 });
+    expect(calls.filter((c) => c.op === "image")).toHaveLength(1);
+  });
+
+  it("puts a loaded picture on a rounded card, scaled to fit 840 high", () => {
+    registerFonts();
+    const canvas = createCanvas(1920, 1080);
+    const ctx = canvas.getContext("2d");
+    const deck = deckOf([{ type: "image", heading: "H", image: "red.png" }]);
+    const scene = new Scene(
+      ctx as unknown as Ctx2D,
+      deck,
+      pictures({ "red.png": solid(1600, 900, "#ff0000") }),
+      nodeCanvas,
+    );
+    scene.draw(0, 60, null, 60);
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    // 840 × 16 / 9 = 1493.3 wide, from x 213.3, 200 to 1040 high.
+    expect(px(960, 620)).toEqual([255, 0, 0]);
+    expect(px(216, 620)).toEqual([255, 0, 0]);
+    expect(px(1700, 1030)).toEqual([255, 0, 0]);
+    expect(px(210, 620)).not.toEqual([255, 0, 0]);
+    expect(px(960, 1044)).not.toEqual([255, 0, 0]);
+    // The rounded corner is cut away.
+    expect(px(214, 201)).not.toEqual([255, 0, 0]);
+  });
+});
+
+describe("determinism", () => {
+  const logo = solid(200, 100, "#3366ff");
+  const source = pictures({ "pic.png": solid(800, 600, "#cc4400"), "logo.png": logo });
+  const frames = (order: number[], t: number) => {
+    registerFonts();
+    const canvas = createCanvas(1920, 1080);
+    const scene = new Scene(
+      canvas.getContext("2d") as unknown as Ctx2D,
+      everyType({ logo: "logo.png" }),
+      source,
+      nodeCanvas,
+    );
+    const out = new Map<number, Buffer>();
+    for (const i of order) {
+      scene.draw(i, t, i > 0 ? i - 1 : null, t);
+      out.set(i, Buffer.from(canvas.data()));
+    }
+    return out;
+  };
+
+  it.each([0.7, 60])("draws identical pixels for the same slide and t (%s s), whatever came before", (t) => {
+    const all = EVERY_TYPE.map((_, i) => i);
+    const forwards = frames(all, t);
+    const backwards = frames([...all].reverse(), t);
+    for (const i of all) expect(forwards.get(i)!.equals(backwards.get(i)!), EVERY_TYPE[i].type).toBe(true);
+  });
+});
+
+describe("duration", () => {
+  const { scene } = recordedScene(everyType());
+  const slide = (over: object) => ({ ...everyType().slides[0], ...over });
+
+  it.each([
+    [
+      "bullets with nine lines, of which seven are drawn",
+      { type: "bullets", body: Array(9).fill("x") },
+      0.8 + 9 * 0.35,
+    ],
+    [
+      "features counting hidden cards too",
+      { type: "features", items: Array(4).fill({ title: "x" }), reveal: 2 },
+      3.3,
+    ],
+    ["a qr slide", { type: "qr" }, 1.6],
+    ["a persona slide", { type: "persona" }, 3.2],
+  ])("of %s", (_, over, seconds) => {
+    expect(scene.duration(slide(over), null)).toBeCloseTo(seconds);
+  });
+});
