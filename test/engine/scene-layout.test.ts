@@ -251,3 +251,17 @@ describe("edge cases of the layouts", () => {
     expect(textOf(calls, "Sub") !== undefined).toBe(card);
   });
 });
+
+describe("colour references", () => {
+  const { scene } = recordedScene(everyType());
+
+  it.each([
+    [null, "#fallback"],
+    ["", "#fallback"],
+    ["#123456", "#123456"],
+    ["A", "#2B7A78"],
+    ["nobody", "#fallback"],
+  ])("%j gives %s", (ref, colour) => {
+    expect(scene.colour(ref, "#fallback")).toBe(colour);
+  });
+});
