@@ -14,6 +14,8 @@ export type PlayerPage = {
   count(): Promise<string>;
   toast(): Promise<string | null>;
   press(key: string): Promise<void>;
+  /** resolves after the page has drawn two more frames */
+  frames(): Promise<void>;
 };
 
 export async function openPlayer(
@@ -45,6 +47,9 @@ export async function openPlayer(
     count: () => page.$eval(".count", (node) => node.textContent ?? ""),
     toast: () => page.$eval(".toast", (node) => (node.classList.contains("on") ? node.textContent : null)),
     press: (key) => page.keyboard.press(key as Parameters<Page["keyboard"]["press"]>[0]),
+    frames: async () => {
+      await page.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))");
+    },
   };
   return handle;
 }

@@ -59,6 +59,8 @@ describe("automatic demo points", () => {
     await p.call("resume", true);
     await p.fresh();
     await p.press("Space");
+    // The pending hand-off fires at the next frame.
+    await p.frames();
     expect(await shows(p)).toEqual(["d"]);
     await pause(ENTRANCE + 300);
     expect(await shows(p)).toEqual([]);

@@ -4,7 +4,7 @@ import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPlayer, type PlayerPage, pause } from "./bridge";
 import { launch } from "./chromium";
-import { demoDeck, FIELD, SAM } from "./decks";
+import { demoDeck, FIELD } from "./decks";
 
 let browser: Browser & { cleanup(): Promise<void> };
 beforeAll(async () => {
@@ -147,6 +147,15 @@ describe("keys", () => {
     expect(await p.count()).toBe("2 / 5");
     expect(await p.page.evaluate("document.activeElement.tagName")).toBe("BODY");
   });
+});
+
+it("keeps the stage in place while the hidden bar follows the slides", async () => {
+  const p = await player();
+  await p.press("End");
+  const top = await p.page.$eval(".surface", (n) => n.getBoundingClientRect().top);
+  expect(await p.page.evaluate("[scrollY, document.querySelector('.engine').scrollTop]")).toEqual([0, 0]);
+  expect(top).toBeGreaterThan(0);
+  await p.page.close();
 });
 
 describe("pointer and slide bar", () => {

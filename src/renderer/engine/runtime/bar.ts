@@ -62,7 +62,17 @@ export class SlideBar {
       node.classList.toggle("on", i === index);
       node.classList.toggle("todo", i > index);
     });
-    this.chipNodes[index]?.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const chip = this.chipNodes[index];
+    if (chip) this.reveal(chip);
+  }
+
+  // Scrolls the chip row alone: scrollIntoView would also scroll the page towards the hidden bar.
+  private reveal(chip: HTMLElement): void {
+    const row = this.dom.chips;
+    const c = chip.getBoundingClientRect();
+    const r = row.getBoundingClientRect();
+    if (c.left < r.left) row.scrollLeft -= r.left - c.left + 8;
+    else if (c.right > r.right) row.scrollLeft += c.right - r.right + 8;
   }
 
   get shown(): boolean {

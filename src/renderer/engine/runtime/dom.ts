@@ -31,7 +31,9 @@ function button(text: string, name: string, parent: Node): HTMLButtonElement {
   return node;
 }
 
-export function buildDom(root: HTMLElement): EngineDom {
+export function buildDom(parent: HTMLElement): EngineDom {
+  // A fixed frame that clips, so the hidden bar never makes the page itself scroll.
+  const root = el("div", "engine", parent);
   const stage = el("div", "stage", root);
   const canvas = el("canvas", "surface", stage);
   canvas.width = W;

@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseDeck } from "../deck/index";
+import { embedImage, exportDeck, MARKER, NO_PLAYER, webPage } from "./export";
+
+const TEMPLATE = `<html><head><title>TESK deck</title></head><body><h1>TESK deck</h1>${MARKER}<script>engine()</script></body></html>`;
+
+let root: string;
+let folder: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "tesk-export-"));
+  folder = join(root, "slides");
+  mkdirSync(join(folder, "pics"), { recursive: true });
+  writeFileSync(join(folder, "pics/a.png"), Buffer.from([1, 2, 3]));
+  writeFileSync(join(folder, "B.JPG"), Buffer.from([4]));
+  writeFileSync(join(folder, "x.bmp"), Buffer.from([5]));
+  writeFileSync(join(root, "outside.png"), Buffer.from([6]));
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe("embedImage", () => {
+  it.each([
+    ["pics/a.png", "data:image/png;base64,AQID"],
+    ["./pics/../pics/a.png", "data:image/png;base64,AQID"],
+    ["B.JPG", "data:image/jpeg;base64,BA=="],
+    ["https://example.test/a.png", "https://example.test/a.png"],
+    ["HTTP://example.test/a.png", "HTTP://example.test/a.png"],
+    ["data:image/gif;base64,R0lG", "data:image/gif;base64,R0lG"],
+    ["../outside.png", null],
+    ["pics/../../outside.png", null],
+    ["x.bmp", null],
+    ["nope.png", null],
+    ["pics", null],
+    [".", null],
+  ])("%s", (path, expected) => {
+    expect(embedImage(path, folder)).toBe(expected);
+  });
+
+  it("refuses an absolute path outside the folder", () => {
+    expect(embedImage(join(root, "outside.png"), folder)).toBeNull();
+  });
+});
+
+function embedded(html: string): unknown {
+  const start = html.indexOf("window.TESK_DECK = ") + "window.TESK_DECK = ".length;
+  return JSON.parse(html.slice(start, html.indexOf(";</script>", start)));
+}
+
+describe("webPage", () => {
+  const screen = (session: string, url: string) => ({ session, device: "desktop", url, label: session });
+  const tricky = 'A <b>&</b> "quoted" $& </script><script>alert(1)</script> \u2028 \u2029 end';
+  const deck = parseDeck({
+    title: tricky,
+    logo: "pics/a.png",
+    personas: [
+      { id: "S", name: "Sam", role: "r", color: "#111111", screen: screen("desk", "site/desk.html") },
+      { id: "L", name: "Leo", role: "r", color: "#222222", screen: screen("web", "https://example.test") },
+    ],
+    mail: screen("mail", "site/mail.html"),
+    slides: [
+      { type: "image", image: "../outside.png", notes: tricky },
+      { type: "image", image: "../outside.png" },
+      { type: "image", image: "https://example.test/p.png", demo: { persona: "S" } },
+      { type: "image", image: "", demo: { screen: screen("desk", "site/desk.html") } },
+      { type: "bullets", demo: { screen: screen("own", "site/own.html") } },
+    ],
+  });
+
+  it("embeds pictures, reports each missing one once, and leaves the deck passed in alone", () => {
+    const page = webPage(TEMPLATE, deck, folder);
+    const out = embedded(page.html) as typeof deck;
+    expect(out.logo).toBe("data:image/png;base64,AQID");
+    expect(out.slides.map((s) => s.image)).toEqual([
+      "../outside.png",
+      "../outside.png",
+      "https://example.test/p.png",
+      "",
+      null,
+    ]);
+    expect(page.missing).toEqual(["../outside.png"]);
+    expect(deck.logo).toBe("pics/a.png");
+  });
+
+  it("reports local screen addresses once, personas first, then demo screens, then the mailbox", () => {
+    expect(webPage(TEMPLATE, deck, folder).localPages).toEqual([
+      "site/desk.html",
+      "site/own.html",
+      "site/mail.html",
+    ]);
+  });
+
+  it("keeps deck text from closing the script or starting markup, and escapes the title", () => {
+    const { html } = webPage(TEMPLATE, deck, folder);
+    const json = html.slice(html.indexOf("window.TESK_DECK = "), html.indexOf(";</script><script>engine()"));
+    expect(json).not.toMatch(/[<\u2028\u2029]/);
+    expect(html).toContain(
+      "<title>A &lt;b&gt;&amp;&lt;/b&gt; &quot;quoted&quot; $&amp; &lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; \u2028 \u2029 end</title>",
+    );
+    expect((embedded(html) as typeof deck).slides[0].notes).toBe(tricky);
+    expect(html).toContain("<h1>TESK deck</h1>");
+  });
+
+  it("fails without the marker", () => {
+    expect(() => webPage("<title>TESK deck</title>", deck, folder)).toThrow(NO_PLAYER);
+  });
+});
+
+describe("exportDeck", () => {
+  it.each([
+    ["an invalid deck", { slides: [{ type: "nope" }] }, TEMPLATE, "Not exported: slides.0.type: "],
+    ["a template without the marker", {}, "<title>TESK deck</title>", NO_PLAYER],
+    ["no template at all", {}, null, NO_PLAYER],
+  ])("answers an error for %s and writes nothing", (_name, raw, template, message) => {
+    const out = join(root, "out.html");
+    const file = join(root, "template.html");
+    rmSync(file, { force: true });
+    if (template !== null) writeFileSync(file, template);
+    const result = exportDeck(raw, folder, out, file);
+    expect(result).toEqual({ error: expect.stringContaining(message) });
+    expect(() => rmSync(out)).toThrow();
+  });
+});
