@@ -76,16 +76,26 @@ describe("entrances", () => {
   });
 
   it("wipes the QR code in diagonally from its top left corner", () => {
-    const n = qrRows(deck.slido!).length;
+    const rows = qrRows(deck.slido!);
+    const n = rows.length;
     const cell = 600 / n;
-    const diagonal = (m: { x: number; y: number }) =>
-      (Math.round((m.x - 1100) / cell) + Math.round((m.y - 230) / cell)) / (2 * n);
-    const modules = (t: number) =>
-      frame(index("qr"), t).filter((c): c is Extract<Call, { op: "rect" }> => c.op === "rect" && c.w < 100);
-    const all = modules(2);
-    const half = modules(1.1);
-    expect(half.length).toBeGreaterThan(0);
-    expect(half).toEqual(all.filter((m) => diagonal(m) <= 0.5));
+    /** The dark modules drawn, as "x,y", from the rectangles inside the code's square. */
+    const modules = (t: number) => {
+      const drawn = new Set<string>();
+      for (const c of frame(index("qr"), t)) {
+        if (c.op !== "rect" || c.x < 1099 || c.y < 229 || c.w > 601) continue;
+        const y = Math.round((c.y - 230) / cell);
+        const x0 = Math.round((c.x - 1100) / cell);
+        for (let x = x0; x < x0 + Math.round(c.w / cell); x++) drawn.add(`${x},${y}`);
+      }
+      return drawn;
+    };
+    const dark = (pass: (x: number, y: number) => boolean) =>
+      new Set(
+        rows.flatMap((row, y) => [...row].flatMap((m, x) => (m === "1" && pass(x, y) ? [`${x},${y}`] : []))),
+      );
+    expect(modules(2)).toEqual(dark(() => true));
+    expect(modules(1.1)).toEqual(dark((x, y) => (x + y) / (2 * n) <= 0.5));
   });
 });
 

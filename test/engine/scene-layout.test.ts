@@ -247,7 +247,7 @@ describe("edge cases of the layouts", () => {
     const calls = frame(0, REST);
     const rects = calls.filter((c) => c.op === "rect");
     expect(rects.some((r) => r.op === "rect" && r.x === 1060 && r.y === 190 && r.w === 680)).toBe(card);
-    expect(rects.length > 100).toBe(card);
+    expect(rects.length > 20).toBe(card);
     expect(textOf(calls, "Sub") !== undefined).toBe(card);
   });
 });

@@ -64,10 +64,17 @@ function card(s: Scene, rows: string[], sc: number, t: number): void {
   // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
   const wipe = clamp((t - 0.7) / 0.8);
   ctx.fillStyle = "#000000";
+  // Runs of dark modules go in one rectangle each: a third of the fills, the same picture.
   for (let y = 0; y < n; y++) {
     const row = rows[y];
-    for (let x = 0; x < n; x++) {
-      if (row[x] === "1" && (x + y) / (2 * n) <= wipe) ctx.fillRect(QX + x * cell, QY + y * cell, side, side);
+    let start = -1;
+    for (let x = 0; x <= n; x++) {
+      const dark = x < n && row[x] === "1" && (x + y) / (2 * n) <= wipe;
+      if (dark && start < 0) start = x;
+      if (!dark && start >= 0) {
+        ctx.fillRect(QX + start * cell, QY + y * cell, (x - 1 - start) * cell + side, side);
+        start = -1;
+      }
     }
   }
   ctx.restore();
