@@ -36,7 +36,7 @@ describe("writeDeck", () => {
   it("keeps the old file whole when the write fails half way", async () => {
     vi.doMock("node:fs", async (original) => {
       const fs = await original<typeof import("node:fs")>();
-      const writeSync = (fd: number, text: string) => {
+      const writeSync = (fd: number, text: Buffer) => {
         fs.writeSync(fd, text.slice(0, 10));
         throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
       };

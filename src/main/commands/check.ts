@@ -1,7 +1,7 @@
 // `tesk check FILE [--print]`: read a deck as the application would and report what it finds.
-import { readFileSync } from "node:fs";
 import { jsonText } from "../deck/atomic";
-import { lintDeck, parseDeck } from "../deck/index";
+import { lintDeck } from "../deck/index";
+import { readDeckFile } from "../deck/read";
 
 export async function run(args: string[]): Promise<number> {
   const print = args.includes("--print");
@@ -10,25 +10,12 @@ export async function run(args: string[]): Promise<number> {
     process.stderr.write("usage: tesk check FILE [--print]\n");
     return 1;
   }
-  const file = files[0];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    const reason =
-      error instanceof SyntaxError
-        ? `is not JSON (${error.message})`
-        : `can't be read (${(error as Error).message})`;
-    process.stderr.write(`${file} ${reason}\n`);
+  const read = readDeckFile(files[0]);
+  if ("error" in read) {
+    process.stderr.write(`${read.error}\n`);
     return 1;
   }
-  let deck: ReturnType<typeof parseDeck>;
-  try {
-    deck = parseDeck(raw);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    return 1;
-  }
+  const deck = read.deck;
   process.stdout.write(
     print
       ? jsonText(deck)

@@ -1,8 +1,9 @@
 // `tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png]` and `tesk render FILE --sheet --out FILE.png`:
 // slides drawn by the engine to PNG, with its own fonts and the deck's pictures from beside the deck.
-import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname } from "node:path";
-import { type Deck, deckStem, parseDeck } from "../deck/index";
+import { writeFileAtomic } from "../deck/atomic";
+import { type Deck, deckStem } from "../deck/index";
+import { readDeckFile } from "../deck/read";
 
 const USAGE =
   "usage: tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png] | tesk render FILE --sheet --out FILE.png";
@@ -50,34 +51,6 @@ function options(args: string[]): Options | string {
   return opts;
 }
 
-function readDeck(file: string): Deck | string {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    return error instanceof SyntaxError
-      ? `${file} is not JSON (${error.message})`
-      : `${file} can't be read (${(error as Error).message})`;
-  }
-  try {
-    return parseDeck(raw);
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
-
-/** Written beside and renamed over, so a failed write never leaves half a picture. */
-function writeWhole(file: string, data: Buffer): void {
-  const temp = `${file}.tmp`;
-  try {
-    writeFileSync(temp, data);
-    renameSync(temp, file);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
-}
-
 export async function run(args: string[]): Promise<number> {
   const fail = (line: string) => {
     process.stderr.write(`${line}\n`);
@@ -85,8 +58,9 @@ export async function run(args: string[]): Promise<number> {
   };
   const opts = options(args);
   if (typeof opts === "string") return fail(opts);
-  const deck = readDeck(opts.file);
-  if (typeof deck === "string") return fail(deck);
+  const read = readDeckFile(opts.file);
+  if ("error" in read) return fail(read.error);
+  const deck = read.deck;
   const count = deck.slides.length;
   if (!opts.sheet && (opts.slide < 1 || opts.slide > count))
     return fail(
@@ -132,7 +106,7 @@ export async function run(args: string[]): Promise<number> {
     png = await canvas.encode("png");
   }
   try {
-    writeWhole(out, png);
+    writeFileAtomic(out, png);
   } catch (error) {
     return fail(`${out} can't be written (${(error as Error).message})`);
   }

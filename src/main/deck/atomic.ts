@@ -2,12 +2,12 @@
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { tempFile } from "./files";
 
-export function writeFileAtomic(file: string, text: string): void {
+export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   const temp = tempFile(file);
   try {
     const fd = openSync(temp, "w");
     try {
-      writeSync(fd, text);
+      writeSync(fd, typeof data === "string" ? Buffer.from(data) : data);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
