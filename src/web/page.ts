@@ -1,4 +1,5 @@
 // The exported web player: the engine page in browser mode, with start screen, notes popup and setup sheet.
+import "../renderer/engine/runtime/jitless";
 import { boot } from "../renderer/engine/runtime/boot";
 import { NotesPopup } from "./notes-popup";
 import { StartOverlay } from "./overlay";

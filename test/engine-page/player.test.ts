@@ -3,7 +3,7 @@
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPlayer, type PlayerPage, pause } from "./bridge";
-import { launch } from "./chromium";
+import { ENGINE_PAGE, launch } from "./chromium";
 import { demoDeck, FIELD } from "./decks";
 
 let browser: Browser & { cleanup(): Promise<void> };
@@ -73,6 +73,29 @@ describe("start", () => {
     expect(await p.sent()).toEqual([]);
     await p.page.close();
   });
+});
+
+it("loads no picture from a web address, by its content rules", async () => {
+  const deck = demoDeck();
+  deck.slides[0] = {
+    id: "a",
+    type: "image",
+    group: "Intro",
+    label: "Pic",
+    heading: "Pic",
+    image: "http://127.0.0.1:9/x.png",
+  } as never;
+  const page = await browser.newPage();
+  await page.evaluateOnNewDocument(`
+    window.__blocked = [];
+    document.addEventListener("securitypolicyviolation", (e) => window.__blocked.push([e.effectiveDirective, e.blockedURI]));
+    window.webkit = { messageHandlers: { player: { postMessage() {} } } };
+    window.teskEngine = { load: () => Promise.resolve(${JSON.stringify({ deck, base: "" })}) };
+  `);
+  await page.goto(ENGINE_PAGE);
+  await page.waitForFunction("window.__blocked.length > 0");
+  expect(await page.evaluate("window.__blocked")).toEqual([["img-src", "http://127.0.0.1:9/x.png"]]);
+  await page.close();
 });
 
 describe("keys", () => {

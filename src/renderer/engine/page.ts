@@ -1,4 +1,5 @@
 // The engine page of the show and of the builder's preview.
+import "./runtime/jitless";
 import { boot } from "./runtime/boot";
 
 boot();
