@@ -1,5 +1,54 @@
-// The desktop application (placeholder until the shell lands; the shell replaces this file).
+// The desktop application: the shell on the Chromium platform.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { log } from "./deck/log";
+import { dataFolder } from "./deck/paths";
+import { settings, settingsFile } from "./deck/settings";
+import { declaredDisplays, parseDeclaredDisplays } from "./platform/chromium/displays";
+import { BrowserNotFound, findBrowser } from "./platform/chromium/find";
+import { ChromiumPlatform } from "./platform/chromium/platform";
+import { MAIN_PAGE } from "./shell/main-channels";
+import type { ShellParts } from "./shell/parts";
+import { APP_TITLE, Shell } from "./shell/shell";
+
+/** The folder holding package.json, whether running from src/ or from the bundle in dist/. */
+export function appRoot(): string {
+  let at = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(at, "package.json")) && dirname(at) !== at) at = dirname(at);
+  return at;
+}
+
+/** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
+export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
+
+export function createApp(parts: ShellParts = {}, env: NodeJS.ProcessEnv = process.env): Shell {
+  const root = appRoot();
+  const version = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version as string;
+  const declaredText = env[DISPLAYS_VARIABLE];
+  const declared = declaredText ? parseDeclaredDisplays(declaredText) : null;
+  if (declaredText && !declared) log(`${DISPLAYS_VARIABLE} is not a list of displays; using the system's`);
+  const platform = new ChromiumPlatform({
+    name: APP_TITLE,
+    version,
+    browserPath: findBrowser(settings().browser, settingsFile(), env),
+    dataFolder: dataFolder(),
+    pagesFolder: join(root, "dist", "renderer"),
+    menuPage: MAIN_PAGE,
+    displays: declared ? declaredDisplays(declared) : null,
+    log,
+  });
+  return new Shell(platform, { samplesFolder: join(root, "resources", "samples") }, parts);
+}
+
 export async function run(): Promise<number> {
-  process.stderr.write("The desktop application is not available in this build.\n");
-  return 1;
+  let shell: Shell;
+  try {
+    shell = createApp();
+  } catch (error) {
+    if (!(error instanceof BrowserNotFound)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  }
+  return shell.start();
 }

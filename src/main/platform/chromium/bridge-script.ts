@@ -1,0 +1,53 @@
+// The script every application page gets before its own: `window.tesk` with request() and on(),
+// the close guard and the notices of window moves. Runs in the page, so it is kept as plain text.
+export const BINDING = "__teskSend";
+
+export function bridgeScript(origin: string): string {
+  return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)} || window.top !== window) return;
+  const send = window.${BINDING};
+  delete window.${BINDING};
+  const post = (message) => send(JSON.stringify(message));
+  let next = 1;
+  const waiting = new Map();
+  const listeners = new Map();
+  Object.defineProperty(window, "__teskAnswer", { value(id, ok, value) {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    waiting.delete(id);
+    ok ? entry.resolve(value) : entry.reject(new Error(String(value)));
+  } });
+  Object.defineProperty(window, "__teskPush", { value(channel, value) {
+    for (const listener of listeners.get(channel) ?? []) listener(value);
+  } });
+  Object.defineProperty(window, "tesk", { value: Object.freeze({
+    request(channel, arg) {
+      return new Promise((resolve, reject) => {
+        const id = next++;
+        waiting.set(id, { resolve, reject });
+        post({ kind: "request", id, channel, arg: arg === undefined ? null : arg });
+      });
+    },
+    on(channel, listener) {
+      if (!listeners.has(channel)) listeners.set(channel, new Set());
+      listeners.get(channel).add(listener);
+      return () => listeners.get(channel).delete(listener);
+    },
+  }) });
+  // A close from the window's own controls becomes a request the controlling process may refuse.
+  addEventListener("beforeunload", (event) => event.preventDefault());
+  // Moves raise no event in a page, so the position is compared a few times a second.
+  let last = "";
+  const report = () => {
+    const now = [screenX, screenY, outerWidth, outerHeight].join();
+    if (now !== last) { last = now; post({ kind: "moved" }); }
+  };
+  addEventListener("resize", report);
+  setInterval(report, 250);
+})();`;
+}
+
+/** A value written into page code as a JavaScript literal. */
+export function jsLiteral(value: unknown): string {
+  return (JSON.stringify(value) ?? "null").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+}

@@ -1,0 +1,153 @@
+// Question boxes and file choosers as small application pages over their parent window.
+import { homedir } from "node:os";
+import { basename, isAbsolute } from "node:path";
+import type { Dialogs, OpenOptions, QuestionOptions } from "../dialog";
+import type { Displays } from "../display";
+import type { Rect } from "../geometry";
+import type { AppPage, AppWindow, Windows } from "../window";
+import { listFolder, makeFolder, startFolder } from "./folder-list";
+
+export const DIALOG_PAGE = "dialog";
+
+export type DialogKind = "question" | "open-file" | "open-folder" | "save-file";
+
+/** What the dialog page is told to show. */
+export type DialogSpec =
+  | {
+      kind: "question";
+      message: string;
+      detail: string;
+      buttons: string[];
+      defaultId: number;
+      cancelId: number;
+    }
+  | {
+      kind: "open-file" | "open-folder" | "save-file";
+      title: string;
+      folder: string;
+      name: string;
+      buttonLabel: string;
+      canCreateFolder: boolean;
+      filters: { name: string; extensions: string[] }[];
+    };
+
+const QUESTION_SIZE = { width: 460, height: 200 };
+const CHOOSER_SIZE = { width: 640, height: 480 };
+
+type Open = { spec: DialogSpec; window: AppWindow; finish: (answer: unknown) => void };
+
+export class PageDialogs implements Dialogs {
+  private readonly open = new Map<AppPage, Open>();
+
+  constructor(
+    private readonly windows: Windows,
+    private readonly displays: Displays,
+  ) {
+    const from = (sender: AppPage) => this.open.get(sender);
+    windows.handle("dialog:get", (sender) => from(sender)?.spec ?? null);
+    windows.handle("dialog:answer", (sender, answer) => {
+      from(sender)?.finish(answer);
+      return null;
+    });
+    windows.handle("dialog:list", (sender, arg) => {
+      const open = from(sender);
+      if (!open || open.spec.kind === "question" || typeof arg !== "string") return null;
+      return listFolder(arg, open.spec.kind === "open-folder" ? "folder" : "file", open.spec.filters);
+    });
+    windows.handle("dialog:mkdir", (sender, arg) => {
+      const open = from(sender);
+      const { parent, name } = (arg ?? {}) as { parent?: unknown; name?: unknown };
+      if (!open || open.spec.kind === "question" || !open.spec.canCreateFolder) return null;
+      if (typeof parent !== "string" || typeof name !== "string") return null;
+      return makeFolder(parent, name);
+    });
+  }
+
+  private where(parent: AppWindow | null | undefined, size: { width: number; height: number }): Rect {
+    const area =
+      parent && !parent.isDestroyed() && parent.isVisible()
+        ? parent.getBounds()
+        : this.displays.primary().workArea;
+    return {
+      x: Math.round(area.x + (area.width - size.width) / 2),
+      y: Math.round(area.y + Math.max(0, (area.height - size.height) / 3)),
+      ...size,
+    };
+  }
+
+  private async show(
+    spec: DialogSpec,
+    parent: AppWindow | null | undefined,
+    title: string,
+  ): Promise<unknown> {
+    const size = spec.kind === "question" ? QUESTION_SIZE : CHOOSER_SIZE;
+    const window = await this.windows.create({
+      title,
+      bounds: this.where(parent, size),
+      background: "#232121",
+    });
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (answer: unknown) => {
+        if (done) return;
+        done = true;
+        if (window.page) this.open.delete(window.page);
+        window.destroy();
+        resolve(answer);
+      };
+      window.onClosed(() => finish(null));
+      window.onReadyToShow(() => window.show());
+      void window.loadPage(DIALOG_PAGE).then(() => {
+        if (window.page) this.open.set(window.page, { spec, window, finish });
+      });
+    });
+  }
+
+  async question(options: QuestionOptions): Promise<number> {
+    const cancelId = options.cancelId ?? (options.buttons.length > 1 ? options.buttons.length - 1 : 0);
+    const spec: DialogSpec = {
+      kind: "question",
+      message: options.message,
+      detail: options.detail ?? "",
+      buttons: options.buttons,
+      defaultId: options.defaultId ?? 0,
+      cancelId,
+    };
+    const answer = await this.show(spec, options.parent, options.message);
+    return typeof answer === "number" &&
+      Number.isInteger(answer) &&
+      answer >= 0 &&
+      answer < options.buttons.length
+      ? answer
+      : cancelId;
+  }
+
+  private async choose(kind: Exclude<DialogKind, "question">, options: OpenOptions): Promise<string | null> {
+    const home = homedir();
+    const folder = startFolder(options.defaultPath, home);
+    const spec: DialogSpec = {
+      kind,
+      title: options.title,
+      folder,
+      name:
+        kind === "save-file" && options.defaultPath && folder !== options.defaultPath
+          ? basename(options.defaultPath)
+          : "",
+      buttonLabel: options.buttonLabel ?? (kind === "save-file" ? "Save" : "Open"),
+      canCreateFolder: options.canCreateFolder ?? kind !== "open-file",
+      filters: options.filters ?? [],
+    };
+    const answer = await this.show(spec, options.parent, options.title);
+    return typeof answer === "string" && isAbsolute(answer) ? answer : null;
+  }
+
+  openFile(options: OpenOptions) {
+    return this.choose("open-file", options);
+  }
+  openFolder(options: OpenOptions) {
+    return this.choose("open-folder", options);
+  }
+  saveFile(options: OpenOptions) {
+    return this.choose("save-file", options);
+  }
+}

@@ -1,0 +1,38 @@
+// Starting the browser: pipe transport (no debugging port), the application's own profile, and a
+// first window that stays off screen to open every other window.
+import puppeteer, { type Browser } from "puppeteer-core";
+
+export function browserArgs(profile: string, isRoot: boolean): string[] {
+  return [
+    `--user-data-dir=${profile}`,
+    "--remote-debugging-pipe",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-quic",
+    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    "--hide-crash-restore-bubble",
+    "--password-store=basic",
+    // Windows of a show keep drawing while another window has the focus.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
+    "--window-position=-32000,-32000",
+    "--window-size=200,100",
+    "--app=about:blank",
+  ];
+}
+
+export function launchBrowser(executablePath: string, profile: string): Promise<Browser> {
+  return puppeteer.launch({
+    executablePath,
+    pipe: true,
+    headless: false,
+    defaultViewport: null,
+    ignoreDefaultArgs: true,
+    args: browserArgs(profile, process.getuid?.() === 0),
+  });
+}

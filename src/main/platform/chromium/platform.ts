@@ -1,0 +1,282 @@
+// The platform layer on a Chromium-family browser driven through its debugging protocol.
+import { join } from "node:path";
+import type { Browser, CDPSession } from "puppeteer-core";
+import type { AppLifecycle } from "../app";
+import type { Display } from "../display";
+import { Listeners, Refusable } from "../events";
+import type { Platform } from "../index";
+import type { SchemeHandler } from "../scheme";
+import type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "../window";
+import { SystemDesktop } from "./desktop";
+import { PageDialogs } from "./dialogs";
+import { ChromiumDisplays } from "./displays";
+import { lockAddress, singleInstance } from "./instance";
+import { launchBrowser } from "./launch";
+import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
+import { type BridgeMessage, PageSession } from "./page-session";
+import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
+import { ChromiumWindow } from "./window";
+
+export type ChromiumOptions = {
+  name: string;
+  version: string;
+  browserPath: string;
+  /** Holds the browser profile; also names the single-instance lock. */
+  dataFolder: string;
+  /** The built pages, one folder per page. */
+  pagesFolder: string;
+  /** The page that renders the tray and application menus. */
+  menuPage: string;
+  /** Virtual displays to use instead of the system's. */
+  displays: Display[] | null;
+  log: (message: string) => void;
+};
+
+type Handle<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function handle<T>(): Handle<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export class ChromiumPlatform implements Platform {
+  readonly app: AppLifecycle;
+  readonly windows: Windows;
+  readonly displays: ChromiumDisplays;
+  readonly dialogs: PageDialogs;
+  readonly desktop = new SystemDesktop();
+  readonly menus: RenderedMenuSet;
+  /** The driven browser, once ready. */
+  browser: Browser | null = null;
+
+  private session: CDPSession | null = null;
+  private server: RequestServer | null = null;
+  private readonly schemes = new Map<string, SchemeHandler | null>();
+  private readonly handlers = new Map<string, RequestHandler>();
+  private readonly byTarget = new Map<string, ChromiumWindow>();
+  private host: PageSession | null = null;
+  private nextWindow = 0;
+  private creating: Promise<unknown> = Promise.resolve();
+  private popupWaiters: ((targetId: string) => void)[] = [];
+  private starting: Promise<void> | null = null;
+  private ending = false;
+  private readonly ended = handle<number>();
+  private lock: { close(): void } | null = null;
+  private readonly secondInstance = new Listeners();
+  private readonly beforeQuit = new Listeners<[Refusable]>();
+
+  constructor(private readonly options: ChromiumOptions) {
+    this.displays = new ChromiumDisplays(options.displays);
+    this.menus = new RenderedMenuSet((menus) => {
+      for (const window of this.byTarget.values())
+        if (window.page?.name === options.menuPage) window.page.push(MENUS_CHANNEL, menus);
+    });
+    this.windows = {
+      create: (windowOptions) => this.create(windowOptions),
+      handle: (channel, handler) => {
+        if (this.handlers.has(channel)) throw new Error(`request "${channel}" is already handled`);
+        this.handlers.set(channel, handler);
+      },
+    };
+    this.dialogs = new PageDialogs(this.windows, this.displays);
+    // Only the page that renders the menus may read or click them.
+    const menuPage = (sender: AppPage) => sender.name === options.menuPage;
+    this.windows.handle(MENUS_CHANNEL, (sender) => (menuPage(sender) ? this.menus.rendered() : null));
+    this.windows.handle(MENU_CLICK, (sender, id) => {
+      if (menuPage(sender)) this.menus.click(id);
+      return null;
+    });
+    this.app = {
+      name: options.name,
+      version: options.version,
+      platform: process.platform,
+      requestSingleInstanceLock: async () => {
+        const server = await singleInstance(lockAddress(options.dataFolder), () =>
+          this.secondInstance.emit(),
+        );
+        this.lock = server;
+        return server !== null;
+      },
+      onSecondInstance: (listener) => this.secondInstance.add(listener),
+      onActivate: () => () => {},
+      onBeforeQuit: (listener) => this.beforeQuit.add(listener),
+      whenReady: () => {
+        this.starting ??= this.start();
+        return this.starting;
+      },
+      quit: () => {
+        if (this.ending) return;
+        const request = new Refusable();
+        this.beforeQuit.emit(request);
+        if (!request.refused) void this.end(0);
+      },
+      whenEnded: () => this.ended.promise,
+    };
+  }
+
+  registerScheme(scheme: string): void {
+    if (this.starting) throw new Error(`the scheme "${scheme}" must be declared before the platform starts`);
+    this.schemes.set(scheme, null);
+  }
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    if (!this.schemes.has(scheme)) throw new Error(`the scheme "${scheme}" was not declared`);
+    this.schemes.set(scheme, handler);
+    this.server?.handle(scheme, handler);
+  }
+
+  private pageUrl(name: string, query?: Record<string, string>): string {
+    const search = query && Object.keys(query).length ? `?${new URLSearchParams(query)}` : "";
+    return `${APP_ORIGIN}/${encodeURIComponent(name)}/index.html${search}`;
+  }
+
+  private async start(): Promise<void> {
+    const { log } = this.options;
+    const browser = await launchBrowser(this.options.browserPath, join(this.options.dataFolder, "browser"));
+    this.browser = browser;
+    browser.on("disconnected", () => {
+      if (!this.ending) log("the browser has gone away");
+      void this.end(this.ending ? 0 : 1);
+    });
+    const session = await browser.target().createCDPSession();
+    this.session = session;
+    const server = new RequestServer(
+      session,
+      this.options.pagesFolder,
+      {
+        allowedDocument: (frameId) => {
+          if (frameId === this.host?.targetId) return `${APP_ORIGIN}${HOST_PATH}`;
+          const window = this.byTarget.get(frameId);
+          return window ? (window.pageSession.expectedUrl ?? "about:blank") : null;
+        },
+      },
+      log,
+    );
+    this.server = server;
+    for (const [scheme, handler] of this.schemes) {
+      server.register(scheme);
+      if (handler) server.handle(scheme, handler);
+    }
+    await server.start();
+    session.on("Target.targetCreated", ({ targetInfo }) => this.targetCreated(targetInfo));
+    session.on("Target.targetDestroyed", ({ targetId }) => this.byTarget.get(targetId)?.markDestroyed());
+    await session.send("Target.setDiscoverTargets", { discover: true });
+    await session
+      .send("Browser.grantPermissions", { origin: APP_ORIGIN, permissions: ["windowManagement"] })
+      .catch(() => log("the browser can't report displays; using one display"));
+    const first = (await browser.pages())[0];
+    if (!first) throw new Error("the browser opened no window");
+    const targetId = (await session.send("Target.getTargets")).targetInfos.find(
+      (t) => t.type === "page",
+    )?.targetId;
+    if (!targetId) throw new Error("the browser opened no window");
+    const { sessionId } = await session.send("Target.attachToTarget", { targetId, flatten: true });
+    this.host = new PageSession(
+      session.connection()!.session(sessionId)!,
+      targetId,
+      APP_ORIGIN,
+      (message, reply) => {
+        if (message.kind === "request" && message.channel === "screens") this.displays.report(message.arg);
+        reply(true, null);
+      },
+    );
+    await this.host.init();
+    await this.host.navigate(`${APP_ORIGIN}${HOST_PATH}`);
+  }
+
+  private targetCreated(info: { targetId: string; type: string; openerId?: string }): void {
+    if (info.type !== "page" || !info.openerId) return;
+    if (info.openerId === this.host?.targetId) {
+      this.popupWaiters.shift()?.(info.targetId);
+      return;
+    }
+    // New windows from application pages are refused by default.
+    if (this.byTarget.has(info.openerId)) {
+      this.options.log("refused a new window from an application page");
+      this.closeTarget(info.targetId);
+    }
+  }
+
+  private closeTarget(targetId: string): void {
+    this.session?.send("Target.closeTarget", { targetId }).catch(() => {});
+  }
+
+  private create(options: WindowOptions): Promise<AppWindow> {
+    const job = this.creating.then(() => this.openWindow(options));
+    this.creating = job.catch(() => {});
+    return job;
+  }
+
+  private async openWindow(options: WindowOptions): Promise<ChromiumWindow> {
+    const session = this.session;
+    const host = this.host;
+    if (!session || !host) throw new Error("windows can be opened once the platform is ready");
+    const id = ++this.nextWindow;
+    const opened = new Promise<string>((resolve) => this.popupWaiters.push(resolve));
+    await host.session.send("Runtime.evaluate", {
+      expression: `void window.open("about:blank", "tesk-window-${id}", "popup")`,
+      userGesture: true,
+    });
+    const targetId = await opened;
+    const { sessionId } = await session.send("Target.attachToTarget", { targetId, flatten: true });
+    const pageSession = new PageSession(
+      session.connection()!.session(sessionId)!,
+      targetId,
+      APP_ORIGIN,
+      (message, reply) => this.onMessage(targetId, message, reply),
+    );
+    await pageSession.init();
+    const { windowId } = await pageSession.session.send("Browser.getWindowForTarget");
+    const window = new ChromiumWindow(id, pageSession, windowId, options, {
+      pageUrl: (name, query) => this.pageUrl(name, query),
+      workAreaFor: (rect) => this.displays.matching(rect).workArea,
+      displayBoundsFor: (rect) => this.displays.matching(rect).bounds,
+      closeTarget: (target) => this.closeTarget(target),
+    });
+    this.byTarget.set(targetId, window);
+    window.onClosed(() => this.byTarget.delete(targetId));
+    await window.apply();
+    return window;
+  }
+
+  private onMessage(
+    targetId: string,
+    message: BridgeMessage,
+    reply: (ok: boolean, value: unknown) => void,
+  ): void {
+    const window = this.byTarget.get(targetId);
+    if (!window) return;
+    if (message.kind === "moved") {
+      void window.moved();
+      return;
+    }
+    if (message.kind !== "request" || typeof message.channel !== "string") return;
+    const page: AppPage | null = window.page;
+    const handler = this.handlers.get(message.channel);
+    if (!page || !handler) {
+      reply(true, null);
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(page, message.arg))
+      .then(
+        (value) => reply(true, value ?? null),
+        (error: unknown) => {
+          this.options.log(
+            `request ${message.channel}: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          reply(false, "The request failed.");
+        },
+      );
+  }
+
+  private async end(code: number): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    this.lock?.close();
+    await this.browser?.close().catch(() => {});
+    this.ended.resolve(code);
+  }
+}

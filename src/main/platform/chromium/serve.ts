@@ -1,0 +1,165 @@
+// Answers the browser's requests without a listening socket: the application's pages from their
+// own https origin, the declared custom schemes, and documents that app windows may not load.
+import { readFile } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import type { CDPSession, Protocol } from "puppeteer-core";
+import type { SchemeHandler, SchemeResponse } from "../scheme";
+
+export const APP_ORIGIN = "https://tesk-app.invalid";
+
+// The host page opens every window and reads the displays; it is never shown.
+export const HOST_PATH = "/host/";
+const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>TESK</title><script>
+(async () => {
+  if (!window.getScreenDetails) return;
+  try {
+    const details = await getScreenDetails();
+    const report = () => tesk.request("screens", details.screens.map((s) => ({
+      label: s.label, internal: s.isInternal, primary: s.isPrimary,
+      bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
+      workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
+    })));
+    details.addEventListener("screenschange", report);
+    for (const s of details.screens) s.addEventListener("change", report);
+    report();
+  } catch {}
+})();
+</script>`;
+
+// Application pages load their own scripts and styles only; deck pictures and fonts may come
+// through the deck scheme.
+const CONTENT_POLICY =
+  "default-src 'self'; img-src 'self' data: blob: tesk-deck:; font-src 'self' data: tesk-deck:; " +
+  "media-src 'self' tesk-deck:; style-src 'self' 'unsafe-inline'; connect-src 'self' tesk-deck:; " +
+  "frame-src 'self'; object-src 'none'; base-uri 'none'";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+};
+
+/** The file under the pages folder that an app-origin path names, or null. */
+export function pageFile(pagesFolder: string, pathname: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (path.includes("\\") || path.includes("\0")) return null;
+  const root = resolve(pagesFolder);
+  const file = resolve(root, `.${path.endsWith("/") ? `${path}index.html` : path}`);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+export type Gate = {
+  /** The address a window's top frame may load now; null when the frame is not an app window's. */
+  allowedDocument(frameId: string): string | null;
+};
+
+type Headers = Protocol.Fetch.HeaderEntry[];
+
+export class RequestServer {
+  private readonly schemes = new Map<string, SchemeHandler | null>();
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly pagesFolder: string,
+    private readonly gate: Gate,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  register(scheme: string): void {
+    if (!this.schemes.has(scheme)) this.schemes.set(scheme, null);
+  }
+
+  handle(scheme: string, handler: SchemeHandler): void {
+    this.schemes.set(scheme, handler);
+  }
+
+  async start(): Promise<void> {
+    this.session.on("Fetch.requestPaused", (event) => {
+      this.answer(event).catch((error) => this.log(`request ${event.request.url}: ${error.message}`));
+    });
+    const patterns = [
+      { urlPattern: "*", resourceType: "Document" as const },
+      { urlPattern: `${APP_ORIGIN}/*` },
+      ...[...this.schemes.keys()].map((scheme) => ({ urlPattern: `${scheme}:*` })),
+    ];
+    await this.session.send("Fetch.enable", { patterns });
+  }
+
+  private async answer(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const { requestId, request, resourceType, frameId } = event;
+    const url = request.url;
+    if (resourceType === "Document") {
+      const allowed = this.gate.allowedDocument(frameId);
+      if (allowed !== null && url.split("#")[0] !== allowed.split("#")[0]) {
+        this.log(`refused to navigate an application window to ${url}`);
+        await this.session.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
+        return;
+      }
+    }
+    if (url.startsWith(`${APP_ORIGIN}/`)) return this.fulfil(requestId, await this.appPage(url));
+    const scheme = url.slice(0, url.indexOf(":"));
+    const handler = this.schemes.get(scheme);
+    if (handler) {
+      let response: SchemeResponse;
+      try {
+        response = await handler({ url, method: request.method, headers: request.headers });
+      } catch {
+        response = notFound();
+      }
+      return this.fulfil(requestId, response);
+    }
+    await this.session.send("Fetch.continueRequest", { requestId });
+  }
+
+  private async appPage(url: string): Promise<SchemeResponse> {
+    const { pathname } = new URL(url);
+    if (pathname === HOST_PATH) return page(new TextEncoder().encode(HOST_PAGE), "text/html; charset=utf-8");
+    const file = pageFile(this.pagesFolder, pathname);
+    if (!file) return notFound();
+    try {
+      return page(await readFile(file), TYPES[extname(file)] ?? "application/octet-stream");
+    } catch {
+      return notFound();
+    }
+  }
+
+  private async fulfil(requestId: string, response: SchemeResponse): Promise<void> {
+    const responseHeaders: Headers = Object.entries(response.headers).map(([name, value]) => ({
+      name,
+      value,
+    }));
+    await this.session.send("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: response.status,
+      responseHeaders,
+      body: Buffer.from(response.body).toString("base64"),
+    });
+  }
+}
+
+function page(body: Uint8Array, type: string): SchemeResponse {
+  return {
+    status: 200,
+    headers: { "Content-Type": type, "Content-Security-Policy": CONTENT_POLICY, "Cache-Control": "no-store" },
+    body,
+  };
+}
+
+function notFound(): SchemeResponse {
+  return {
+    status: 404,
+    headers: { "Content-Type": "text/plain; charset=utf-8" },
+    body: new TextEncoder().encode("Not found"),
+  };
+}

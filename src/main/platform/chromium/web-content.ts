@@ -1,0 +1,237 @@
+// A window's page as more than an application page: functions exposed to whatever document it
+// loads, its keys offered to the controlling process first, scripts run in it, synthetic keys.
+import type { CDPSession } from "puppeteer-core";
+import { Listeners } from "../events";
+import type { KeyPress, WebContent } from "../web";
+import { jsLiteral } from "./bridge-script";
+import type { PageSession } from "./page-session";
+
+const KEY_WORLD = "tesk-keys";
+const KEY_BINDING = "__teskKey";
+const EXPOSE_BINDING = "__teskCall";
+const REPLY = "__teskReply";
+
+type Context = { id: number; frameId: string; isDefault: boolean; name: string };
+
+// Virtual key codes the protocol wants for synthetic presses of the keys we send.
+const KEY_CODES: Record<string, number> = {
+  ArrowRight: 39,
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowDown: 40,
+  Enter: 13,
+};
+
+/** Main world: every exposed path becomes a function answering a promise. */
+function exposeScript(paths: string[]): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const send = window.${EXPOSE_BINDING};
+  delete window.${EXPOSE_BINDING};
+  if (typeof send !== "function") return;
+  let next = 1;
+  const waiting = new Map();
+  Object.defineProperty(window, "${REPLY}", { value(id, ok, value) {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    waiting.delete(id);
+    ok ? entry.resolve(value) : entry.reject(new Error(String(value)));
+  } });
+  for (const path of ${JSON.stringify(paths)}) {
+    const names = path.split(".");
+    let owner = window;
+    for (const name of names.slice(0, -1)) owner = owner[name] ??= {};
+    owner[names.at(-1)] = (arg) => new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      let text;
+      try { text = JSON.stringify({ id, path, arg: arg === undefined ? null : arg }); } catch { text = JSON.stringify({ id, path, arg: null }); }
+      send(text);
+    });
+  }
+})();`;
+}
+
+/** Isolated world: key presses go to the controlling process; claimed ones stop here. */
+function keyScript(claims: readonly string[]): string {
+  return `(() => {
+  if (window.top !== window || window.__teskKeys) return;
+  const send = window.${KEY_BINDING};
+  window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}) };
+  const flag = (on) => (on ? "1" : "0");
+  const listener = (event) => {
+    const press = { type: event.type === "keydown" ? "keyDown" : "keyUp", code: event.code, meta: event.metaKey,
+      control: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, isAutoRepeat: event.repeat };
+    const claim = event.code + "|" + flag(press.meta) + flag(press.control) + flag(press.alt) + flag(press.shift) + flag(press.isAutoRepeat);
+    if (event.type === "keydown" && window.__teskKeys.claims.has(claim)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+    send(JSON.stringify(press));
+  };
+  addEventListener("keydown", listener, true);
+  addEventListener("keyup", listener, true);
+})();`;
+}
+
+export class ChromiumWebContent implements WebContent {
+  private readonly contexts = new Map<number, Context>();
+  private readonly handlers = new Map<string, (arg: unknown) => unknown>();
+  private readonly keys = new Listeners<[KeyPress]>();
+  private readonly loaded = new Listeners();
+  private claims: readonly string[] = [];
+  private keyScriptId: string | null = null;
+  private exposeScriptId: string | null = null;
+  private started: Promise<void> | null = null;
+
+  constructor(private readonly page: PageSession) {
+    const session = this.session;
+    session.on("Runtime.executionContextCreated", ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.contexts.set(context.id, {
+        id: context.id,
+        frameId: aux.frameId ?? "",
+        isDefault: !!aux.isDefault,
+        name: context.name,
+      });
+    });
+    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
+    session.on("Runtime.executionContextsCleared", () => this.contexts.clear());
+    session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) =>
+      this.bindingCalled(name, payload, executionContextId),
+    );
+    session.on("Page.loadEventFired", () => this.loaded.emit());
+  }
+
+  private get session(): CDPSession {
+    return this.page.session;
+  }
+
+  private start(): Promise<void> {
+    this.started ??= (async () => {
+      await this.session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD });
+      await this.session.send("Runtime.addBinding", { name: EXPOSE_BINDING });
+      await this.installKeyScript();
+    })();
+    return this.started;
+  }
+
+  private topContext(world: "main" | typeof KEY_WORLD): Context | undefined {
+    for (const context of this.contexts.values()) {
+      if (context.frameId !== this.page.targetId) continue;
+      if (world === "main" ? context.isDefault : context.name === KEY_WORLD) return context;
+    }
+    return undefined;
+  }
+
+  private bindingCalled(name: string, payload: string, contextId: number): void {
+    const context = this.contexts.get(contextId);
+    // Only the top frame may talk: keys from our own world, calls from the page's main world.
+    if (!context || context.frameId !== this.page.targetId) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (typeof message !== "object" || message === null) return;
+    if (name === KEY_BINDING && context.name === KEY_WORLD) {
+      this.keys.emit(message as KeyPress);
+      return;
+    }
+    if (name !== EXPOSE_BINDING || !context.isDefault) return;
+    const { id, path, arg } = message as { id?: unknown; path?: unknown; arg?: unknown };
+    const handler = typeof path === "string" ? this.handlers.get(path) : undefined;
+    if (typeof id !== "number" || !handler) return;
+    Promise.resolve()
+      .then(() => handler(arg))
+      .then(
+        (value) => this.reply(contextId, id, true, value ?? null),
+        (error: unknown) =>
+          this.reply(contextId, id, false, error instanceof Error ? error.message : String(error)),
+      );
+  }
+
+  private reply(contextId: number, id: number, ok: boolean, value: unknown): void {
+    this.session
+      .send("Runtime.evaluate", {
+        expression: `window.${REPLY}?.(${id}, ${ok}, ${jsLiteral(value)})`,
+        contextId,
+      })
+      .catch(() => {});
+  }
+
+  private async replaceScript(old: string | null, source: string, worldName?: string): Promise<string> {
+    if (old)
+      await this.session
+        .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old })
+        .catch(() => {});
+    const { identifier } = await this.session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source,
+      ...(worldName ? { worldName } : {}),
+    });
+    return identifier;
+  }
+
+  private async installKeyScript(): Promise<void> {
+    this.keyScriptId = await this.replaceScript(this.keyScriptId, keyScript(this.claims), KEY_WORLD);
+  }
+
+  async expose(path: string, handler: (arg: unknown) => unknown): Promise<void> {
+    this.handlers.set(path, handler);
+    await this.start();
+    this.exposeScriptId = await this.replaceScript(
+      this.exposeScriptId,
+      exposeScript([...this.handlers.keys()]),
+    );
+  }
+
+  async loadURL(url: string): Promise<void> {
+    await this.start();
+    await this.page.navigate(url);
+  }
+
+  async run(script: string): Promise<unknown> {
+    const context = this.topContext("main");
+    const reply = await this.session.send("Runtime.evaluate", {
+      expression: script,
+      returnByValue: true,
+      awaitPromise: true,
+      ...(context ? { contextId: context.id } : {}),
+    });
+    if (reply.exceptionDetails) {
+      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    }
+    return reply.result.value;
+  }
+
+  onKey(listener: (press: KeyPress) => void) {
+    void this.start();
+    return this.keys.add(listener);
+  }
+
+  setKeyClaims(claims: readonly string[]): void {
+    this.claims = [...claims];
+    void this.start().then(() => this.installKeyScript());
+    const context = this.topContext(KEY_WORLD);
+    if (!context) return;
+    this.session
+      .send("Runtime.evaluate", {
+        expression: `window.__teskKeys && (window.__teskKeys.claims = new Set(${JSON.stringify(this.claims)}))`,
+        contextId: context.id,
+      })
+      .catch(() => {});
+  }
+
+  async pressKey(code: string): Promise<void> {
+    const key = { code, key: code, windowsVirtualKeyCode: KEY_CODES[code] ?? 0 };
+    await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key });
+    await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  }
+
+  onLoaded(listener: () => void) {
+    return this.loaded.add(listener);
+  }
+}

@@ -1,0 +1,281 @@
+// An application window: a borderless-free app popup of the browser, placed through the protocol.
+// Hidden windows are parked off screen, since the protocol has no way to unmap a window.
+import type { CDPSession } from "puppeteer-core";
+import { Listeners, Refusable } from "../events";
+import type { Rect } from "../geometry";
+import type { AppPage, AppWindow, WindowOptions } from "../window";
+import type { PageSession } from "./page-session";
+
+const PARKED = { left: -32000, top: -32000 };
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+export type WindowHost = {
+  pageUrl(name: string, query?: Record<string, string>): string;
+  /** The work area of the display a rectangle lies on, for maximising without a window manager. */
+  workAreaFor(rect: Rect): Rect;
+  displayBoundsFor(rect: Rect): Rect;
+  closeTarget(targetId: string): void;
+};
+
+export class ChromiumWindow implements AppWindow {
+  page: AppPage | null = null;
+  private visible = false;
+  private destroyed = false;
+  private normal: Rect;
+  private current: Rect;
+  private state: WindowState = "normal";
+  // Without a window manager the browser can't maximise; the window is then sized to the work area.
+  private emulated: "maximized" | "fullscreen" | null = null;
+  private readied = false;
+  private readonly ready = new Listeners();
+  private readonly closeRequests = new Listeners<[Refusable]>();
+  private readonly closed = new Listeners();
+  private readonly changed = new Listeners();
+
+  constructor(
+    readonly id: number,
+    readonly pageSession: PageSession,
+    private readonly browserWindowId: number,
+    private readonly options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    this.normal = this.withMinimum(options.bounds);
+    this.current = { ...this.normal };
+    const session = pageSession.session;
+    // A close from the window's own controls arrives as the page's leave question.
+    session.on("Page.javascriptDialogOpening", ({ type }) => {
+      if (type !== "beforeunload") return;
+      const request = this.askClose();
+      session.send("Page.handleJavaScriptDialog", { accept: !request.refused }).catch(() => {});
+    });
+  }
+
+  get session(): CDPSession {
+    return this.pageSession.session;
+  }
+
+  private withMinimum(rect: Rect): Rect {
+    return {
+      ...rect,
+      width: Math.max(rect.width, this.options.minWidth ?? 0),
+      height: Math.max(rect.height, this.options.minHeight ?? 0),
+    };
+  }
+
+  private send(bounds: Record<string, unknown>): Promise<void> {
+    return this.session
+      .send("Browser.setWindowBounds", { windowId: this.browserWindowId, bounds })
+      .then(() => undefined)
+      .catch(() => undefined);
+  }
+
+  private place(rect: Rect): Promise<void> {
+    return this.send({ left: rect.x, top: rect.y, width: rect.width, height: rect.height });
+  }
+
+  async apply(): Promise<void> {
+    if (this.options.background) {
+      const hex = this.options.background.replace("#", "");
+      const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) || 0);
+      await this.session
+        .send("Emulation.setDefaultBackgroundColorOverride", { color: { r, g, b, a: 1 } })
+        .catch(() => {});
+    }
+    await this.send({ ...PARKED, width: this.normal.width, height: this.normal.height });
+    if (this.options.show) this.show();
+  }
+
+  async loadPage(name: string, query?: Record<string, string>): Promise<void> {
+    this.page = { name, window: this, push: (channel, value) => this.pageSession.push(channel, value) };
+    await this.pageSession.navigate(this.host.pageUrl(name, query));
+    this.pageSession.evaluate(`document.title = ${JSON.stringify(this.options.title)}`);
+    if (!this.readied) {
+      this.readied = true;
+      this.ready.emit();
+    }
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    this.visible = true;
+    if (!wasVisible) void this.restoreShape();
+    this.focus();
+  }
+
+  private async restoreShape(): Promise<void> {
+    await this.place(this.normal);
+    this.current = { ...this.normal };
+    const wanted =
+      this.emulated ?? (this.state === "normal" || this.state === "minimized" ? null : this.state);
+    this.emulated = null;
+    this.state = "normal";
+    if (wanted === "maximized") await this.doMaximize();
+    if (wanted === "fullscreen") await this.doFullScreen(true);
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    void this.send({ windowState: "normal" }).then(() => this.send({ ...PARKED }));
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.session.send("Page.bringToFront").catch(() => {});
+  }
+
+  /** Runs the close listeners; the window closes unless one refuses. */
+  askClose(): Refusable {
+    const request = new Refusable();
+    this.closeRequests.emit(request);
+    return request;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    if (!this.askClose().refused) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.host.closeTarget(this.pageSession.targetId);
+  }
+
+  /** The browser reports the target gone. */
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.closed.emit();
+    for (const list of [this.ready, this.closeRequests, this.closed, this.changed]) list.clear();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.state === "minimized";
+  }
+  isMaximized(): boolean {
+    return this.state === "maximized";
+  }
+  isFullScreen(): boolean {
+    return this.state === "fullscreen";
+  }
+
+  private async doMaximize(): Promise<void> {
+    await this.send({ windowState: "maximized" });
+    const { bounds } = await this.session.send("Browser.getWindowBounds", { windowId: this.browserWindowId });
+    if (bounds.windowState !== "maximized") {
+      this.emulated = "maximized";
+      const area = this.host.workAreaFor(this.normal);
+      await this.place(area);
+      this.current = area;
+    }
+    this.state = "maximized";
+    this.changed.emit();
+  }
+
+  private async doFullScreen(on: boolean): Promise<void> {
+    if (!on) {
+      if (this.state !== "fullscreen") return;
+      await this.send({ windowState: "normal" });
+      await this.place(this.normal);
+      this.current = { ...this.normal };
+      this.state = "normal";
+      this.emulated = null;
+      this.changed.emit();
+      return;
+    }
+    if (this.state === "fullscreen") return;
+    if (this.state !== "normal") await this.send({ windowState: "normal" });
+    await this.send({ windowState: "fullscreen" });
+    this.state = "fullscreen";
+    this.current = this.host.displayBoundsFor(this.normal);
+    this.changed.emit();
+  }
+
+  maximize(): void {
+    if (this.destroyed || this.state === "maximized") return;
+    if (!this.visible) {
+      this.state = "maximized";
+      return;
+    }
+    void this.doMaximize();
+  }
+
+  unmaximize(): void {
+    if (this.destroyed || this.state !== "maximized") return;
+    this.state = "normal";
+    this.emulated = null;
+    if (this.visible) void this.send({ windowState: "normal" }).then(() => this.place(this.normal));
+    this.current = { ...this.normal };
+    this.changed.emit();
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.destroyed) return;
+    if (!this.visible) {
+      this.state = on ? "fullscreen" : "normal";
+      return;
+    }
+    void this.doFullScreen(on);
+  }
+
+  getBounds(): Rect {
+    return { ...this.current };
+  }
+
+  getNormalBounds(): Rect {
+    return { ...this.normal };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    if (this.destroyed) return;
+    this.normal = this.withMinimum({ ...this.normal, ...bounds });
+    if (this.state === "normal") {
+      this.current = { ...this.normal };
+      if (this.visible) void this.place(this.normal);
+    }
+    this.changed.emit();
+  }
+
+  /** The page saw its window move or resize: read the real bounds back. */
+  async moved(): Promise<void> {
+    if (this.destroyed || !this.visible) return;
+    const reply = await this.session
+      .send("Browser.getWindowBounds", { windowId: this.browserWindowId })
+      .catch(() => null);
+    if (!reply || !this.visible) return;
+    const { left = 0, top = 0, width = 0, height = 0, windowState = "normal" } = reply.bounds;
+    const rect = { x: left, y: top, width, height };
+    if (windowState === "minimized") this.state = "minimized";
+    else if (!this.emulated) this.state = windowState as WindowState;
+    if (this.state === "normal") {
+      const fixed = this.withMinimum(rect);
+      if (fixed.width !== width || fixed.height !== height) void this.place(fixed);
+      this.normal = fixed;
+    }
+    if (this.state !== "minimized") this.current = this.state === "normal" ? { ...this.normal } : rect;
+    this.changed.emit();
+  }
+
+  onReadyToShow(listener: () => void) {
+    if (this.readied) queueMicrotask(listener);
+    return this.ready.add(listener);
+  }
+  onCloseRequest(listener: (request: Refusable) => void) {
+    return this.closeRequests.add(listener);
+  }
+  onClosed(listener: () => void) {
+    return this.closed.add(listener);
+  }
+  onStateChange(listener: () => void) {
+    return this.changed.add(listener);
+  }
+}

@@ -1,0 +1,36 @@
+// The platform layer: every facility the product uses from the system and the web engine.
+// Product code depends on these interfaces only; an implementation lives in its own folder.
+import type { AppLifecycle } from "./app";
+import type { Desktop } from "./desktop";
+import type { Dialogs } from "./dialog";
+import type { Displays } from "./display";
+import type { Menus } from "./menu";
+import type { SchemeHandler } from "./scheme";
+import type { Windows } from "./window";
+
+export interface Platform {
+  readonly app: AppLifecycle;
+  readonly windows: Windows;
+  readonly displays: Displays;
+  readonly dialogs: Dialogs;
+  readonly desktop: Desktop;
+  readonly menus: Menus;
+  /**
+   * Declares a custom scheme that application pages may load from (images, fonts, fetches, with
+   * cross-origin reads allowed). Must be called before the platform is ready.
+   */
+  registerScheme(scheme: string): void;
+  /** Installs the handler of a declared scheme, once ready. */
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+}
+
+export type { AppLifecycle } from "./app";
+export type { Desktop } from "./desktop";
+export type { Dialogs, FileFilter, OpenOptions, QuestionOptions } from "./dialog";
+export type { Display, Displays } from "./display";
+export { bestMatch } from "./display";
+export { Listeners, Refusable, type Unsubscribe } from "./events";
+export type { Rect, Size } from "./geometry";
+export type { MenuItem, Menus, MenuTemplate } from "./menu";
+export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";
+export type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "./window";

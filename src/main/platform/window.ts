@@ -1,0 +1,69 @@
+// Application windows and the pages they show.
+import type { Refusable, Unsubscribe } from "./events";
+import type { Rect } from "./geometry";
+
+export type WindowOptions = {
+  title: string;
+  /** Outer bounds; the window is placed exactly there. */
+  bounds: Rect;
+  minWidth?: number;
+  minHeight?: number;
+  /** "#rrggbb", shown until the page paints. */
+  background?: string;
+  /** Shown at once (true) or kept hidden until `show` (false, the default). */
+  show?: boolean;
+};
+
+/** One page of the application, the identity a request arrives with. */
+export interface AppPage {
+  /** The application page's name, as loaded with `loadPage`. */
+  readonly name: string;
+  readonly window: AppWindow;
+  /** Sends a value to the page's listeners of that channel. */
+  push(channel: string, value: unknown): void;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  /** The page loaded in the window; null until `loadPage` was called. */
+  readonly page: AppPage | null;
+  /** Loads one of the application's pages (src/renderer/{name}), with query values. */
+  loadPage(name: string, query?: Record<string, string>): Promise<void>;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  /** A close request, as from the close button: close listeners may refuse it. */
+  close(): void;
+  /** Closes without asking. */
+  destroy(): void;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  maximize(): void;
+  unmaximize(): void;
+  setFullScreen(on: boolean): void;
+  getBounds(): Rect;
+  /** The bounds when neither maximised, minimised nor full screen. */
+  getNormalBounds(): Rect;
+  setBounds(bounds: Partial<Rect>): void;
+  /** The page has painted once and the window may be shown. */
+  onReadyToShow(listener: () => void): Unsubscribe;
+  onCloseRequest(listener: (request: Refusable) => void): Unsubscribe;
+  onClosed(listener: () => void): Unsubscribe;
+  /** Moved, resized, maximised, unmaximised, minimised or restored. */
+  onStateChange(listener: () => void): Unsubscribe;
+}
+
+/** A request's handler: gets the page that sent it and the argument as the page gave it. */
+export type RequestHandler = (sender: AppPage, arg: unknown) => unknown;
+
+export interface Windows {
+  create(options: WindowOptions): Promise<AppWindow>;
+  /**
+   * Registers the handler of a request channel. Requests only ever come from the application's own
+   * pages, from their top frame; the handler decides which page may send it.
+   */
+  handle(channel: string, handler: RequestHandler): void;
+}

@@ -1,0 +1,39 @@
+// What the main window's page and the controlling process say to each other: one list for both sides.
+import type { DeckEntry } from "../deck/library";
+
+export const MAIN_PAGE = "main";
+
+export const MAIN_REQUESTS = {
+  getState: "main:getState",
+  play: "main:play",
+  setScreen: "main:setScreen",
+  setNotes: "main:setNotes",
+  openFolder: "main:openFolder",
+  chooseFolder: "main:chooseFolder",
+  chooseSnippets: "main:chooseSnippets",
+  signOut: "main:signOut",
+  backToShow: "main:backToShow",
+  endShow: "main:endShow",
+  checkForUpdates: "main:checkForUpdates",
+  openBuilder: "main:openBuilder",
+} as const;
+
+export const MAIN_PUSHES = { state: "main:state", update: "main:update" } as const;
+
+export type DisplayEntry = { id: string; label: string; internal: boolean };
+export type SessionEntry = { session: string; label: string };
+
+export type AppState = {
+  version: string;
+  platform: string;
+  folder: string;
+  decks: DeckEntry[];
+  displays: DisplayEntry[];
+  screen: string;
+  notes: boolean;
+  snippetsFile: string | null;
+  playing: string | null;
+  sessions: SessionEntry[];
+};
+
+export type UpdateNotice = { available: boolean; currentVersion: string; latestVersion: string };

@@ -1,0 +1,48 @@
+// The parts of the application the shell drives but does not own: the show, the Deck Builder and
+// the updater. Each arrives with its own module; the shell takes whichever it is given.
+import type { AppWindow, Windows } from "../platform/index";
+import type { DisplayEntry, SessionEntry, UpdateNotice } from "./main-channels";
+
+/** The show: one for the life of the application. */
+export interface ShowPlayer {
+  readonly playing: boolean;
+  /** Set by the shell once the application is quitting. */
+  quitting: boolean;
+  state(): { playing: string | null; sessions: SessionEntry[] };
+  displays(): DisplayEntry[];
+  /** The snippets file in use, or null when none exists. */
+  snippetsFile(): string | null;
+  init(): void;
+  play(deckPath: string): Promise<void>;
+  toggleNotes(on: boolean): void;
+  reloadSnippets(): void;
+  signOut(session: string): void;
+  backToPresentation(): void;
+  endPresentation(): void;
+  /** True when the application may quit. */
+  confirmQuit(): Promise<boolean>;
+  onScriptSaved: ((deckPath: string) => void) | null;
+}
+
+export interface DeckBuilder {
+  openBuilder(deckPath: string | null): void;
+  scriptSaved(deckPath: string): void;
+  builderQuitting(): void;
+}
+
+export interface Updates {
+  /** The manual check, its dialogs over the given window. */
+  checkForUpdates(parent: AppWindow): void;
+  /** The check on launch; it may interrupt only when allowed at that moment. */
+  checkOnLaunch(parent: AppWindow | null, mayInterrupt: () => boolean): void;
+  /** Polls for a newer version; each notice goes to the callback. */
+  poll(onNotice: (notice: UpdateNotice) => void): void;
+}
+
+export type ShellParts = {
+  createPlayer?: (onChange: () => void) => ShowPlayer;
+  builder?: DeckBuilder;
+  updates?: Updates;
+  /** Registers the requests of the other pages, before any window opens. */
+  registerRequests?: (windows: Windows) => void;
+};

@@ -1,0 +1,265 @@
+// Start-up, the application's events and the main window's service.
+
+import { existsSync } from "node:fs";
+import { dirname } from "node:path";
+import { decks, isListedDeck } from "../deck/library";
+import { log } from "../deck/log";
+import { documentsFolder } from "../deck/paths";
+import { settings, slidesFolder, updateSettings } from "../deck/settings";
+import { chooseFolder, watchFolder } from "../deck/watch";
+import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
+import { SCHEME, serveDeckAsset } from "./asset-scheme";
+import { displayEntries } from "./displays";
+import { seedSlidesFolder } from "./first-start";
+import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
+import { createMainWindow } from "./main-window";
+import type { ShellParts, ShowPlayer } from "./parts";
+
+export const APP_TITLE = "TESK Slide Player";
+const LAUNCH_CHECK_MS = 20_000;
+const FIRST_POLL_MS = 25_000;
+const POLL_EVERY_MS = 30 * 60_000;
+
+export type ShellOptions = { samplesFolder: string };
+
+export class Shell {
+  private player: ShowPlayer | null = null;
+  private main: AppWindow | null = null;
+  private creatingMain: Promise<AppWindow> | null = null;
+  private quitting = false;
+  private ready = false;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(
+    readonly platform: Platform,
+    private readonly options: ShellOptions,
+    private readonly parts: ShellParts = {},
+  ) {}
+
+  get mainWindow(): AppWindow | null {
+    return this.main;
+  }
+
+  /** Runs the application; resolves with its exit code. */
+  async start(): Promise<number> {
+    const { app } = this.platform;
+    this.platform.registerScheme(SCHEME);
+    this.player = this.parts.createPlayer?.(() => this.pushState()) ?? null;
+    if (!(await app.requestSingleInstanceLock())) return 0;
+    app.onSecondInstance(() => this.secondLaunch());
+    app.onActivate(() => this.secondLaunch());
+    app.onBeforeQuit((request) => this.beforeQuit(request));
+    await app.whenReady();
+
+    log(`TESK ${app.version} started`);
+    this.player?.init();
+    const { builder, updates } = this.parts;
+    if (this.player && builder) this.player.onScriptSaved = (path) => builder.scriptSaved(path);
+    this.platform.handleScheme(SCHEME, (request) => serveDeckAsset(request));
+    this.registerRequests();
+    this.parts.registerRequests?.(this.platform.windows);
+    seedSlidesFolder(slidesFolder(), this.options.samplesFolder);
+    await this.showMain();
+    watchFolder(() => this.pushState());
+    this.platform.displays.onChange(() => this.pushState());
+    if (updates) {
+      this.later(LAUNCH_CHECK_MS, () => updates.checkOnLaunch(this.liveMain(), () => !this.player?.playing));
+      this.later(FIRST_POLL_MS, () => {
+        const poll = () => updates.poll((notice) => this.pushNotice(notice));
+        poll();
+        this.timers.push(setInterval(poll, POLL_EVERY_MS));
+      });
+    }
+    this.ready = true;
+    const code = await app.whenEnded();
+    for (const timer of this.timers) clearTimeout(timer);
+    return code;
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(work, ms);
+    timer.unref?.();
+    this.timers.push(timer);
+  }
+
+  private liveMain(): AppWindow | null {
+    return this.main && !this.main.isDestroyed() ? this.main : null;
+  }
+
+  appState(): AppState {
+    const current = settings();
+    const show = this.player?.state() ?? { playing: null, sessions: [] };
+    return {
+      version: this.platform.app.version,
+      platform: this.platform.app.platform,
+      folder: slidesFolder(),
+      decks: decks(),
+      displays: this.player?.displays() ?? displayEntries(this.platform.displays.all()),
+      screen: current.screen,
+      notes: current.notes,
+      snippetsFile: this.snippetsFile(),
+      playing: show.playing,
+      sessions: show.sessions,
+    };
+  }
+
+  private snippetsFile(): string | null {
+    if (this.player) return this.player.snippetsFile();
+    const chosen = settings().snippetsFile;
+    return chosen && existsSync(chosen) ? chosen : null;
+  }
+
+  pushState(): void {
+    this.liveMain()?.page?.push(MAIN_PUSHES.state, this.appState());
+  }
+
+  private pushNotice(notice: UpdateNotice): void {
+    this.liveMain()?.page?.push(MAIN_PUSHES.update, notice);
+  }
+
+  /** Plays only a deck the library lists right now; anything else is ignored. */
+  play(deckPath: unknown): void {
+    if (!isListedDeck(deckPath)) return;
+    if (!this.player) {
+      log(`play ${deckPath}: there is no player in this build`);
+      return;
+    }
+    void this.player.play(deckPath);
+  }
+
+  async showMain(): Promise<void> {
+    if (!this.liveMain()) {
+      this.creatingMain ??= createMainWindow(
+        this.platform,
+        () => this.quitting,
+        (window) => {
+          this.main = window;
+        },
+      );
+      try {
+        await this.creatingMain;
+      } finally {
+        this.creatingMain = null;
+      }
+    }
+    this.main?.show();
+    this.main?.focus();
+  }
+
+  private secondLaunch(): void {
+    if (!this.ready) return;
+    if (this.player?.playing) this.player.backToPresentation();
+    else void this.showMain();
+  }
+
+  private beforeQuit(request: Refusable): void {
+    if (this.quitting) return;
+    const player = this.player;
+    if (player?.playing) {
+      request.refuse();
+      void player.confirmQuit().then((mayQuit) => {
+        if (!mayQuit) return;
+        this.markQuitting();
+        this.platform.app.quit();
+      });
+      return;
+    }
+    this.markQuitting();
+    this.parts.builder?.builderQuitting();
+  }
+
+  private markQuitting(): void {
+    this.quitting = true;
+    if (this.player) this.player.quitting = true;
+  }
+
+  private async chooseSnippets(): Promise<void> {
+    const current = this.snippetsFile();
+    const chosen = await this.platform.dialogs.openFile({
+      parent: this.liveMain(),
+      title: "Choose Snippets File",
+      defaultPath: current ? dirname(current) : documentsFolder(),
+      filters: [{ name: "Kestrow", extensions: ["json"] }],
+      buttonLabel: "Use This File",
+    });
+    if (!chosen) return;
+    updateSettings({ snippetsFile: chosen });
+    this.player?.reloadSnippets();
+    this.pushState();
+  }
+
+  private registerRequests(): void {
+    const { windows, dialogs, desktop } = this.platform;
+    // Each request counts only from the main window's own page; from anyone else it is dropped.
+    const fromMain = (work: (arg: unknown) => unknown) => (sender: AppPage, arg: unknown) =>
+      sender === this.liveMain()?.page ? work(arg) : null;
+    const text = (arg: unknown): arg is string => typeof arg === "string";
+    const R = MAIN_REQUESTS;
+    windows.handle(
+      R.getState,
+      fromMain(() => this.appState()),
+    );
+    windows.handle(
+      R.play,
+      fromMain((path) => this.play(path)),
+    );
+    windows.handle(
+      R.setScreen,
+      fromMain((label) => {
+        if (!text(label)) return;
+        updateSettings({ screen: label });
+        this.pushState();
+      }),
+    );
+    windows.handle(
+      R.setNotes,
+      fromMain((on) => {
+        if (this.player) this.player.toggleNotes(on === true);
+        else updateSettings({ notes: on === true });
+        this.pushState();
+      }),
+    );
+    windows.handle(
+      R.openFolder,
+      fromMain(() =>
+        desktop.openPath(slidesFolder()).catch((e) => log(`can't open the slides folder: ${e.message}`)),
+      ),
+    );
+    windows.handle(
+      R.chooseFolder,
+      fromMain(() =>
+        chooseFolder(
+          (options) => dialogs.openFolder({ ...options, parent: this.liveMain() }),
+          () => this.pushState(),
+        ),
+      ),
+    );
+    windows.handle(
+      R.chooseSnippets,
+      fromMain(() => this.chooseSnippets()),
+    );
+    windows.handle(
+      R.signOut,
+      fromMain((session) => text(session) && this.player?.signOut(session)),
+    );
+    windows.handle(
+      R.backToShow,
+      fromMain(() => this.player?.backToPresentation()),
+    );
+    windows.handle(
+      R.endShow,
+      fromMain(() => this.player?.endPresentation()),
+    );
+    windows.handle(
+      R.checkForUpdates,
+      fromMain(() => {
+        const main = this.liveMain();
+        if (main) this.parts.updates?.checkForUpdates(main);
+      }),
+    );
+    windows.handle(
+      R.openBuilder,
+      fromMain((path) => this.parts.builder?.openBuilder(text(path) ? path : null)),
+    );
+  }
+}

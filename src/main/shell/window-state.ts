@@ -1,0 +1,116 @@
+// Size, position and maximised state of a window, kept between runs and put back only where reachable.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { writeFileAtomic } from "../deck/atomic";
+import { dataFolder } from "../deck/paths";
+import type { AppWindow, Rect, Size, Unsubscribe } from "../platform/index";
+
+export const WINDOW_STATE_FILE = "window-state.json";
+export const BUILDER_WINDOW_STATE_FILE = "builder-window-state.json";
+export const SAVE_DELAY_MS = 500;
+// A window counts as reachable while this much of its width and its title bar lie on some work area.
+const MIN_OVERLAP = 100;
+const TITLE_BAR = 40;
+
+export type WindowState = { width: number; height: number; maximized: boolean; x?: number; y?: number };
+
+const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+export function centredIn(size: Size, area: Rect): Rect {
+  const width = Math.min(size.width, area.width);
+  const height = Math.min(size.height, area.height);
+  return {
+    x: Math.round(area.x + (area.width - width) / 2),
+    y: Math.round(area.y + (area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+export function reachable(bounds: { x: number; y: number; width: number }, workAreas: Rect[]): boolean {
+  return workAreas.some((area) => {
+    const overlap = Math.min(bounds.x + bounds.width, area.x + area.width) - Math.max(bounds.x, area.x);
+    return overlap >= MIN_OVERLAP && bounds.y >= area.y && bounds.y <= area.y + area.height - TITLE_BAR;
+  });
+}
+
+export function restore(saved: unknown, defaults: Size, workAreas: Rect[]): WindowState {
+  const record = (typeof saved === "object" && saved !== null ? saved : {}) as Record<string, unknown>;
+  if (!finite(record.width) || !finite(record.height)) return { ...defaults, maximized: false };
+  const cap = (value: number, max: number) => Math.round(workAreas.length ? Math.min(value, max) : value);
+  const state: WindowState = {
+    width: cap(record.width, Math.max(...workAreas.map((a) => a.width))),
+    height: cap(record.height, Math.max(...workAreas.map((a) => a.height))),
+    maximized: record.maximized === true,
+  };
+  if (
+    finite(record.x) &&
+    finite(record.y) &&
+    reachable({ x: record.x, y: record.y, width: state.width }, workAreas)
+  ) {
+    state.x = Math.round(record.x);
+    state.y = Math.round(record.y);
+  }
+  return state;
+}
+
+function stateFile(file: string): string {
+  return join(dataFolder(), file);
+}
+
+export function loadWindowState(defaults: Size, workAreas: Rect[], file = WINDOW_STATE_FILE): WindowState {
+  let saved: unknown = null;
+  try {
+    saved = JSON.parse(readFileSync(stateFile(file), "utf8"));
+  } catch {
+    // missing or unreadable: no saved state
+  }
+  return restore(saved, defaults, workAreas);
+}
+
+/** Where a window opens: its restored position, else centred in the primary work area. */
+export function placement(state: WindowState, primaryWorkArea: Rect): Rect {
+  if (state.x !== undefined && state.y !== undefined)
+    return { x: state.x, y: state.y, width: state.width, height: state.height };
+  return centredIn(state, primaryWorkArea);
+}
+
+export function saveWindowState(window: AppWindow, file = WINDOW_STATE_FILE): void {
+  if (window.isDestroyed() || window.isMinimized()) return;
+  const { x, y, width, height } = window.getNormalBounds();
+  try {
+    writeFileAtomic(
+      stateFile(file),
+      JSON.stringify({ x, y, width, height, maximized: window.isMaximized() }),
+    );
+  } catch {
+    // the previous state stays; nothing else depends on it
+  }
+}
+
+/** Keeps the state file up to date while the window lives. */
+export function trackWindowState(window: AppWindow, file = WINDOW_STATE_FILE): Unsubscribe {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const drop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const offs = [
+    window.onStateChange(() => {
+      drop();
+      timer = setTimeout(() => {
+        timer = null;
+        saveWindowState(window, file);
+      }, SAVE_DELAY_MS);
+    }),
+    window.onCloseRequest(() => {
+      drop();
+      saveWindowState(window, file);
+    }),
+    window.onClosed(drop),
+  ];
+  return () => {
+    drop();
+    for (const off of offs) off();
+  };
+}

@@ -1,0 +1,213 @@
+// The main window: the deck list, the show's settings and keys, drawn from the state the
+// controlling process pushes. It keeps nothing of its own beyond the last state and notice.
+import { render } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { RenderedMenus } from "../../main/platform/chromium/menus";
+import { pageBridge } from "../../main/platform/page-bridge";
+import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "../../main/shell/main-channels";
+import { automaticLabel, showKeys } from "./keys";
+import { MenuBar } from "./menus";
+
+const bridge = pageBridge();
+const send = (request: string, arg?: unknown) => void bridge.request(request, arg);
+
+function Header({ state, notice }: { state: AppState; notice: UpdateNotice | null }) {
+  return (
+    <header>
+      <h1>
+        Slide Player <small class="dim">TESK {state.version}</small>
+      </h1>
+      {notice?.available && (
+        <button
+          type="button"
+          class="update"
+          title="Download the new version"
+          onClick={() => send(MAIN_REQUESTS.checkForUpdates)}
+        >
+          Update available: {notice.latestVersion}
+        </button>
+      )}
+    </header>
+  );
+}
+
+function Playing({ name }: { name: string }) {
+  return (
+    <section class="playing">
+      <p>
+        <span class="dot" />
+        {" Playing "}
+        <b>{name}</b>
+      </p>
+      <div class="buttons">
+        <button type="button" class="primary" onClick={() => send(MAIN_REQUESTS.backToShow)}>
+          Back to Presentation
+        </button>
+        <button type="button" class="quiet" onClick={() => send(MAIN_REQUESTS.endShow)}>
+          End Presentation
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function Decks({ state }: { state: AppState }) {
+  return (
+    <section class="decks">
+      <h2>Play</h2>
+      <p class="path dim" title={state.folder}>
+        {state.folder}
+      </p>
+      {state.decks.length === 0 ? (
+        <p class="empty">No slide decks in the folder. Put .html decks in it, or choose another folder.</p>
+      ) : (
+        <ul>
+          {state.decks.map((deck) => (
+            <li key={deck.path} class="deck-row">
+              <span class="name">{deck.name}</span>
+              {deck.editable && <span class="tag">editable</span>}
+              <span class="grow" />
+              {deck.editable && (
+                <button
+                  type="button"
+                  class="quiet"
+                  onClick={() => send(MAIN_REQUESTS.openBuilder, deck.path)}
+                >
+                  Edit
+                </button>
+              )}
+              <button type="button" class="primary" onClick={() => send(MAIN_REQUESTS.play, deck.path)}>
+                Play
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div class="buttons">
+        <button type="button" class="primary" onClick={() => send(MAIN_REQUESTS.openBuilder)}>
+          Deck Builder…
+        </button>
+        <button type="button" class="quiet" onClick={() => send(MAIN_REQUESTS.openFolder)}>
+          Open Slides Folder
+        </button>
+        <button type="button" class="quiet" onClick={() => send(MAIN_REQUESTS.chooseFolder)}>
+          Choose Slides Folder…
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function Settings({ state }: { state: AppState }) {
+  return (
+    <section class="settings">
+      <label for="screen">Present on</label>
+      <select
+        id="screen"
+        value={state.screen}
+        onChange={(e) => send(MAIN_REQUESTS.setScreen, (e.target as HTMLSelectElement).value)}
+      >
+        <option value="auto">{automaticLabel(state.platform)}</option>
+        {state.displays.map((d) => (
+          <option key={d.id} value={d.label}>
+            {d.label}
+            {d.internal ? " (built in)" : ""}
+          </option>
+        ))}
+      </select>
+      <span class="label">Presenter notes</span>
+      <label class="check">
+        <input
+          id="notes"
+          type="checkbox"
+          checked={state.notes}
+          onChange={(e) => send(MAIN_REQUESTS.setNotes, (e.target as HTMLInputElement).checked)}
+        />
+        {state.displays.length > 1 ? "On the other screen" : "Needs a second screen (none attached)"}
+      </label>
+      <span class="label">Snippets</span>
+      <div class="row">
+        <span class="path dim" title={state.snippetsFile ?? ""}>
+          {state.snippetsFile ?? "No Kestrow file (kestrow.json)"}
+        </span>
+        <button type="button" class="quiet" onClick={() => send(MAIN_REQUESTS.chooseSnippets)}>
+          Choose…
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function SignOut({ state }: { state: AppState }) {
+  if (state.sessions.length === 0) return null;
+  return (
+    <section class="sessions">
+      <h2>Sign out a persona</h2>
+      <p class="dim">Forgets that persona's sign-in, so the next Sign In asks which account to use.</p>
+      <div class="buttons">
+        {state.sessions.map((s) => (
+          <button
+            key={s.session}
+            type="button"
+            class="quiet"
+            onClick={() => send(MAIN_REQUESTS.signOut, s.session)}
+          >
+            {s.label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Keys({ platform }: { platform: string }) {
+  return (
+    <section class="keys">
+      <h2>During a show</h2>
+      <dl>
+        {showKeys(platform).map(([keys, text]) => [
+          <dt key={`k${keys}`}>{keys}</dt>,
+          <dd key={`t${keys}`}>{text}</dd>,
+        ])}
+      </dl>
+    </section>
+  );
+}
+
+function App() {
+  const [state, setState] = useState<AppState | null>(null);
+  const [notice, setNotice] = useState<UpdateNotice | null>(null);
+  const [menus, setMenus] = useState<RenderedMenus | null>(null);
+  useEffect(() => {
+    const offs = [
+      bridge.on(MAIN_PUSHES.state, (value) => setState(value as AppState)),
+      bridge.on(MAIN_PUSHES.update, (value) => setNotice(value as UpdateNotice)),
+      bridge.on("menus", (value) => setMenus(value as RenderedMenus)),
+    ];
+    bridge.request(MAIN_REQUESTS.getState).then((value) => {
+      if (value) setState((current) => current ?? (value as AppState));
+    });
+    bridge
+      .request("menus")
+      .then((value) => value && setMenus((current) => current ?? (value as RenderedMenus)));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, []);
+  if (!state) return null;
+  return (
+    <>
+      {menus && <MenuBar menus={menus} onClick={(id) => send("menus:click", id)} />}
+      <main>
+        <Header state={state} notice={notice} />
+        {state.playing && <Playing name={state.playing} />}
+        <Decks state={state} />
+        <Settings state={state} />
+        <SignOut state={state} />
+        <Keys platform={state.platform} />
+      </main>
+    </>
+  );
+}
+
+render(<App />, document.getElementById("app")!);

@@ -1,0 +1,156 @@
+// The application on the real Chromium shell: start-up, the main window and its requests.
+import { spawn } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logFolder } from "../../src/main/deck/paths";
+import { slidesFolder } from "../../src/main/deck/settings";
+import type { ShellParts, ShowPlayer } from "../../src/main/shell/parts";
+import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+
+const root = join(import.meta.dirname, "..", "..");
+const SCREENS = join(root, ".tmp", "screens");
+
+let display: TestDisplay;
+let home: string;
+let app: RunningApp | null = null;
+const played: string[] = [];
+
+// Records what the shell asks of the show.
+const parts: ShellParts = {
+  createPlayer: () =>
+    ({
+      playing: false,
+      quitting: false,
+      state: () => ({ playing: null, sessions: [] }),
+      displays: () => [],
+      snippetsFile: () => null,
+      init() {},
+      play: async (path: string) => {
+        played.push(path);
+      },
+      toggleNotes() {},
+      reloadSnippets() {},
+      signOut() {},
+      backToPresentation() {},
+      endPresentation() {},
+      confirmQuit: async () => true,
+      onScriptSaved: null,
+    }) satisfies ShowPlayer,
+};
+
+const until = async (test: () => boolean | Promise<boolean>, what: string) => {
+  for (let i = 0; i < 200; i++) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting until ${what}`);
+};
+
+const request = (page: Page, channel: string, arg?: unknown) =>
+  page.evaluate(
+    (c, a) =>
+      (window as never as { tesk: { request(c: string, a: unknown): Promise<unknown> } }).tesk.request(c, a),
+    channel,
+    arg,
+  );
+
+beforeAll(async () => {
+  display = await useDisplay();
+  home = tempHome();
+  mkdirSync(SCREENS, { recursive: true });
+  app = await startApp(parts);
+});
+
+afterAll(async () => {
+  if (app) await quitApp(app);
+  await display.stop();
+});
+
+describe("the main window", () => {
+  it("shows the sample deck of a first start", async () => {
+    const page = await pageNamed(app!, "main");
+    await page.waitForSelector(".deck-row");
+    const rows = await page.$$eval(".deck-row .name", (names) => names.map((n) => n.textContent));
+    expect(rows).toEqual(["TESK Demo"]);
+    expect(await page.$eval(".settings .check", (n) => n.textContent)).toBe(
+      "Needs a second screen (none attached)",
+    );
+    await page.screenshot({ path: join(SCREENS, "main-window.png") });
+    expect(readFileSync(join(logFolder(), "TESK.log"), "utf8")).toMatch(/TESK \d+\.\d+\.\d+ started/);
+  });
+
+  it("plays only a listed deck, and only when the main page asks", async () => {
+    const page = await pageNamed(app!, "main");
+    const listed = join(slidesFolder(), "TESK Demo.deck.json");
+    await request(page, "main:play", `${slidesFolder()}/../Slide Player/TESK Demo.deck.json`);
+    await request(page, "main:play", "/etc/passwd");
+    await request(page, "main:play", { path: listed });
+    const other = await app!.platform.windows.create({
+      title: "other",
+      bounds: { x: 0, y: 0, width: 400, height: 300 },
+    });
+    await other.loadPage("dialog");
+    const otherPage = await pageNamed(app!, "dialog");
+    expect(await request(otherPage, "main:getState")).toBeNull();
+    await request(otherPage, "main:play", listed);
+    other.destroy();
+    expect(played).toEqual([]);
+    expect(await request(page, "main:getState")).toMatchObject({ folder: slidesFolder(), screen: "auto" });
+    await page.click(".deck-row button.primary");
+    await until(() => played.length > 0, "the deck is played");
+    expect(played).toEqual([listed]);
+  });
+
+  it("loads deck pictures through the deck scheme, and nothing outside the folder", async () => {
+    const page = await pageNamed(app!, "main");
+    const load = (src: string) =>
+      page.evaluate(
+        (s) =>
+          new Promise<number>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth);
+            img.onerror = () => resolve(-1);
+            img.src = s;
+          }),
+        src,
+      );
+    expect(await load("tesk-deck://slides/portal.png")).toBeGreaterThan(0);
+    expect(await load("tesk-deck://slides/%2E%2E/Slide%20Player/portal.png")).toBe(-1);
+    expect(await load("tesk-deck://other/portal.png")).toBe(-1);
+  });
+
+  it("hides when closed, and a second launch exits and brings it back where it was", async () => {
+    const main = app!.shell.mainWindow!;
+    const before = main.getBounds();
+    const page = await pageNamed(app!, "main");
+    await page.click("h1");
+    await page.close({ runBeforeUnload: true });
+    await until(() => !main.isVisible(), "the window is hidden");
+    expect(main.isDestroyed()).toBe(false);
+
+    const second = spawn(process.execPath, [join(root, "bin", "tesk.js")], {
+      env: { ...process.env, HOME: home },
+      stdio: "ignore",
+    });
+    const code = await new Promise((r) => second.once("exit", r));
+    expect(code).toBe(0);
+    await until(() => main.isVisible(), "the window is shown again");
+    expect(main.getBounds()).toEqual(before);
+  });
+
+  it("comes back at its size and position after a restart", async () => {
+    const bounds = { x: 310, y: 140, width: 900, height: 700 };
+    app!.shell.mainWindow!.setBounds(bounds);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await quitApp(app!)).toBe(0);
+    app = await startApp(parts);
+    expect(app.shell.mainWindow!.getBounds()).toEqual(bounds);
+    const page = await pageNamed(app, "main");
+    expect(await page.evaluate(() => [screenX, screenY, outerWidth, outerHeight])).toEqual([
+      310, 140, 900, 700,
+    ]);
+  });
+});

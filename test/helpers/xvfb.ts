@@ -1,0 +1,49 @@
+// A display for tests that open windows: the one given in DISPLAY, else a fresh Xvfb of our own.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export type TestDisplay = { display: string; stop(): Promise<void> };
+
+function freeNumber(): number {
+  for (let n = 90 + (process.pid % 100); n < 400; n++)
+    if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return n;
+  throw new Error("no free X display number");
+}
+
+async function waitForSocket(n: number, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (existsSync(`/tmp/.X11-unix/X${n}`)) return;
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`Xvfb :${n} did not start (is the xvfb package installed?)`);
+}
+
+/** Sets DISPLAY for this process (and its children) while the test runs. */
+export async function useDisplay(): Promise<TestDisplay> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: async () => {} };
+  for (let attempt = 0; ; attempt++) {
+    const n = freeNumber();
+    const child = spawn("Xvfb", [`:${n}`, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
+      stdio: "ignore",
+    });
+    try {
+      await waitForSocket(n, child);
+    } catch (error) {
+      child.kill();
+      if (attempt < 3) continue;
+      throw error;
+    }
+    process.env.DISPLAY = `:${n}`;
+    return {
+      display: `:${n}`,
+      stop: async () => {
+        delete process.env.DISPLAY;
+        if (child.exitCode !== null) return;
+        const gone = new Promise((r) => child.once("exit", r));
+        child.kill();
+        await gone;
+      },
+    };
+  }
+}
