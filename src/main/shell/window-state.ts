@@ -1,5 +1,5 @@
 // Size, position and maximised state of a window, kept between runs and put back only where reachable.
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "../deck/atomic";
 import { dataFolder } from "../deck/paths";
@@ -79,6 +79,7 @@ export function saveWindowState(window: AppWindow, file = WINDOW_STATE_FILE): vo
   if (window.isDestroyed() || window.isMinimized()) return;
   const { x, y, width, height } = window.getNormalBounds();
   try {
+    mkdirSync(dataFolder(), { recursive: true });
     writeFileAtomic(
       stateFile(file),
       JSON.stringify({ x, y, width, height, maximized: window.isMaximized() }),

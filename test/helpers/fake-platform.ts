@@ -1,0 +1,227 @@
+// A platform that runs in memory: windows are records, displays are declared, dialogs answer from
+// a queue. Tests drive it as a user would (a close request, a second launch, a page's request).
+import type { Display, Platform, Rect, SchemeHandler } from "../../src/main/platform/index";
+import { bestMatch, Listeners, Refusable } from "../../src/main/platform/index";
+import type { MenuTemplate } from "../../src/main/platform/menu";
+import type { AppPage, AppWindow, RequestHandler, WindowOptions } from "../../src/main/platform/window";
+
+export class FakeWindow implements AppWindow {
+  page: AppPage | null = null;
+  visible = false;
+  destroyed = false;
+  minimized = false;
+  maximized = false;
+  fullScreen = false;
+  normal: Rect;
+  /** Every push to the page, in order. */
+  readonly pushes: { channel: string; value: unknown }[] = [];
+  private readonly ready = new Listeners();
+  private readonly closeRequests = new Listeners<[Refusable]>();
+  private readonly closed = new Listeners();
+  private readonly changed = new Listeners();
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+  ) {
+    this.normal = { ...options.bounds };
+    this.visible = !!options.show;
+  }
+
+  async loadPage(name: string): Promise<void> {
+    this.page = { name, window: this, push: (channel, value) => this.pushes.push({ channel, value }) };
+    this.ready.emit();
+  }
+  show() {
+    this.visible = !this.destroyed;
+  }
+  hide() {
+    this.visible = false;
+  }
+  focus() {}
+  close() {
+    const request = new Refusable();
+    this.closeRequests.emit(request);
+    if (!request.refused) this.destroy();
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.closed.emit();
+  }
+  isVisible() {
+    return this.visible;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  isMinimized() {
+    return this.minimized;
+  }
+  isMaximized() {
+    return this.maximized;
+  }
+  isFullScreen() {
+    return this.fullScreen;
+  }
+  maximize() {
+    this.maximized = true;
+    this.changed.emit();
+  }
+  unmaximize() {
+    this.maximized = false;
+    this.changed.emit();
+  }
+  setFullScreen(on: boolean) {
+    this.fullScreen = on;
+    this.changed.emit();
+  }
+  /** Minimising or restoring, as the user does it. */
+  setMinimized(on: boolean) {
+    this.minimized = on;
+    this.changed.emit();
+  }
+  getBounds() {
+    return { ...this.normal };
+  }
+  getNormalBounds() {
+    return { ...this.normal };
+  }
+  setBounds(bounds: Partial<Rect>) {
+    this.normal = { ...this.normal, ...bounds };
+    this.changed.emit();
+  }
+  onReadyToShow(listener: () => void) {
+    return this.ready.add(listener);
+  }
+  onCloseRequest(listener: (request: Refusable) => void) {
+    return this.closeRequests.add(listener);
+  }
+  onClosed(listener: () => void) {
+    return this.closed.add(listener);
+  }
+  onStateChange(listener: () => void) {
+    return this.changed.add(listener);
+  }
+}
+
+export function fakeDisplay(id: string, bounds: Rect, extra: Partial<Display> = {}): Display {
+  return { id, label: "", internal: false, primary: false, bounds, workArea: bounds, ...extra };
+}
+
+export const ONE_DISPLAY = [fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { primary: true })];
+
+export class FakePlatform implements Platform {
+  readonly created: FakeWindow[] = [];
+  readonly handlers = new Map<string, RequestHandler>();
+  readonly schemes = new Map<string, SchemeHandler | null>();
+  readonly opened: string[] = [];
+  /** Answers the dialogs give, in order; null stands for a cancelled chooser. */
+  readonly dialogAnswers: (string | number | null)[] = [];
+  readonly dialogsAsked: unknown[] = [];
+  appMenu: MenuTemplate = [];
+  trayMenu: MenuTemplate | null = null;
+  holdsLock = true;
+  quits = 0;
+  private isReady = false;
+  private readonly secondLaunch = new Listeners();
+  private readonly beforeQuit = new Listeners<[Refusable]>();
+  private readonly displaysChanged = new Listeners();
+  private end: (code: number) => void = () => {};
+  private readonly ended = new Promise<number>((resolve) => {
+    this.end = resolve;
+  });
+
+  constructor(public displayList: Display[] = ONE_DISPLAY) {}
+
+  readonly app = {
+    name: "TESK Slide Player",
+    version: "9.9.9",
+    platform: "linux",
+    requestSingleInstanceLock: async () => this.holdsLock,
+    onSecondInstance: (listener: () => void) => this.secondLaunch.add(listener),
+    onActivate: (_listener: () => void) => () => {},
+    onBeforeQuit: (listener: (r: Refusable) => void) => this.beforeQuit.add(listener),
+    whenReady: async () => {
+      this.isReady = true;
+    },
+    quit: () => {
+      this.quits++;
+      const request = new Refusable();
+      this.beforeQuit.emit(request);
+      if (!request.refused) this.end(0);
+    },
+    whenEnded: () => this.ended,
+  };
+
+  readonly windows = {
+    create: async (options: WindowOptions) => {
+      if (!this.isReady) throw new Error("not ready");
+      const window = new FakeWindow(this.created.length + 1, options);
+      this.created.push(window);
+      return window;
+    },
+    handle: (channel: string, handler: RequestHandler) => {
+      this.handlers.set(channel, handler);
+    },
+  };
+
+  readonly displays = {
+    all: () => this.displayList.map((d) => ({ ...d })),
+    primary: () => this.displayList.find((d) => d.primary) ?? this.displayList[0],
+    matching: (rect: Rect) => bestMatch(this.displayList, rect) ?? this.displayList[0],
+    onChange: (listener: () => void) => this.displaysChanged.add(listener),
+  };
+
+  private answer<T>(options: unknown): Promise<T> {
+    this.dialogsAsked.push(options);
+    return Promise.resolve((this.dialogAnswers.shift() ?? null) as T);
+  }
+
+  readonly dialogs = {
+    question: (options: unknown) => this.answer<number>(options).then((n) => n ?? 0),
+    openFile: (options: unknown) => this.answer<string | null>(options),
+    openFolder: (options: unknown) => this.answer<string | null>(options),
+    saveFile: (options: unknown) => this.answer<string | null>(options),
+  };
+
+  readonly desktop = {
+    openPath: async (path: string) => {
+      this.opened.push(path);
+    },
+    revealPath: async (path: string) => {
+      this.opened.push(path);
+    },
+  };
+
+  readonly menus = {
+    setApplicationMenu: (menu: MenuTemplate) => {
+      this.appMenu = menu;
+    },
+    setTrayMenu: (_tooltip: string, menu: MenuTemplate) => {
+      this.trayMenu = menu;
+    },
+  };
+
+  registerScheme(scheme: string) {
+    if (this.isReady) throw new Error("declare schemes before ready");
+    this.schemes.set(scheme, null);
+  }
+  handleScheme(scheme: string, handler: SchemeHandler) {
+    this.schemes.set(scheme, handler);
+  }
+
+  /** A page's request, as the bridge would deliver it. */
+  request(sender: AppPage, channel: string, arg?: unknown): unknown {
+    const handler = this.handlers.get(channel);
+    return handler ? handler(sender, arg) : null;
+  }
+  launchAgain() {
+    this.secondLaunch.emit();
+  }
+  setDisplays(list: Display[]) {
+    this.displayList = list;
+    this.displaysChanged.emit();
+  }
+}

@@ -1,0 +1,213 @@
+// The shell's start-up, requests and application events, on the in-memory platform.
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { settings, slidesFolder } from "../../src/main/deck/settings";
+import type { AppPage } from "../../src/main/platform/index";
+import { MAIN_PUSHES, MAIN_REQUESTS } from "../../src/main/shell/main-channels";
+import type { ShowPlayer } from "../../src/main/shell/parts";
+import { Shell } from "../../src/main/shell/shell";
+import { FakePlatform, type FakeWindow, fakeDisplay, ONE_DISPLAY } from "../helpers/fake-platform";
+
+const R = MAIN_REQUESTS;
+const home = mkdtempSync(join(tmpdir(), "tesk-shell-"));
+const samples = join(home, "samples");
+
+beforeAll(() => {
+  vi.stubEnv("HOME", home);
+  vi.stubEnv("XDG_CONFIG_HOME", "");
+  vi.stubEnv("XDG_STATE_HOME", "");
+  mkdirSync(join(samples, "demo-site"), { recursive: true });
+  writeFileSync(join(samples, "Sample.deck.json"), "{}");
+  writeFileSync(join(samples, "portal.png"), "png");
+  writeFileSync(join(samples, "demo-site", "desk.html"), "<p>desk</p>");
+});
+afterAll(() => vi.unstubAllEnvs());
+
+function recordingPlayer() {
+  const calls: string[] = [];
+  const player: ShowPlayer & { calls: string[]; answerQuit: boolean } = {
+    calls,
+    answerQuit: false,
+    playing: false,
+    quitting: false,
+    state: () => ({ playing: player.playing ? "Sample" : null, sessions: [] }),
+    displays: () => [],
+    snippetsFile: () => null,
+    init: () => calls.push("init"),
+    play: async (path) => {
+      calls.push(`play ${path}`);
+    },
+    toggleNotes: (on) => calls.push(`notes ${on}`),
+    reloadSnippets: () => calls.push("reloadSnippets"),
+    signOut: (session) => calls.push(`signOut ${session}`),
+    backToPresentation: () => calls.push("backToPresentation"),
+    endPresentation: () => calls.push("endPresentation"),
+    confirmQuit: async () => {
+      calls.push("confirmQuit");
+      return player.answerQuit;
+    },
+    onScriptSaved: null,
+  };
+  return player;
+}
+
+async function boot(platform = new FakePlatform()) {
+  const player = recordingPlayer();
+  const shell = new Shell(platform, { samplesFolder: samples }, { createPlayer: () => player });
+  const ended = shell.start();
+  for (let i = 0; i < 50 && !shell.mainWindow?.isVisible(); i++) await new Promise((r) => setTimeout(r, 1));
+  const main = shell.mainWindow as FakeWindow;
+  return { platform, shell, player, main, page: main.page!, ended };
+}
+
+const statePushes = (window: FakeWindow) => window.pushes.filter((p) => p.channel === MAIN_PUSHES.state);
+
+describe("start-up", () => {
+  it("puts the samples into an empty slides folder and opens the main window centred", async () => {
+    const { platform, main, player } = await boot();
+    expect(readdirSync(slidesFolder()).sort()).toEqual(["Sample.deck.json", "demo-site", "portal.png"]);
+    expect(platform.schemes.has("tesk-deck")).toBe(true);
+    expect(player.calls).toContain("init");
+    expect(main.options).toMatchObject({
+      title: "TESK Slide Player",
+      bounds: { x: 580, y: 220, width: 760, height: 640 },
+      minWidth: 560,
+      minHeight: 460,
+      background: "#1b1a1a",
+    });
+    expect(main.isVisible()).toBe(true);
+    platform.app.quit();
+  });
+
+  it("leaves a folder that holds something as it is", async () => {
+    writeFileSync(join(slidesFolder(), "Mine.html"), "<p>");
+    const { platform, page } = await boot();
+    const state = platform.request(page, R.getState) as { decks: { name: string }[] };
+    expect(state.decks.map((d) => d.name)).toEqual(["Mine", "Sample"]);
+    platform.app.quit();
+  });
+
+  it("quits at once when another instance holds the lock", async () => {
+    const platform = new FakePlatform();
+    platform.holdsLock = false;
+    const shell = new Shell(platform, { samplesFolder: samples });
+    expect(await shell.start()).toBe(0);
+    expect(platform.created).toHaveLength(0);
+  });
+});
+
+describe("requests of the main window's page", () => {
+  it("are dropped when another page sends them", async () => {
+    const { platform, player, page } = await boot();
+    const other = await platform.windows.create({
+      title: "x",
+      bounds: { x: 0, y: 0, width: 10, height: 10 },
+    });
+    await other.loadPage("main");
+    const stranger = other.page as AppPage;
+    const listed = join(slidesFolder(), "Sample.deck.json");
+    expect(platform.request(stranger, R.getState)).toBeNull();
+    platform.request(stranger, R.play, listed);
+    platform.request(stranger, R.setScreen, "Evil");
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    expect(settings().screen).toBe("auto");
+    expect(platform.request(page, R.getState)).toMatchObject({ version: "9.9.9", screen: "auto" });
+    platform.app.quit();
+  });
+
+  it.each([
+    ["the listed path", () => join(slidesFolder(), "Sample.deck.json"), true],
+    ["a path that is not listed", () => join(slidesFolder(), "Other.deck.json"), false],
+    ["a listed path written another way", () => `${slidesFolder()}/./Sample.deck.json`, false],
+    ["a record holding the path", () => ({ path: join(slidesFolder(), "Sample.deck.json") }), false],
+  ])("play of %s", async (_, path, plays) => {
+    const { platform, player, page } = await boot();
+    platform.request(page, R.play, path());
+    expect(player.calls.some((c) => c.startsWith("play"))).toBe(plays);
+    platform.app.quit();
+  });
+
+  it.each([
+    [true, "notes true"],
+    ["true", "notes false"],
+    [1, "notes false"],
+  ])("setNotes %j switches the notes as %s and pushes the state", async (value, call) => {
+    const { platform, player, page, main } = await boot();
+    const before = statePushes(main).length;
+    platform.request(page, R.setNotes, value);
+    expect(player.calls).toContain(call);
+    expect(statePushes(main).length).toBe(before + 1);
+    platform.app.quit();
+  });
+
+  it("choosing a folder stores it and lists its decks; cancelling changes nothing", async () => {
+    const { platform, page, main } = await boot();
+    const chosen = join(home, "Elsewhere");
+    mkdirSync(chosen);
+    writeFileSync(join(chosen, "Talk.deck.json"), "{}");
+    platform.dialogAnswers.push(null, chosen);
+    await platform.request(page, R.chooseFolder);
+    expect(settings().slidesFolder).toBeNull();
+    await platform.request(page, R.chooseFolder);
+    expect(platform.dialogsAsked[1]).toMatchObject({
+      title: "Choose Slides Folder",
+      buttonLabel: "Use This Folder",
+      parent: main,
+    });
+    expect(settings().slidesFolder).toBe(chosen);
+    const last = statePushes(main).at(-1)?.value as { decks: { name: string }[] };
+    expect(last.decks.map((d) => d.name)).toEqual(["Talk"]);
+    platform.app.quit();
+  });
+
+  it("pushes the state when a display is attached", async () => {
+    const { platform, main } = await boot();
+    const before = statePushes(main).length;
+    platform.setDisplays([...ONE_DISPLAY, fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 1024 })]);
+    expect(statePushes(main)).toHaveLength(before + 1);
+    platform.app.quit();
+  });
+});
+
+describe("application events", () => {
+  it("a close request hides the main window; a second launch shows it again", async () => {
+    const { platform, main } = await boot();
+    main.close();
+    expect(main.isVisible()).toBe(false);
+    expect(main.isDestroyed()).toBe(false);
+    platform.launchAgain();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(main.isVisible()).toBe(true);
+    expect(platform.created.filter((w) => w.page?.name === "main")).toHaveLength(1);
+    platform.app.quit();
+  });
+
+  it("a second launch during a show brings the show forward", async () => {
+    const { platform, player, main } = await boot();
+    main.hide();
+    player.playing = true;
+    platform.launchAgain();
+    expect(player.calls).toContain("backToPresentation");
+    expect(main.isVisible()).toBe(false);
+    player.playing = false;
+    platform.app.quit();
+  });
+
+  it("a quit during a show asks first and goes ahead only on yes", async () => {
+    const { platform, player, main, ended } = await boot();
+    player.playing = true;
+    platform.app.quit();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(player.calls.filter((c) => c === "confirmQuit")).toHaveLength(1);
+    expect(player.quitting).toBe(false);
+    player.answerQuit = true;
+    platform.app.quit();
+    expect(await ended).toBe(0);
+    expect(player.quitting).toBe(true);
+    // Once quitting, a close request really closes.
+    main.close();
+    expect(main.isDestroyed()).toBe(true);
+  });
+});
