@@ -19,7 +19,7 @@ async function once(): Promise<number> {
   while (!shell.mainWindow?.isVisible()) await new Promise((r) => setTimeout(r, 5));
   const target = await platform.browser!.waitForTarget((t) => t.url().includes("/main/index.html"));
   const page = await target.asPage();
-  await page.waitForSelector(".deck-row", { polling: "mutation" });
+  await page.waitForSelector(".deck-row");
   const ms = performance.now() - started;
   platform.app.quit();
   await ended;

@@ -27,7 +27,7 @@ afterAll(() => vi.unstubAllEnvs());
 
 function recordingPlayer() {
   const calls: string[] = [];
-  const player: ShowPlayer & { calls: string[]; answerQuit: boolean } = {
+  const player: ShowPlayer & { calls: string[]; answerQuit: boolean; playing: boolean } = {
     calls,
     answerQuit: false,
     playing: false,
