@@ -26,7 +26,9 @@ async function main(argv: string[]): Promise<number> {
   }
   const command = COMMANDS[name];
   if (!command) {
-    process.stderr.write(`${name === "--help" || name === "-h" ? "" : `unknown command "${name}"\n`}${USAGE}\n`);
+    process.stderr.write(
+      `${name === "--help" || name === "-h" ? "" : `unknown command "${name}"\n`}${USAGE}\n`,
+    );
     return name === "--help" || name === "-h" ? 0 : 1;
   }
   return command.run(rest);

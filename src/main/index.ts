@@ -8,6 +8,8 @@ import { settings, settingsFile } from "./deck/settings";
 import { declaredDisplays, parseDeclaredDisplays } from "./platform/chromium/displays";
 import { BrowserNotFound, findBrowser } from "./platform/chromium/find";
 import { ChromiumPlatform } from "./platform/chromium/platform";
+import { Player } from "./player/player";
+import { assetBase } from "./shell/asset-scheme";
 import { MAIN_PAGE } from "./shell/main-channels";
 import type { ShellParts } from "./shell/parts";
 import { APP_TITLE, Shell } from "./shell/shell";
@@ -22,7 +24,12 @@ export function appRoot(): string {
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
 
-export function createApp(parts: ShellParts = {}, env: NodeJS.ProcessEnv = process.env): Shell {
+/** The parts of this build: the show so far. */
+export const BUILT_PARTS: ShellParts = {
+  createPlayer: (platform, onChange) => new Player(platform, assetBase, onChange),
+};
+
+export function createApp(parts: ShellParts = BUILT_PARTS, env: NodeJS.ProcessEnv = process.env): Shell {
   const root = appRoot();
   const version = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version as string;
   const declaredText = env[DISPLAYS_VARIABLE];

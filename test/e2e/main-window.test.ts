@@ -37,6 +37,7 @@ const parts: ShellParts = {
       backToPresentation() {},
       endPresentation() {},
       confirmQuit: async () => true,
+      deckSaved() {},
       onScriptSaved: null,
     }) satisfies ShowPlayer,
 };

@@ -3,7 +3,65 @@
 import type { Display, Platform, Rect, SchemeHandler } from "../../src/main/platform/index";
 import { bestMatch, Listeners, Refusable } from "../../src/main/platform/index";
 import type { MenuTemplate } from "../../src/main/platform/menu";
+import type { KeyPress, WebContent } from "../../src/main/platform/web";
 import type { AppPage, AppWindow, RequestHandler, WindowOptions } from "../../src/main/platform/window";
+
+/** A page that records what the controlling process does to it; tests call its exposed functions. */
+export class FakeWebContent implements WebContent {
+  readonly exposed = new Map<string, (arg: unknown) => unknown>();
+  readonly scripts: string[] = [];
+  readonly pressed: string[] = [];
+  readonly loaded: string[] = [];
+  claims: readonly string[] = [];
+  private readonly keys = new Listeners<[KeyPress]>();
+  private readonly loads = new Listeners();
+
+  async loadURL(url: string) {
+    this.loaded.push(url);
+    this.loads.emit();
+  }
+  async run(script: string) {
+    this.scripts.push(script);
+    return undefined;
+  }
+  async expose(path: string, handler: (arg: unknown) => unknown) {
+    this.exposed.set(path, handler);
+  }
+  onKey(listener: (press: KeyPress) => void) {
+    return this.keys.add(listener);
+  }
+  setKeyClaims(claims: readonly string[]) {
+    this.claims = claims;
+  }
+  async pressKey(code: string) {
+    this.pressed.push(code);
+  }
+  onLoaded(listener: () => void) {
+    return this.loads.add(listener);
+  }
+  /** A key-down as the page would forward it; modifiers as in "control+alt+KeyM". */
+  press(spec: string, repeat = false) {
+    const parts = spec.split("+");
+    const code = parts.pop()!;
+    const has = (name: string) => parts.includes(name);
+    this.keys.emit({
+      type: "keyDown",
+      code,
+      meta: has("meta"),
+      control: has("control"),
+      alt: has("alt"),
+      shift: has("shift"),
+      isAutoRepeat: repeat,
+    });
+  }
+  /** The operations called on the page's slidePlayer, as "name(argument JSON)". */
+  deckCalls(): string[] {
+    return this.scripts.flatMap((script) => {
+      const match = /p\["([^"]+)"\]\((.*)\); \}\)\(\)$/.exec(script);
+      return match ? [`${match[1]}(${match[2]})`] : [];
+    });
+  }
+}
 
 export class FakeWindow implements AppWindow {
   page: AppPage | null = null;
@@ -19,6 +77,8 @@ export class FakeWindow implements AppWindow {
   private readonly closeRequests = new Listeners<[Refusable]>();
   private readonly closed = new Listeners();
   private readonly changed = new Listeners();
+  private readonly fullScreens = new Listeners<[boolean]>();
+  readonly web = new FakeWebContent();
 
   constructor(
     readonly id: number,
@@ -77,6 +137,10 @@ export class FakeWindow implements AppWindow {
     this.fullScreen = on;
     this.changed.emit();
   }
+  /** The system reports full screen entered or left. */
+  reportFullScreen(on: boolean) {
+    this.fullScreens.emit(on);
+  }
   /** Minimising or restoring, as the user does it. */
   setMinimized(on: boolean) {
     this.minimized = on;
@@ -103,6 +167,9 @@ export class FakeWindow implements AppWindow {
   }
   onStateChange(listener: () => void) {
     return this.changed.add(listener);
+  }
+  onFullScreenChange(listener: (on: boolean) => void) {
+    return this.fullScreens.add(listener);
   }
 }
 

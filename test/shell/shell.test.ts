@@ -48,6 +48,7 @@ function recordingPlayer() {
       calls.push("confirmQuit");
       return player.answerQuit;
     },
+    deckSaved: (path) => calls.push(`deckSaved ${path}`),
     onScriptSaved: null,
   };
   return player;

@@ -33,4 +33,6 @@ export { Listeners, Refusable, type Unsubscribe } from "./events";
 export type { Rect, Size } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
 export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";
+export type { KeyPress, WebContent } from "./web";
+export { claimKey } from "./web";
 export type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "./window";

@@ -1,6 +1,7 @@
 // Application windows and the pages they show.
 import type { Refusable, Unsubscribe } from "./events";
 import type { Rect } from "./geometry";
+import type { WebContent } from "./web";
 
 export type WindowOptions = {
   title: string;
@@ -27,6 +28,8 @@ export interface AppWindow {
   readonly id: number;
   /** The page loaded in the window; null until `loadPage` was called. */
   readonly page: AppPage | null;
+  /** The page as a document of any kind: exposed functions, its keys, scripts run in it. */
+  readonly web: WebContent;
   /** Loads one of the application's pages (src/renderer/{name}), with query values. */
   loadPage(name: string, query?: Record<string, string>): Promise<void>;
   show(): void;
@@ -54,6 +57,8 @@ export interface AppWindow {
   onClosed(listener: () => void): Unsubscribe;
   /** Moved, resized, maximised, unmaximised, minimised or restored. */
   onStateChange(listener: () => void): Unsubscribe;
+  /** Entered (true) or left (false) full screen. */
+  onFullScreenChange(listener: (on: boolean) => void): Unsubscribe;
 }
 
 /** A request's handler: gets the page that sent it and the argument as the page gave it. */

@@ -1,5 +1,8 @@
 // What the main window's page and the controlling process say to each other: one list for both sides.
 import type { DeckEntry } from "../deck/library";
+import type { DisplayEntry } from "../player/displays";
+
+export type { DisplayEntry };
 
 export const MAIN_PAGE = "main";
 
@@ -20,7 +23,6 @@ export const MAIN_REQUESTS = {
 
 export const MAIN_PUSHES = { state: "main:state", update: "main:update" } as const;
 
-export type DisplayEntry = { id: string; label: string; internal: boolean };
 export type SessionEntry = { session: string; label: string };
 
 export type AppState = {

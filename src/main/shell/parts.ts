@@ -1,27 +1,29 @@
 // The parts of the application the shell drives but does not own: the show, the Deck Builder and
 // the updater. Each arrives with its own module; the shell takes whichever it is given.
-import type { AppWindow, Windows } from "../platform/index";
+import type { AppWindow, Platform, Windows } from "../platform/index";
 import type { DisplayEntry, SessionEntry, UpdateNotice } from "./main-channels";
 
-/** The show: one for the life of the application. */
+/** The show: one for the life of the application. Members of features a build lacks are absent. */
 export interface ShowPlayer {
   readonly playing: boolean;
   /** Set by the shell once the application is quitting. */
   quitting: boolean;
   state(): { playing: string | null; sessions: SessionEntry[] };
   displays(): DisplayEntry[];
-  /** The snippets file in use, or null when none exists. */
-  snippetsFile(): string | null;
-  init(): void;
   play(deckPath: string): Promise<void>;
   toggleNotes(on: boolean): void;
-  reloadSnippets(): void;
-  signOut(session: string): void;
   backToPresentation(): void;
   endPresentation(): void;
   /** True when the application may quit. */
   confirmQuit(): Promise<boolean>;
-  onScriptSaved: ((deckPath: string) => void) | null;
+  /** The Deck Builder saved a deck. */
+  deckSaved(deckPath: string): void;
+  init?(): void;
+  /** The snippets file in use, or null when none exists. */
+  snippetsFile?(): string | null;
+  reloadSnippets?(): void;
+  signOut?(session: string): void;
+  onScriptSaved?: ((deckPath: string) => void) | null;
 }
 
 export interface DeckBuilder {
@@ -40,7 +42,7 @@ export interface Updates {
 }
 
 export type ShellParts = {
-  createPlayer?: (onChange: () => void) => ShowPlayer;
+  createPlayer?: (platform: Platform, onChange: () => void) => ShowPlayer;
   builder?: DeckBuilder;
   updates?: Updates;
   /** Registers the requests of the other pages, before any window opens. */

@@ -8,8 +8,8 @@ import { documentsFolder } from "../deck/paths";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { chooseFolder, watchFolder } from "../deck/watch";
 import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
+import { displayEntries } from "../player/displays";
 import { SCHEME, serveDeckAsset } from "./asset-scheme";
-import { displayEntries } from "./displays";
 import { seedSlidesFolder } from "./first-start";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
 import { createMainWindow } from "./main-window";
@@ -44,7 +44,7 @@ export class Shell {
   async start(): Promise<number> {
     const { app } = this.platform;
     this.platform.registerScheme(SCHEME);
-    this.player = this.parts.createPlayer?.(() => this.pushState()) ?? null;
+    this.player = this.parts.createPlayer?.(this.platform, () => this.pushState()) ?? null;
     if (!(await app.requestSingleInstanceLock())) return 0;
     app.onSecondInstance(() => this.secondLaunch());
     app.onActivate(() => this.secondLaunch());
@@ -52,7 +52,7 @@ export class Shell {
     await app.whenReady();
 
     log(`TESK ${app.version} started`);
-    this.player?.init();
+    this.player?.init?.();
     const { builder, updates } = this.parts;
     if (this.player && builder) this.player.onScriptSaved = (path) => builder.scriptSaved(path);
     this.platform.handleScheme(SCHEME, (request) => serveDeckAsset(request));
@@ -104,7 +104,7 @@ export class Shell {
   }
 
   private snippetsFile(): string | null {
-    if (this.player) return this.player.snippetsFile();
+    if (this.player?.snippetsFile) return this.player.snippetsFile();
     const chosen = settings().snippetsFile;
     return chosen && existsSync(chosen) ? chosen : null;
   }
@@ -184,7 +184,7 @@ export class Shell {
     });
     if (!chosen) return;
     updateSettings({ snippetsFile: chosen });
-    this.player?.reloadSnippets();
+    this.player?.reloadSnippets?.();
     this.pushState();
   }
 
@@ -240,7 +240,7 @@ export class Shell {
     );
     windows.handle(
       R.signOut,
-      fromMain((session) => text(session) && this.player?.signOut(session)),
+      fromMain((session) => text(session) && this.player?.signOut?.(session)),
     );
     windows.handle(
       R.backToShow,

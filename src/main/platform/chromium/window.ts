@@ -5,6 +5,7 @@ import { Listeners, Refusable } from "../events";
 import type { Rect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
 import type { PageSession } from "./page-session";
+import { ChromiumWebContent } from "./web-content";
 
 const PARKED = { left: -32000, top: -32000 };
 
@@ -32,6 +33,8 @@ export class ChromiumWindow implements AppWindow {
   private readonly closeRequests = new Listeners<[Refusable]>();
   private readonly closed = new Listeners();
   private readonly changed = new Listeners();
+  private readonly fullScreen = new Listeners<[boolean]>();
+  readonly web: ChromiumWebContent;
 
   constructor(
     readonly id: number,
@@ -42,6 +45,7 @@ export class ChromiumWindow implements AppWindow {
   ) {
     this.normal = this.withMinimum(options.bounds);
     this.current = { ...this.normal };
+    this.web = new ChromiumWebContent(pageSession);
     const session = pageSession.session;
     // A close from the window's own controls arrives as the page's leave question.
     session.on("Page.javascriptDialogOpening", ({ type }) => {
@@ -149,7 +153,8 @@ export class ChromiumWindow implements AppWindow {
     this.destroyed = true;
     this.visible = false;
     this.closed.emit();
-    for (const list of [this.ready, this.closeRequests, this.closed, this.changed]) list.clear();
+    for (const list of [this.ready, this.closeRequests, this.closed, this.changed, this.fullScreen])
+      list.clear();
   }
 
   isVisible(): boolean {
@@ -190,6 +195,7 @@ export class ChromiumWindow implements AppWindow {
       this.state = "normal";
       this.emulated = null;
       this.changed.emit();
+      this.fullScreen.emit(false);
       return;
     }
     if (this.state === "fullscreen") return;
@@ -198,6 +204,7 @@ export class ChromiumWindow implements AppWindow {
     this.state = "fullscreen";
     this.current = this.host.displayBoundsFor(this.normal);
     this.changed.emit();
+    this.fullScreen.emit(true);
   }
 
   maximize(): void {
@@ -277,5 +284,8 @@ export class ChromiumWindow implements AppWindow {
   }
   onStateChange(listener: () => void) {
     return this.changed.add(listener);
+  }
+  onFullScreenChange(listener: (on: boolean) => void) {
+    return this.fullScreen.add(listener);
   }
 }

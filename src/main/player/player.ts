@@ -1,0 +1,323 @@
+// The show: one deck full screen on the chosen display, from Play to the confirmed end.
+import { existsSync, readFileSync } from "node:fs";
+import { basename } from "node:path";
+import { pathToFileURL } from "node:url";
+import { deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
+import { log } from "../deck/log";
+import { settings, updateSettings } from "../deck/settings";
+import type { AppWindow, KeyPress, Platform } from "../platform/index";
+import type { ShowPlayer } from "../shell/parts";
+import { keyClaims } from "./claims";
+import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
+import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
+import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
+import { handleKey, type ShortcutHost } from "./shortcuts";
+import { jsLiteral } from "./values";
+
+export const REPLAY_DELAY_MS = 800;
+export const FULL_SCREEN_FALLBACK_MS = 4000;
+export const LEAVE_FULL_SCREEN_MS = 1500;
+export const RETURN_DEBOUNCE_MS = 250;
+export const IDLE_CURSOR_MS = 2000;
+
+export type PlayerState = { playing: string | null; sessions: { session: string; label: string }[] };
+
+/** Asset base of a deck for its engine page, supplied by the shell. */
+export type AssetBase = (deckPath: string) => string;
+
+// Hides the pointer while the root carries "tesk-idle": after 2 s without a move, and at any key.
+const IDLE_CURSOR_SCRIPT = `(() => {
+  if (window.__teskIdle) return;
+  window.__teskIdle = true;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync("html.tesk-idle, html.tesk-idle * { cursor: none !important; }");
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  const root = document.documentElement;
+  let timer = 0;
+  const idle = () => root.classList.add("tesk-idle");
+  idle();
+  addEventListener("mousemove", () => {
+    root.classList.remove("tesk-idle");
+    clearTimeout(timer);
+    timer = setTimeout(idle, ${IDLE_CURSOR_MS});
+  }, true);
+  addEventListener("keydown", () => { clearTimeout(timer); idle(); }, true);
+})()`;
+
+export class Player implements BridgeHost, ShowPlayer {
+  win: AppWindow | null = null;
+  ending = false;
+  deckPath: string | null = null;
+  config: DeckConfig = EMPTY_CONFIG;
+  fullScreenReady = false;
+  afterFullScreen: (() => void)[] = [];
+  private wantsEscape = false;
+  lastDeckPosition: Record<string, unknown> | null = null;
+  lastPosition: Record<string, unknown> | null = null;
+  deckSlides: SlideEntry[] = [];
+  confirming = false;
+  lastReturn = 0;
+  quitting = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly assetBase: AssetBase,
+    private readonly onChange: () => void,
+  ) {}
+
+  /** An HTML deck asked for the next Esc; the page's key claims follow. */
+  get deckWantsEscape(): boolean {
+    return this.wantsEscape;
+  }
+  set deckWantsEscape(on: boolean) {
+    this.wantsEscape = on;
+    this.updateClaims();
+  }
+
+  get playing(): boolean {
+    return this.win !== null;
+  }
+
+  private get mac(): boolean {
+    return this.platform.app.platform === "darwin";
+  }
+
+  state(): PlayerState {
+    return { playing: this.deckPath && this.win ? deckName(this.deckPath) : null, sessions: [] };
+  }
+
+  displays(): DisplayEntry[] {
+    return displayEntries(this.platform.displays.all());
+  }
+
+  async play(deckPath: string): Promise<void> {
+    if (this.win) {
+      this.closePresentation(false);
+      setTimeout(() => void this.play(deckPath), REPLAY_DELAY_MS);
+      return;
+    }
+    if (!existsSync(deckPath)) {
+      log(`play: ${deckPath} is gone`);
+      return;
+    }
+    const all = this.platform.displays.all();
+    const display = targetDisplay(all, settings().screen);
+    if (!display) return;
+    this.deckPath = deckPath;
+    this.config = loadDeckConfig(deckPath);
+    const configFile = playerConfigFile(deckPath);
+    log(
+      `play ${deckPath} on ${displayLabel(display, all)}${existsSync(configFile) ? ` with ${basename(configFile)}` : ""}`,
+    );
+    this.fullScreenReady = false;
+    this.afterFullScreen = [];
+    this.ending = false;
+
+    const win = await this.platform.windows.create({
+      title: "Slide Player",
+      bounds: display.bounds,
+      background: "#000000",
+      show: false,
+    });
+    if (this.deckPath !== deckPath) {
+      win.destroy();
+      return;
+    }
+    this.win = win;
+    await this.attach(win);
+    if (this.win !== win) return;
+
+    if (deckKind(deckPath) === "engine") await win.loadPage("engine");
+    else await win.web.loadURL(pathToFileURL(deckPath).href);
+    if (this.win !== win) return;
+    this.lastPosition = null;
+    win.show();
+    win.focus();
+    win.setFullScreen(true);
+    setTimeout(() => {
+      if (this.win === win) this.fullScreenEntered();
+    }, FULL_SCREEN_FALLBACK_MS);
+    this.onChange();
+  }
+
+  private async attach(win: AppWindow): Promise<void> {
+    await win.web.expose("teskEngine.load", () => this.engineDeck(win));
+    await win.web.expose("webkit.messageHandlers.player.postMessage", (body) => {
+      if (this.win === win) deckMessage(this, body);
+    });
+    win.web.onKey((press) => this.onDeckKey(win, press));
+    win.web.onLoaded(() => {
+      win.web.run(IDLE_CURSOR_SCRIPT).catch(() => {});
+      this.updateClaims();
+    });
+    win.onCloseRequest((request) => {
+      if (this.ending) return;
+      request.refuse();
+      void this.confirmEnd();
+    });
+    win.onClosed(() => {
+      if (this.win === win) this.closePresentation(false);
+    });
+    win.onFullScreenChange((on) => {
+      if (on && this.win === win) this.fullScreenEntered();
+    });
+  }
+
+  engineDeck(sender: AppWindow): { deck: unknown; base: string } | { error: string } {
+    if (!this.win || sender !== this.win || !this.deckPath) return { error: "No deck is playing" };
+    return readDeck(this.deckPath, this.assetBase(this.deckPath));
+  }
+
+  private onDeckKey(win: AppWindow, press: KeyPress): void {
+    if (this.win !== win || press.type !== "keyDown") return;
+    if (handleKey(press, null, false, this.shortcutHost())) this.updateClaims();
+  }
+
+  /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */
+  private shortcutHost(): ShortcutHost {
+    const player = this;
+    return {
+      mac: this.mac,
+      playing: this.playing,
+      screenShown: false,
+      stepsOpen: false,
+      get deckWantsEscape() {
+        return player.deckWantsEscape;
+      },
+      set deckWantsEscape(on: boolean) {
+        player.deckWantsEscape = on;
+      },
+      returnHotkey: (advance) => this.returnHotkey(advance),
+      confirmEnd: () => void this.confirmEnd(),
+    };
+  }
+
+  updateClaims(): void {
+    this.win?.web.setKeyClaims(keyClaims(this.shortcutHost()));
+  }
+
+  returnHotkey(advance: boolean): void {
+    const now = Date.now();
+    if (now - this.lastReturn < RETURN_DEBOUNCE_MS) return;
+    this.lastReturn = now;
+    this.win?.web.pressKey(advance ? "ArrowRight" : "ArrowLeft").catch(() => {});
+  }
+
+  runWhenFullScreen(work: () => void): void {
+    if (this.fullScreenReady) work();
+    else this.afterFullScreen.push(work);
+  }
+
+  fullScreenEntered(): void {
+    if (this.fullScreenReady) return;
+    this.fullScreenReady = true;
+    const queued = this.afterFullScreen;
+    this.afterFullScreen = [];
+    for (const work of queued) work();
+  }
+
+  showDevice(request: ScreenRequest, present: boolean): void {
+    // Live screens are not part of this build: tell the deck rather than leave it waiting.
+    if (present) this.tellDeck("handoffFailed", request.label || request.session);
+  }
+
+  tellDeck(operation: string, arg?: unknown): void {
+    const script = `(() => { const p = window.slidePlayer; if (p && typeof p[${jsLiteral(operation)}] === "function") p[${jsLiteral(operation)}](${jsLiteral(arg)}); })()`;
+    this.win?.web.run(script).catch(() => {});
+  }
+
+  async askEnd(): Promise<boolean> {
+    if (!this.win) return true;
+    this.confirming = true;
+    try {
+      const answer = await this.platform.dialogs.question({
+        parent: this.win,
+        message: "End the presentation?",
+        detail: "The persona screens and notes close too. Sign-ins are kept.",
+        buttons: ["Keep Going", "End Presentation"],
+        defaultId: 0,
+        cancelId: 0,
+      });
+      return answer === 1;
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  async confirmEnd(): Promise<void> {
+    if (!this.win || this.confirming) return;
+    if (await this.askEnd()) this.closePresentation(true);
+    else this.focusShowing();
+  }
+
+  async confirmQuit(): Promise<boolean> {
+    if (!this.win) return true;
+    if (this.confirming) return false;
+    if (await this.askEnd()) {
+      this.closePresentation(false);
+      return true;
+    }
+    this.focusShowing();
+    return false;
+  }
+
+  endPresentation(): void {
+    this.closePresentation(true);
+  }
+
+  closePresentation(_hideApp: boolean): void {
+    const win = this.win;
+    this.win = null;
+    if (win && !win.isDestroyed()) {
+      this.ending = true;
+      if (win.isFullScreen()) {
+        const destroy = () => {
+          if (!win.isDestroyed()) win.destroy();
+        };
+        win.onFullScreenChange((on) => {
+          if (!on) destroy();
+        });
+        win.setFullScreen(false);
+        setTimeout(destroy, LEAVE_FULL_SCREEN_MS);
+      } else {
+        win.destroy();
+      }
+    }
+    this.deckSlides = [];
+    this.wantsEscape = false;
+    this.lastPosition = null;
+    this.lastDeckPosition = null;
+    this.deckPath = null;
+    this.config = EMPTY_CONFIG;
+    this.onChange();
+  }
+
+  backToPresentation(): void {
+    if (!this.win) return;
+    this.win.show();
+    this.win.focus();
+    this.focusShowing();
+  }
+
+  /** The keyboard goes to the screen on show, else to the deck page. */
+  focusShowing(): void {
+    this.win?.focus();
+  }
+
+  deckSaved(deckPath: string): void {
+    if (!this.win || deckPath !== this.deckPath || deckKind(deckPath) !== "engine") return;
+    let deck: ReturnType<typeof parseDeck>;
+    try {
+      deck = parseDeck(JSON.parse(readFileSync(deckPath, "utf8")));
+    } catch {
+      return;
+    }
+    this.tellDeck("reload", deck);
+    this.config = loadDeckConfig(deckPath);
+    log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);
+  }
+
+  toggleNotes(on: boolean): void {
+    updateSettings({ notes: on });
+  }
+}

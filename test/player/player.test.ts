@@ -1,0 +1,284 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Player } from "../../src/main/player/player";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+
+let home: string;
+let folder: string;
+const env = { ...process.env };
+
+beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), "tesk-player-"));
+  process.env.HOME = home;
+  delete process.env.XDG_CONFIG_HOME;
+  delete process.env.XDG_STATE_HOME;
+  folder = join(home, "Documents", "Slide Player");
+  mkdirSync(folder, { recursive: true });
+  vi.resetModules();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  process.env = env;
+  rmSync(home, { recursive: true, force: true });
+});
+
+const laptop = fakeDisplay(
+  "1",
+  { x: 0, y: 0, width: 1920, height: 1080 },
+  { internal: true, label: "Built-in" },
+);
+const projector = fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 720 }, { primary: true });
+
+function deckFile(name: string, deck: unknown = { title: name, slides: [{ id: "a" }, { id: "b" }] }): string {
+  const path = join(folder, name);
+  writeFileSync(path, typeof deck === "string" ? deck : JSON.stringify(deck));
+  return path;
+}
+
+async function setup(displays = [laptop, projector]) {
+  const { Player } = await import("../../src/main/player/player");
+  const platform = new FakePlatform(displays);
+  await platform.app.whenReady();
+  const onChange = vi.fn();
+  const player = new Player(platform, (path) => `tesk-deck://slides/#${path.length}`, onChange);
+  return { player, platform, onChange };
+}
+
+function show(platform: FakePlatform): FakeWindow {
+  const win = platform.created.at(-1);
+  if (!win) throw new Error("no window");
+  return win;
+}
+
+const logText = () => readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("starting a show", () => {
+  it("opens the engine page on the built-in display and asks for full screen", async () => {
+    const { player, platform, onChange } = await setup();
+    const path = deckFile("Talk.deck.json");
+    await player.play(path);
+    const win = show(platform);
+    expect(win.options).toMatchObject({
+      title: "Slide Player",
+      bounds: laptop.bounds,
+      background: "#000000",
+    });
+    expect(win.page?.name).toBe("engine");
+    expect([win.visible, win.fullScreen]).toEqual([true, true]);
+    expect(player.state()).toEqual({ playing: "Talk", sessions: [] });
+    expect(onChange).toHaveBeenCalledOnce();
+    expect(logText()).toMatch(/ play .*Talk\.deck\.json on Built-in\n/);
+  });
+
+  it.each([
+    ["a chosen display", "Display 2", "2"],
+    ["a display that is gone", "Old TV", "1"],
+  ])("plays on %s", async (_, screen, id) => {
+    const { updateSettings } = await import("../../src/main/deck/settings");
+    updateSettings({ screen });
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    expect(show(platform).options.bounds).toEqual([laptop, projector].find((d) => d.id === id)!.bounds);
+  });
+
+  it("loads an HTML deck as the file itself and names its player file in the log", async () => {
+    const { player, platform } = await setup();
+    const path = deckFile("Old.html", "<html></html>");
+    writeFileSync(join(folder, "Old.player.json"), "{}");
+    await player.play(path);
+    expect(show(platform).web.loaded).toEqual([pathToFileURL(path).href]);
+    expect(logText()).toMatch(/ with Old\.player\.json\n/);
+  });
+
+  it("logs a deck that is gone and opens nothing", async () => {
+    const { player, platform } = await setup();
+    await player.play(join(folder, "Gone.deck.json"));
+    expect(platform.created).toEqual([]);
+    expect(logText()).toMatch(/play: .*Gone\.deck\.json is gone/);
+  });
+
+  it("answers the deck loader only for the playing window", async () => {
+    const { player, platform } = await setup();
+    const path = deckFile("Talk.deck.json", '{"title": "T", "x": 1}');
+    const before = player.engineDeck(await platform.windows.create({ title: "x", bounds: laptop.bounds }));
+    await player.play(path);
+    const load = show(platform).web.exposed.get("teskEngine.load")!;
+    expect(before).toEqual({ error: "No deck is playing" });
+    expect(await load(null)).toEqual({
+      deck: { title: "T", x: 1 },
+      base: `tesk-deck://slides/#${path.length}`,
+    });
+    const other = await platform.windows.create({ title: "other", bounds: laptop.bounds });
+    expect(player.engineDeck(other)).toEqual({ error: "No deck is playing" });
+  });
+
+  it("closes a running show and plays the new deck 800 ms later", async () => {
+    vi.useFakeTimers();
+    const { player, platform } = await setup();
+    await player.play(deckFile("One.deck.json"));
+    const first = show(platform);
+    await player.play(deckFile("Two.deck.json"));
+    expect(first.destroyed || first.fullScreen === false).toBe(true);
+    expect(player.playing).toBe(false);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(platform.created).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(player.state().playing).toBe("Two"));
+  });
+});
+
+describe("the full-screen queue", () => {
+  async function prepared(player: Player, platform: FakePlatform) {
+    await player.play(deckFile("Talk.deck.json"));
+    const post = show(platform).web.exposed.get("webkit.messageHandlers.player.postMessage")!;
+    post({ action: "prepare", profiles: ["a"], urls: {} });
+    post({ action: "prepare", profiles: ["b"], urls: {} });
+    const calls = () =>
+      show(platform)
+        .web.deckCalls()
+        .filter((c) => c.startsWith("prepared"));
+    return calls;
+  }
+
+  it("runs held work once, in order, when full screen is reported", async () => {
+    const { player, platform } = await setup();
+    const calls = await prepared(player, platform);
+    expect(calls()).toEqual([]);
+    show(platform).reportFullScreen(true);
+    show(platform).reportFullScreen(true);
+    expect(calls().map((c) => JSON.parse(c.slice(9, -1)).missing)).toEqual([["a"], ["b"]]);
+  });
+
+  it("runs it after 4000 ms when the system never reports full screen", async () => {
+    vi.useFakeTimers();
+    const { player, platform } = await setup();
+    const calls = await prepared(player, platform);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(calls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls()).toHaveLength(2);
+  });
+});
+
+describe("ending a show", () => {
+  it.each([
+    ["Keep Going", 0, true],
+    ["End Presentation", 1, false],
+  ])("Esc asks, and %s decides", async (_, answer, stillPlaying) => {
+    const { player, platform, onChange } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    const win = show(platform);
+    platform.dialogAnswers.push(answer);
+    win.web.press("Escape");
+    await settle();
+    expect(platform.dialogsAsked).toEqual([
+      expect.objectContaining({
+        parent: win,
+        message: "End the presentation?",
+        detail: "The persona screens and notes close too. Sign-ins are kept.",
+        buttons: ["Keep Going", "End Presentation"],
+        defaultId: 0,
+        cancelId: 0,
+      }),
+    ]);
+    expect(player.playing).toBe(stillPlaying);
+    expect(player.state().playing).toBe(stillPlaying ? "Talk" : null);
+    if (!stillPlaying) expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it("turns the window's close request into the question, and refuses a quit while it is open", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    const win = show(platform);
+    let answer!: (n: number) => void;
+    platform.dialogs.question = () => new Promise((r) => (answer = r));
+    win.close();
+    expect(win.destroyed).toBe(false);
+    expect(await player.confirmQuit()).toBe(false);
+    win.web.press("Escape");
+    answer(1);
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(await player.confirmQuit()).toBe(true);
+  });
+
+  it("leaves full screen before the window goes, at most 1500 ms later", async () => {
+    vi.useFakeTimers();
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    const win = show(platform);
+    player.endPresentation();
+    expect([win.fullScreen, win.destroyed, player.playing]).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(win.destroyed).toBe(true);
+  });
+
+  it("ends the show when the window goes away by itself", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    show(platform).destroy();
+    expect(player.state().playing).toBeNull();
+  });
+});
+
+describe("keys in the deck page", () => {
+  it("claims Esc, lets the arrows through and debounces the return shortcut", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    const web = show(platform).web;
+    web.press("control+alt+ArrowRight");
+    web.press("control+alt+ArrowRight");
+    web.press("ArrowRight");
+    expect(web.pressed).toEqual(["ArrowRight"]);
+    player.updateClaims();
+    expect(web.claims).toContain("Escape|00000");
+    expect(web.claims).not.toContain("ArrowRight|00000");
+  });
+
+  it("lets Esc through once when an HTML deck asks for it", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Old.html", "<html></html>"));
+    const web = show(platform).web;
+    web.exposed.get("webkit.messageHandlers.player.postMessage")!({ action: "escape", wanted: true });
+    expect(web.claims).not.toContain("Escape|00000");
+    web.press("Escape");
+    expect(platform.dialogsAsked).toEqual([]);
+    expect(web.claims).toContain("Escape|00000");
+  });
+});
+
+describe("a deck saved during the show", () => {
+  it.each([
+    ["the playing deck", "Talk.deck.json", true],
+    ["another deck", "Other.deck.json", false],
+  ])("reloads %s by its id", async (_, saved, reloads) => {
+    const { player, platform } = await setup();
+    const path = deckFile("Talk.deck.json");
+    deckFile("Other.deck.json");
+    await player.play(path);
+    writeFileSync(path, JSON.stringify({ title: "Talk 2", slides: [{ id: "b" }, { id: "a" }] }));
+    player.deckSaved(join(folder, saved));
+    const calls = show(platform)
+      .web.deckCalls()
+      .filter((c) => c.startsWith("reload"));
+    expect(calls).toHaveLength(reloads ? 1 : 0);
+    if (reloads)
+      expect(JSON.parse(calls[0].slice(7, -1)).slides.map((s: { id: string }) => s.id)).toEqual(["b", "a"]);
+  });
+
+  it.each([
+    ["a broken file", "Talk.deck.json", "{broken"],
+    ["an HTML deck", "Old.html", "<html></html>"],
+  ])("takes nothing from %s", async (_, name, text) => {
+    const { player, platform } = await setup();
+    const path = deckFile(name, name.endsWith(".html") ? text : undefined);
+    await player.play(path);
+    writeFileSync(path, text);
+    player.deckSaved(path);
+    expect(show(platform).web.deckCalls()).toEqual([]);
+  });
+});
