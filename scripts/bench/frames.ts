@@ -12,7 +12,7 @@ import { parseDeck } from "../../src/main/deck";
 import { FONT_FACES } from "../../src/renderer/engine/fonts/faces";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import { Scene } from "../../src/renderer/engine/scene";
-import { fileImages, nodeCanvas } from "../../src/renderer/engine/scene/node";
+import { fileImages, nodeCanvas, nodePath } from "../../src/renderer/engine/scene/node";
 import { type Figure, measureFrames } from "./page/measure";
 
 const FRAMES = 60;
@@ -26,7 +26,7 @@ function inNode(raw: unknown): Figure[] {
   const canvas = createCanvas(1920, 1080);
   const ctx = canvas.getContext("2d");
   const deck = parseDeck(raw);
-  const scene = new Scene(ctx, deck, fileImages(SAMPLES), nodeCanvas);
+  const scene = new Scene(ctx, deck, fileImages(SAMPLES), nodeCanvas, nodePath);
   // Skia draws at once in Node; reading a pixel keeps both runs alike.
   return measureFrames(
     scene,

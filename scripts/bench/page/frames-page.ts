@@ -41,7 +41,13 @@ async function run(input: Input) {
     return c as unknown as CanvasLike;
   };
   const deck = parseDeck(input.deck);
-  const scene = new Scene(ctx as unknown as Ctx2D, deck, { image: (p) => pictures.get(p) ?? null }, make);
+  const scene = new Scene(
+    ctx as unknown as Ctx2D,
+    deck,
+    { image: (p) => pictures.get(p) ?? null },
+    make,
+    () => new Path2D(),
+  );
   // Reading one pixel back makes the canvas finish the frame's drawing inside the timing.
   const flush = () => void ctx.getImageData(0, 0, 1, 1);
   return measureFrames(scene, deck, () => performance.now(), flush, input.frames);

@@ -30,8 +30,8 @@ export interface Ctx2D {
   arc(x: number, y: number, r: number, a0: number, a1: number): void;
   rect(x: number, y: number, w: number, h: number): void;
   roundRect(x: number, y: number, w: number, h: number, radii: number): void;
-  stroke(): void;
-  fill(): void;
+  stroke(path?: PathLike): void;
+  fill(path?: PathLike): void;
   clip(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
 
@@ -58,7 +58,8 @@ export interface Gradient {
 
 /** An offscreen picture the engine draws into once and then blits every frame. */
 export interface CanvasLike {
-  getContext(kind: "2d"): Ctx2D | null;
+  /** `alpha: false` for a picture that is opaque everywhere: it is then copied, not blended. */
+  getContext(kind: "2d", settings?: { alpha?: boolean }): Ctx2D | null;
 }
 
 /**
@@ -66,3 +67,13 @@ export interface CanvasLike {
  * OffscreenCanvas or a canvas element. Passed in so drawing code never reaches for globals.
  */
 export type MakeCanvas = (w: number, h: number) => CanvasLike;
+
+/** A path built once and then stroked or filled whole in one call: Path2D, in a page and in Node. */
+export interface PathLike {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+}
+
+/** Makes an empty path: `new Path2D()` of the page or of @napi-rs/canvas, passed in like MakeCanvas. */
+export type MakePath = () => PathLike;

@@ -1,5 +1,5 @@
 export { rgba } from "./colour";
-export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, PixelBuffer } from "./context";
+export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, MakePath, PathLike, PixelBuffer } from "./context";
 export { back, clamp, ease, easeio } from "./easing";
 export { type Align, Painter, type Role } from "./painter";
 export { background, clearPaperCache } from "./paper";

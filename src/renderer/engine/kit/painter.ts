@@ -1,29 +1,61 @@
 import { rgba } from "./colour";
-import type { Ctx2D } from "./context";
+import type { Ctx2D, MakePath, PathLike } from "./context";
 import { clamp } from "./easing";
-import { circ, type Drawing, type Point, type Polyline, plen, wobble } from "./polyline";
+import { Memo } from "./memo";
+import { PathCache, trace } from "./paths";
+import { circ, type Drawing, type Polyline, plen, wobble } from "./polyline";
 import type { Tokens } from "./theme";
+
+/** Enough for every line and dot of the busiest slide at rest. */
+const KEPT = 512;
 
 export type Role = "head" | "body";
 export type Align = "left" | "center" | "right";
 
 /** Strokes, fills and writes in one deck's look. */
 export class Painter {
+  /** Finished strokes as reusable paths; without a path factory every stroke is traced point by point. */
+  private readonly paths: PathCache | null;
+  // Key: seed, amplitude and the points. Lines that callers build afresh every frame (underlines,
+  // the QR frame) come back as the same array, so their finished paths are found again.
+  private readonly lines = new Memo<Polyline>(KEPT);
+  // Key: centre, radius and seed; the look's wobble is the painter's own.
+  private readonly discs = new Memo<PathLike>(KEPT);
+  // Keyed by the polyline array, like the paths.
+  private readonly lengths = new WeakMap<Polyline, number>();
+
   constructor(
     readonly ctx: Ctx2D,
     readonly k: Tokens,
-  ) {}
+    makePath: MakePath | null = null,
+  ) {
+    this.paths = makePath ? new PathCache(makePath) : null;
+  }
 
   /** Wobble scaled by the look: straight in clean, half as wobbly at night. */
-  w(pl: Polyline, seed: number, amp = 1.6): Point[] {
-    return wobble(pl, seed, amp * this.k.wobble);
+  w(pl: Polyline, seed: number, amp = 1.6): Polyline {
+    const a = amp * this.k.wobble;
+    return this.lines.get(`${seed} ${a} ${pl.join(" ")}`, () => wobble(pl, seed, a));
+  }
+
+  private length(pl: Polyline): number {
+    let len = this.lengths.get(pl);
+    if (len === undefined) {
+      len = plen(pl);
+      this.lengths.set(pl, len);
+    }
+    return len;
   }
 
   /** Strokes the path from its start to the fraction f of its length, ending exactly there. */
   partial(pl: Polyline, f: number): void {
     if (f <= 0 || pl.length < 2) return;
     const ctx = this.ctx;
-    let left = clamp(f) * plen(pl);
+    if (f >= 1 && this.paths) {
+      ctx.stroke(this.paths.of(pl));
+      return;
+    }
+    let left = clamp(f) * this.length(pl);
     ctx.beginPath();
     ctx.moveTo(pl[0][0], pl[0][1]);
     for (let i = 1; i < pl.length; i++) {
@@ -58,11 +90,13 @@ export class Painter {
   strokes(drawing: Drawing, f: number, colour: string, alpha: number, width = 4): void {
     if (f <= 0 || alpha <= 0) return;
     this.pen(colour, alpha, width);
-    const lens = drawing.map(plen);
+    const lens = drawing.map((pl) => this.length(pl));
+    const whole = f >= 1;
     const goal = clamp(f) * (lens.reduce((a, b) => a + b, 0) || 1);
     let acc = 0;
     for (let i = 0; i < drawing.length && goal > acc; i++) {
-      this.partial(drawing[i], lens[i] > 0 ? (goal - acc) / lens[i] : 1);
+      // When the drawing is done every stroke is whole, even where rounding leaves goal − acc a hair short.
+      this.partial(drawing[i], whole || lens[i] <= 0 ? 1 : (goal - acc) / lens[i]);
       acc += lens[i];
     }
   }
@@ -71,12 +105,21 @@ export class Painter {
   blob(x: number, y: number, r: number, colour: string, alpha: number, seed = 0): void {
     if (r <= 0 || alpha <= 0) return;
     const ctx = this.ctx;
-    const pts = wobble(circ(x, y, r, 0, 2 * Math.PI, 60), seed, 3 * this.k.wobble);
-    ctx.beginPath();
-    ctx.moveTo(pts[0][0], pts[0][1]);
-    for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i][0], pts[i][1]);
-    ctx.closePath();
+    const outline = () => wobble(circ(x, y, r, 0, 2 * Math.PI, 60), seed, 3 * this.k.wobble);
     ctx.fillStyle = rgba(colour, alpha);
+    const paths = this.paths;
+    if (paths) {
+      ctx.fill(
+        this.discs.get(`${x} ${y} ${r} ${seed}`, () => {
+          const path = paths.make();
+          trace(path, outline(), true);
+          return path;
+        }),
+      );
+      return;
+    }
+    ctx.beginPath();
+    trace(ctx, outline(), true);
     ctx.fill();
   }
 

@@ -9,6 +9,7 @@ import {
   ln,
   type Painter,
   type Point,
+  type Polyline,
   pointAt,
   rect,
   rgba,
@@ -39,7 +40,7 @@ export class JourneyMap {
   readonly pos: Point[];
   readonly worldW: number;
   /** segs[i] is the wobbled path into stop i; the first stop has none (empty). */
-  readonly segs: Point[][];
+  readonly segs: Polyline[];
   /** The envelope's outline and flap, centred on the origin. */
   private readonly envelopeLines: Drawing;
 

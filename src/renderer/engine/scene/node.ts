@@ -1,11 +1,12 @@
 // Node only: canvases and the deck's pictures for drawing scenes outside a page.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { createCanvas, Image } from "@napi-rs/canvas";
-import type { CanvasLike, MakeCanvas } from "../kit";
+import { createCanvas, Image, Path2D } from "@napi-rs/canvas";
+import type { CanvasLike, MakeCanvas, MakePath } from "../kit";
 import type { ImageSource, Picture } from "./scene";
 
 export const nodeCanvas: MakeCanvas = (w, h) => createCanvas(w, h) as unknown as CanvasLike;
+export const nodePath: MakePath = () => new Path2D();
 
 const DATA_ADDRESS = /^data:[^,]*;base64,/i;
 const WEB_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;

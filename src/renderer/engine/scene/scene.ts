@@ -6,6 +6,7 @@ import {
   type CanvasLike,
   type Ctx2D,
   type MakeCanvas,
+  type MakePath,
   Painter,
   type Tokens,
   tokens,
@@ -39,9 +40,10 @@ export class Scene {
     readonly deck: Deck,
     readonly assets: ImageSource,
     readonly make: MakeCanvas,
+    makePath: MakePath | null = null,
   ) {
     this.k = tokens(deck.theme);
-    this.p = new Painter(ctx, this.k);
+    this.p = new Painter(ctx, this.k, makePath);
     this.map = new JourneyMap(deck, this.p);
     this.bg = background(this.k, make);
   }

@@ -1,0 +1,44 @@
+import { createCanvas } from "@napi-rs/canvas";
+import { describe, expect, it } from "vitest";
+import { registerFonts } from "../../src/renderer/engine/fonts/node";
+import type { Ctx2D } from "../../src/renderer/engine/kit";
+import { Scene } from "../../src/renderer/engine/scene";
+import { nodeCanvas, nodePath } from "../../src/renderer/engine/scene/node";
+import { EVERY_TYPE, everyType } from "./decks";
+
+/** Every slide of a deck in one look, part way in and at rest, from the slide before it. */
+function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
+  registerFonts();
+  const deck = everyType({ theme: { name: look, fonts: "mixed", accent: "#DE1823" } });
+  const canvas = createCanvas(1920, 1080);
+  const scene = new Scene(
+    canvas.getContext("2d") as unknown as Ctx2D,
+    deck,
+    { image: () => null },
+    nodeCanvas,
+    makePath,
+  );
+  const out: Buffer[] = [];
+  deck.slides.forEach((slide, i) => {
+    const from = i > 0 ? i - 1 : null;
+    const d = scene.duration(slide, from === null ? null : deck.slides[from]);
+    for (const t of [d / 2, d + 1]) {
+      // Twice, so the second frame is drawn from what the first one cached.
+      scene.draw(i, t, from, t);
+      scene.draw(i, t, from, t);
+      out.push(Buffer.from(canvas.data()));
+    }
+  });
+  return out;
+}
+
+describe("drawing through cached paths", () => {
+  it.each(["sketch", "clean", "night"])("gives the pixels of tracing every line, in %s", (look) => {
+    const cached = frames(look, nodePath);
+    const traced = frames(look, null);
+    const differ = cached.flatMap((frame, n) =>
+      frame.equals(traced[n]) ? [] : [`${EVERY_TYPE[n >> 1].type} ${n % 2 ? "at rest" : "mid-way"}`],
+    );
+    expect(differ).toEqual([]);
+  });
+});
