@@ -32,8 +32,8 @@ function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
   return out;
 }
 
-describe("drawing through cached paths", () => {
-  it.each(["sketch", "clean", "night"])("gives the pixels of tracing every line, in %s", (look) => {
+describe("retained drawing (cached paths, the finished QR code)", () => {
+  it.each(["sketch", "clean", "night"])("gives the pixels of drawing shape by shape, in %s", (look) => {
     const cached = frames(look, nodePath);
     const traced = frames(look, null);
     const differ = cached.flatMap((frame, n) =>

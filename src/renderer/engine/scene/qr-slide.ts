@@ -1,6 +1,6 @@
 // A QR code for a link on a card that pops up, with heading and text on the left.
 import type { Slide } from "../../../main/deck";
-import { back, clamp, ease, rect } from "../kit";
+import { back, type CanvasLike, type Ctx2D, clamp, ease, type MakeCanvas, rect } from "../kit";
 import { qrRows } from "./qr";
 import type { Scene } from "./scene";
 
@@ -49,20 +49,11 @@ export function qr(s: Scene, slide: Slide, t: number): void {
   s.dots(240, 980, t - 1.6, 1);
 }
 
-function card(s: Scene, rows: string[], sc: number, t: number): void {
-  const { p, k, ctx } = s;
+/** The dark modules shown at wipe (0..1), on whatever the context has under the square. */
+function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
   const n = rows.length;
   const cell = QS / n;
   const side = Math.ceil(QS / n);
-  ctx.save();
-  ctx.translate(QX + QS / 2, QY + QS / 2);
-  ctx.scale(sc, sc);
-  ctx.translate(-(QX + QS / 2), -(QY + QS / 2));
-  ctx.fillStyle = k.card;
-  ctx.fillRect(1060, 190, 680, 680);
-  p.stroke(p.w(rect(1050, 180, 700, 700), 3, 2.2), ease((t - 0.6) / 0.9), FRAME, 1, 5);
-  // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
-  const wipe = clamp((t - 0.7) / 0.8);
   ctx.fillStyle = "#000000";
   // Runs of dark modules go in one rectangle each: a third of the fills, the same picture.
   for (let y = 0; y < n; y++) {
@@ -77,5 +68,43 @@ function card(s: Scene, rows: string[], sc: number, t: number): void {
       }
     }
   }
+}
+
+/** Modules reach at most one unit past the square (their side is rounded up). */
+const CODE_SIDE = QS + 2;
+
+// Keyed by the rows (qrRows keeps one array per text); the card colour is kept beside the picture
+// and checked. The square lies inside the opaque card, clear of the frame, so the finished code
+// drawn once on the card colour is pixel for pixel what drawing its modules gives.
+const codes = new WeakMap<readonly string[], { card: string; canvas: CanvasLike }>();
+
+function finishedCode(rows: readonly string[], card: string, make: MakeCanvas): CanvasLike {
+  const hit = codes.get(rows);
+  if (hit?.card === card) return hit.canvas;
+  const canvas = make(CODE_SIDE, CODE_SIDE);
+  const ctx = canvas.getContext("2d", { alpha: false });
+  if (!ctx) throw new Error("No 2D context for the QR code");
+  ctx.fillStyle = card;
+  ctx.fillRect(0, 0, CODE_SIDE, CODE_SIDE);
+  ctx.translate(-QX, -QY);
+  modules(ctx, rows, 1);
+  codes.set(rows, { card, canvas });
+  return canvas;
+}
+
+function card(s: Scene, rows: string[], sc: number, t: number): void {
+  const { p, k, ctx } = s;
+  ctx.save();
+  ctx.translate(QX + QS / 2, QY + QS / 2);
+  ctx.scale(sc, sc);
+  ctx.translate(-(QX + QS / 2), -(QY + QS / 2));
+  ctx.fillStyle = k.card;
+  ctx.fillRect(1060, 190, 680, 680);
+  p.stroke(p.w(rect(1050, 180, 700, 700), 3, 2.2), ease((t - 0.6) / 0.9), FRAME, 1, 5);
+  // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
+  const wipe = clamp((t - 0.7) / 0.8);
+  // Once the card has settled at its size the whole code is one copy of its picture.
+  if (s.retained && sc === 1 && wipe === 1) ctx.drawImage(finishedCode(rows, k.card, s.make), QX, QY);
+  else modules(ctx, rows, wipe);
   ctx.restore();
 }

@@ -34,6 +34,12 @@ export class Scene {
   readonly p: Painter;
   readonly map: JourneyMap;
   readonly bg: CanvasLike;
+  /**
+   * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the QR code as
+   * a picture): the same pixels, far fewer calls. Only with a path factory; without one every
+   * frame is drawn shape by shape, as the recording contexts of the layout tests expect.
+   */
+  readonly retained: boolean;
 
   constructor(
     readonly ctx: Ctx2D,
@@ -42,6 +48,7 @@ export class Scene {
     readonly make: MakeCanvas,
     makePath: MakePath | null = null,
   ) {
+    this.retained = makePath !== null;
     this.k = tokens(deck.theme);
     this.p = new Painter(ctx, this.k, makePath);
     this.map = new JourneyMap(deck, this.p);
