@@ -4,12 +4,25 @@ import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import type { Ctx2D } from "../../src/renderer/engine/kit";
 import { Scene } from "../../src/renderer/engine/scene";
 import { nodeCanvas, nodePath } from "../../src/renderer/engine/scene/node";
-import { EVERY_TYPE, everyType } from "./decks";
+import { deckOf, EVERY_TYPE } from "./decks";
+
+/** Every type, and a QR slide whose texts take all the room they may beside the card. */
+const SLIDES = [
+  ...EVERY_TYPE,
+  {
+    type: "qr",
+    kicker: "A kicker as long as the column beside the card allows, and then some more",
+    heading: "Wide Wide Wide Wide Wide Wide Wide Wide",
+    body: ["M".repeat(60), "W".repeat(60), "last"],
+    qr: "https://survey.example/a-rather-long-address?with=a&query=string",
+    subheading: "A subheading under the card that is wider than its room",
+  },
+];
 
 /** Every slide of a deck in one look, part way in and at rest, from the slide before it. */
 function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
   registerFonts();
-  const deck = everyType({ theme: { name: look, fonts: "mixed", accent: "#DE1823" } });
+  const deck = deckOf(SLIDES, { theme: { name: look, fonts: "mixed", accent: "#DE1823" } });
   const canvas = createCanvas(1920, 1080);
   const scene = new Scene(
     canvas.getContext("2d") as unknown as Ctx2D,
@@ -37,7 +50,7 @@ describe("retained drawing (cached paths, the finished QR code)", () => {
     const cached = frames(look, nodePath);
     const traced = frames(look, null);
     const differ = cached.flatMap((frame, n) =>
-      frame.equals(traced[n]) ? [] : [`${EVERY_TYPE[n >> 1].type} ${n % 2 ? "at rest" : "mid-way"}`],
+      frame.equals(traced[n]) ? [] : [`${SLIDES[n >> 1].type} ${n % 2 ? "at rest" : "mid-way"}`],
     );
     expect(differ).toEqual([]);
   });

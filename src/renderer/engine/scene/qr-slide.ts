@@ -1,6 +1,6 @@
 // A QR code for a link on a card that pops up, with heading and text on the left.
 import type { Slide } from "../../../main/deck";
-import { back, type CanvasLike, type Ctx2D, clamp, ease, type MakeCanvas, rect } from "../kit";
+import { back, type CanvasLike, type Ctx2D, clamp, ease, Painter, rect } from "../kit";
 import { qrRows } from "./qr";
 import type { Scene } from "./scene";
 
@@ -70,41 +70,65 @@ function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
   }
 }
 
-/** Modules reach at most one unit past the square (their side is rounded up). */
-const CODE_SIDE = QS + 2;
+/** The frame's line: the same array every frame (the painter keeps it), so its path is cached. */
+const frameLine = (p: Painter) => p.w(rect(1050, 180, 700, 700), 3, 2.2);
 
-// Keyed by the rows (qrRows keeps one array per text); the card colour is kept beside the picture
-// and checked. The square lies inside the opaque card, clear of the frame, so the finished code
-// drawn once on the card colour is pixel for pixel what drawing its modules gives.
-const codes = new WeakMap<readonly string[], { card: string; canvas: CanvasLike }>();
+/** The card, its frame drawn to f and the code wiped in to wipe. */
+function face(ctx: Ctx2D, p: Painter, rows: readonly string[], f: number, wipe: number): void {
+  ctx.fillStyle = p.k.card;
+  ctx.fillRect(1060, 190, 680, 680);
+  p.stroke(frameLine(p), f, FRAME, 1, 5);
+  modules(ctx, rows, wipe);
+}
 
-function finishedCode(rows: readonly string[], card: string, make: MakeCanvas): CanvasLike {
-  const hit = codes.get(rows);
-  if (hit?.card === card) return hit.canvas;
-  const canvas = make(CODE_SIDE, CODE_SIDE);
+/**
+ * The square of the surface that holds the settled card with its frame, 10 units clear of both.
+ * Nothing else is drawn there before the card (the texts on the left end before x 1000), so this
+ * square drawn once over the paper is pixel for pixel what drawing the card on the paper gives.
+ */
+const AREA_X = 1040;
+const AREA_Y = 170;
+const AREA = 720;
+
+interface Settled {
+  bg: CanvasLike;
+  card: string;
+  wobble: number;
+  canvas: CanvasLike;
+}
+
+// Keyed by the rows (qrRows keeps one array per text); the paper, card colour and wobble it was
+// drawn with are kept beside it and checked.
+const settled = new WeakMap<readonly string[], Settled>();
+
+function settledCard(s: Scene, rows: readonly string[]): CanvasLike {
+  const { k, bg } = s;
+  const hit = settled.get(rows);
+  if (hit && hit.bg === bg && hit.card === k.card && hit.wobble === k.wobble) return hit.canvas;
+  const canvas = s.make(AREA, AREA);
   const ctx = canvas.getContext("2d", { alpha: false });
-  if (!ctx) throw new Error("No 2D context for the QR code");
-  ctx.fillStyle = card;
-  ctx.fillRect(0, 0, CODE_SIDE, CODE_SIDE);
-  ctx.translate(-QX, -QY);
-  modules(ctx, rows, 1);
-  codes.set(rows, { card, canvas });
+  if (!ctx) throw new Error("No 2D context for the QR card");
+  ctx.drawImage(bg, -AREA_X, -AREA_Y);
+  ctx.translate(-AREA_X, -AREA_Y);
+  face(ctx, new Painter(ctx, k), rows, 1, 1);
+  settled.set(rows, { bg, card: k.card, wobble: k.wobble, canvas });
   return canvas;
 }
 
 function card(s: Scene, rows: string[], sc: number, t: number): void {
-  const { p, k, ctx } = s;
+  const { p, ctx } = s;
+  const f = ease((t - 0.6) / 0.9);
+  // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
+  const wipe = clamp((t - 0.7) / 0.8);
+  // Once the card has popped up, framed and wiped in, it is one copy of its picture.
+  if (s.retained && sc === 1 && f === 1 && wipe === 1) {
+    ctx.drawImage(settledCard(s, rows), AREA_X, AREA_Y);
+    return;
+  }
   ctx.save();
   ctx.translate(QX + QS / 2, QY + QS / 2);
   ctx.scale(sc, sc);
   ctx.translate(-(QX + QS / 2), -(QY + QS / 2));
-  ctx.fillStyle = k.card;
-  ctx.fillRect(1060, 190, 680, 680);
-  p.stroke(p.w(rect(1050, 180, 700, 700), 3, 2.2), ease((t - 0.6) / 0.9), FRAME, 1, 5);
-  // The code wipes in diagonally from its top left corner between 0.7 s and 1.5 s.
-  const wipe = clamp((t - 0.7) / 0.8);
-  // Once the card has settled at its size the whole code is one copy of its picture.
-  if (s.retained && sc === 1 && wipe === 1) ctx.drawImage(finishedCode(rows, k.card, s.make), QX, QY);
-  else modules(ctx, rows, wipe);
+  face(ctx, p, rows, f, wipe);
   ctx.restore();
 }
