@@ -35,8 +35,8 @@ export class Scene {
   readonly map: JourneyMap;
   readonly bg: CanvasLike;
   /**
-   * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the QR code as
-   * a picture): the same pixels, far fewer calls. Only with a path factory; without one every
+   * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the settled QR
+   * card as a picture): the same pixels, far fewer calls. Only with a path factory; without one every
    * frame is drawn shape by shape, as the recording contexts of the layout tests expect.
    */
   readonly retained: boolean;
