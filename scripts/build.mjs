@@ -30,7 +30,15 @@ for (const page of readdirSync(renderer, { withFileTypes: true })) {
   const out = join(dist, "renderer", page.name);
   mkdirSync(out, { recursive: true });
   for (const f of readdirSync(dir)) if (/\.(html|css)$/.test(f)) cpSync(join(dir, f), join(out, f));
-  jobs.push(build({ ...common, entryPoints: [entry], outfile: join(out, "page.js"), platform: "browser", format: "iife" }));
+  jobs.push(
+    build({
+      ...common,
+      entryPoints: [entry],
+      outfile: join(out, "page.js"),
+      platform: "browser",
+      format: "iife",
+    }),
+  );
 }
 
 // Scripts run inside live pages are single self-contained files.

@@ -49,6 +49,10 @@ export function createApp(parts: ShellParts = BUILT_PARTS, env: NodeJS.ProcessEn
 }
 
 export async function run(): Promise<number> {
+  // A show must not stop for one failure that nobody waited for: it is logged instead.
+  process.on("unhandledRejection", (reason) => {
+    log(`unexpected failure: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
+  });
   let shell: Shell;
   try {
     shell = createApp();

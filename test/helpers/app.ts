@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
-import { createApp } from "../../src/main/index";
+import { BUILT_PARTS, createApp } from "../../src/main/index";
 import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { ShellParts } from "../../src/main/shell/parts";
 import type { Shell } from "../../src/main/shell/shell";
@@ -20,7 +20,7 @@ export function tempHome(): string {
 export type RunningApp = { shell: Shell; platform: ChromiumPlatform; ended: Promise<number> };
 
 /** Starts the application and resolves once its main window is shown. */
-export async function startApp(parts: ShellParts = {}): Promise<RunningApp> {
+export async function startApp(parts: ShellParts = BUILT_PARTS): Promise<RunningApp> {
   const shell = createApp(parts);
   const ended = shell.start();
   const platform = shell.platform as ChromiumPlatform;

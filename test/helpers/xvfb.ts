@@ -19,12 +19,16 @@ async function waitForSocket(n: number, child: ChildProcess): Promise<void> {
   throw new Error(`Xvfb :${n} did not start (is the xvfb package installed?)`);
 }
 
-/** Sets DISPLAY for this process (and its children) while the test runs. */
-export async function useDisplay(): Promise<TestDisplay> {
-  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: async () => {} };
+/**
+ * Sets DISPLAY for this process (and its children) while the test runs. A test that needs a screen
+ * of its own size always gets a fresh Xvfb.
+ */
+export async function useDisplay(size?: { width: number; height: number }): Promise<TestDisplay> {
+  if (process.env.DISPLAY && !size) return { display: process.env.DISPLAY, stop: async () => {} };
+  const screen = size ? `${size.width}x${size.height}x24` : "1920x1080x24";
   for (let attempt = 0; ; attempt++) {
     const n = freeNumber();
-    const child = spawn("Xvfb", [`:${n}`, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
+    const child = spawn("Xvfb", [`:${n}`, "-screen", "0", screen, "-nolisten", "tcp"], {
       stdio: "ignore",
     });
     try {

@@ -282,3 +282,26 @@ describe("a deck saved during the show", () => {
     expect(show(platform).web.deckCalls()).toEqual([]);
   });
 });
+
+describe("failures on the way", () => {
+  it("logs a window that can't be opened and leaves nothing playing", async () => {
+    const { player, platform } = await setup();
+    platform.windows.create = async () => {
+      throw new Error("no more windows");
+    };
+    await player.play(deckFile("Talk.deck.json"));
+    expect(player.state().playing).toBeNull();
+    expect(logText()).toMatch(/play .*Talk\.deck\.json: no more windows/);
+  });
+
+  it("keeps the show going when the question can't be asked", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    platform.dialogs.question = async () => {
+      throw new Error("gone");
+    };
+    await player.confirmEnd();
+    expect(player.playing).toBe(true);
+    expect(logText()).toMatch(/can't ask to end the presentation: gone/);
+  });
+});

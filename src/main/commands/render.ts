@@ -2,7 +2,7 @@
 // slides drawn by the engine to PNG, with its own fonts and the deck's pictures from beside the deck.
 import { basename, dirname } from "node:path";
 import { writeFileAtomic } from "../deck/atomic";
-import { type Deck, deckStem } from "../deck/index";
+import { deckStem } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 
 const USAGE =

@@ -90,7 +90,17 @@ export class Player implements BridgeHost, ShowPlayer {
     return displayEntries(this.platform.displays.all());
   }
 
+  /** Starts a show; a failure on the way is logged and leaves no half-open show behind. */
   async play(deckPath: string): Promise<void> {
+    try {
+      await this.start(deckPath);
+    } catch (error) {
+      log(`play ${deckPath}: ${(error as Error).message}`);
+      if (this.deckPath === deckPath) this.closePresentation(false);
+    }
+  }
+
+  private async start(deckPath: string): Promise<void> {
     if (this.win) {
       this.closePresentation(false);
       setTimeout(() => void this.play(deckPath), REPLAY_DELAY_MS);
@@ -239,6 +249,10 @@ export class Player implements BridgeHost, ShowPlayer {
         cancelId: 0,
       });
       return answer === 1;
+    } catch (error) {
+      // Without the question the show goes on: ending it is never a guess.
+      log(`can't ask to end the presentation: ${(error as Error).message}`);
+      return false;
     } finally {
       this.confirming = false;
     }

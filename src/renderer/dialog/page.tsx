@@ -95,9 +95,11 @@ function Chooser({ spec }: { spec: Exclude<DialogSpec, { kind: "question" }> }) 
               type="button"
               class={selected === e.name ? "selected" : ""}
               onClick={() => (e.folder || spec.kind !== "save-file" ? setSelected(e.name) : setName(e.name))}
-              onDblClick={() =>
-                e.folder ? open(join(folder, e.name)) : (setSelected(e.name), answer(join(folder, e.name)))
-              }
+              onDblClick={() => {
+                if (e.folder) return open(join(folder, e.name));
+                setSelected(e.name);
+                answer(join(folder, e.name));
+              }}
             >
               {e.folder ? "📁 " : "📄 "}
               {e.name}

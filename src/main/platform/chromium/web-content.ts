@@ -208,13 +208,19 @@ export class ChromiumWebContent implements WebContent {
   }
 
   onKey(listener: (press: KeyPress) => void) {
-    void this.start();
+    this.start().catch(() => {
+      // the page went away meanwhile
+    });
     return this.keys.add(listener);
   }
 
   setKeyClaims(claims: readonly string[]): void {
     this.claims = [...claims];
-    void this.start().then(() => this.installKeyScript());
+    this.start()
+      .then(() => this.installKeyScript())
+      .catch(() => {
+        // the page went away meanwhile
+      });
     const context = this.topContext(KEY_WORLD);
     if (!context) return;
     this.session

@@ -1,0 +1,170 @@
+// A show on the real Chromium shell: Play from the main window, keys, the end question, HTML decks
+// and a deck saved while it plays.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { slidesFolder, updateSettings } from "../../src/main/deck/settings";
+import type { Player } from "../../src/main/player/player";
+import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+
+const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
+const PROJECTOR = { x: 1920, y: 0, width: 1920, height: 1080 };
+
+let display: TestDisplay;
+let app: RunningApp;
+let player: Player;
+const env = { ...process.env };
+
+const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting until ${what}`);
+};
+
+const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1;
+
+async function dialogButton(label: string): Promise<void> {
+  const dialog = await pageNamed(app, "dialog");
+  await dialog.waitForSelector(".question button");
+  await dialog.screenshot({ path: join(SCREENS, "end-question.png") });
+  const buttons = await dialog.$$(".question button");
+  for (const button of buttons) {
+    if ((await button.evaluate((b) => b.textContent)) === label) return button.click();
+  }
+  throw new Error(`no button "${label}"`);
+}
+
+async function playFromMain(name: string): Promise<Page> {
+  const main = await pageNamed(app, "main");
+  const names = () => main.$$eval(".deck-row .name", (all) => all.map((n) => n.textContent));
+  await until(async () => (await names()).includes(name), `${name} is listed`);
+  const rows = await main.$$(".deck-row");
+  for (const row of rows) {
+    if ((await row.$eval(".name", (n) => n.textContent)) === name) {
+      await (await row.$("button.primary"))!.click();
+      await until(() => player.playing && !!player.lastDeckPosition, `${name} plays`);
+      return main;
+    }
+  }
+  throw new Error(`no deck row "${name}"`);
+}
+
+/** The browser's own report of where the presentation window is. */
+async function windowBounds(page: Page) {
+  const session = await page.createCDPSession();
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+  await session.detach();
+  return bounds;
+}
+
+beforeAll(async () => {
+  display = await useDisplay({ width: 3840, height: 1080 });
+  tempHome();
+  process.env.TESK_DISPLAYS = JSON.stringify([
+    { label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true },
+    { label: "Projector", ...PROJECTOR },
+  ]);
+  mkdirSync(SCREENS, { recursive: true });
+  updateSettings({ screen: "Projector" });
+  app = await startApp();
+  player = (app.shell as unknown as { player: Player }).player;
+});
+
+afterAll(async () => {
+  if (app) await quitApp(app);
+  await display.stop();
+  process.env = env;
+});
+
+describe("a show", () => {
+  it("plays the sample deck full screen on the chosen display and steps with the arrows", async () => {
+    const main = await playFromMain("TESK Demo");
+    const deck = await pageNamed(app, "engine");
+    await until(async () => (await windowBounds(deck)).windowState === "fullscreen", "full screen");
+    expect(await windowBounds(deck)).toMatchObject({
+      left: PROJECTOR.x,
+      top: PROJECTOR.y,
+      windowState: "fullscreen",
+    });
+    expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18, key: "slide:title" });
+    const idle = () => deck.evaluate(() => document.documentElement.classList.contains("tesk-idle"));
+    await until(idle, "the pointer hides");
+    expect(await deck.evaluate(() => getComputedStyle(document.body).cursor)).toBe("none");
+    await deck.mouse.move(300, 300);
+    await deck.mouse.move(320, 310);
+    expect(await idle()).toBe(false);
+
+    await deck.keyboard.press("ArrowRight");
+    await until(() => slide() === 1, "the next slide");
+    // The first press during an entrance completes it; the next one moves on.
+    await deck.keyboard.press("ArrowRight");
+    await deck.keyboard.press("ArrowRight");
+    await until(() => slide() === 2, "the slide after");
+    await deck.keyboard.press("ArrowLeft");
+    await until(() => slide() === 1, "back one slide");
+    await deck.screenshot({ path: join(SCREENS, "show-slide-2.png") });
+
+    await main.waitForSelector(".playing");
+    expect(await main.$eval(".playing b", (b) => b.textContent)).toBe("TESK Demo");
+  });
+
+  it("keeps a deck saved during the show on the same slide by its id", async () => {
+    const path = join(slidesFolder(), "TESK Demo.deck.json");
+    const deck = JSON.parse(readFileSync(path, "utf8"));
+    const other = join(slidesFolder(), "Other.deck.json");
+    writeFileSync(other, JSON.stringify({ title: "Other" }));
+    player.deckSaved(other);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
+
+    deck.slides.unshift({ ...deck.slides[0], id: "new-first", label: "New" });
+    writeFileSync(path, JSON.stringify(deck));
+    player.deckSaved(path);
+    await until(() => slide() === 2, "the position follows the slide");
+    expect(player.lastDeckPosition).toMatchObject({ index: 2, total: 19, key: "slide:why" });
+  });
+
+  it("asks before ending: Keep Going gives the keyboard back, End Presentation tears down", async () => {
+    const deck = await pageNamed(app, "engine");
+    await deck.keyboard.press("Escape");
+    await until(() => player.confirming, "the question is open");
+    await dialogButton("Keep Going");
+    await until(() => !player.confirming, "the question is answered");
+    expect(player.playing).toBe(true);
+    await deck.keyboard.press("ArrowRight");
+    await until(() => slide() === 3, "the deck moves on");
+
+    await deck.keyboard.press("Escape");
+    await until(() => player.confirming, "the question is open again");
+    await dialogButton("End Presentation");
+    await until(() => !player.playing, "the show has ended");
+    const main = await pageNamed(app, "main");
+    await until(async () => (await main.$(".playing")) === null, "the main window shows nothing playing");
+    expect(app.shell.appState().playing).toBeNull();
+    await main.screenshot({ path: join(SCREENS, "main-after-show.png") });
+  });
+
+  it("plays an HTML deck, whose messages reach the player", async () => {
+    writeFileSync(
+      join(slidesFolder(), "Old Talk.html"),
+      `<!doctype html><title>Old talk</title><h1>Old talk</h1><script>
+        const post = (m) => webkit.messageHandlers.player.postMessage(m);
+        post({ action: "slides", slides: [{ group: "A", label: "One", title: "One" }, { group: "A", label: "Two", title: "Two" }] });
+        post({ action: "position", index: 0, total: 2, group: "A", label: "One" });
+        addEventListener("keydown", (e) => { if (e.key === "ArrowRight") post({ action: "position", index: 1, total: 2, group: "A", label: "Two" }); });
+      </script>`,
+    );
+    await playFromMain("Old Talk");
+    expect(player.deckSlides.map((s) => s.label)).toEqual(["One", "Two"]);
+    const page = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Old%20Talk.html"));
+    await (await page.asPage())!.keyboard.press("ArrowRight");
+    await until(() => slide() === 1, "the HTML deck reports its move");
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+});
