@@ -149,6 +149,18 @@ describe("a show", () => {
     await main.screenshot({ path: join(SCREENS, "main-after-show.png") });
   });
 
+  it("is reached from the main window: Back to Presentation, then End Presentation without a question", async () => {
+    const main = await playFromMain("TESK Demo");
+    const deck = await pageNamed(app, "engine");
+    await main.waitForSelector(".playing");
+    await main.click(".playing button.primary");
+    await until(() => deck.evaluate(() => document.hasFocus()), "the deck has the keyboard");
+    await main.click(".playing button.quiet");
+    await until(() => !player.playing, "the show has ended");
+    expect(player.confirming).toBe(false);
+    await until(async () => (await main.$(".playing")) === null, "the banner is gone");
+  });
+
   it("plays an HTML deck, whose messages reach the player", async () => {
     writeFileSync(
       join(slidesFolder(), "Old Talk.html"),
