@@ -33,6 +33,12 @@ describe("writeDeck", () => {
     expect(readdirSync(dir)).toEqual(["talk.deck.json"]);
   });
 
+  it("names the deck, not its temporary file, when the folder is missing", async () => {
+    const { writeDeck } = await import("../../src/main/deck/write");
+    const path = join(dir, "gone", "talk.deck.json");
+    expect(() => writeDeck(path, {})).toThrow(`${path} can't be written: its folder doesn't exist`);
+  });
+
   it("keeps the old file whole when the write fails half way", async () => {
     vi.doMock("node:fs", async (original) => {
       const fs = await original<typeof import("node:fs")>();

@@ -15,7 +15,12 @@ export function writeFileAtomic(file: string, data: string | Uint8Array): void {
     renameSync(temp, file);
   } catch (error) {
     rmSync(temp, { force: true });
-    throw error;
+    // Name the file the user asked for, not our temporary one.
+    const reason =
+      (error as NodeJS.ErrnoException).code === "ENOENT"
+        ? "its folder doesn't exist"
+        : (error as Error).message;
+    throw new Error(`${file} can't be written: ${reason}`, { cause: error });
   }
 }
 
