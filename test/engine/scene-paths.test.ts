@@ -1,10 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
-import type { Ctx2D } from "../../src/renderer/engine/kit";
+import type { CanvasLike, Ctx2D, MakeCanvas } from "../../src/renderer/engine/kit";
 import { Scene } from "../../src/renderer/engine/scene";
 import { nodeCanvas, nodePath } from "../../src/renderer/engine/scene/node";
-import { deckOf, EVERY_TYPE } from "./decks";
+import { deckOf, EVERY_TYPE, everyType } from "./decks";
 
 /** Every type, and a QR slide whose texts take all the room they may beside the card. */
 const SLIDES = [
@@ -45,7 +45,7 @@ function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
   return out;
 }
 
-describe("retained drawing (cached paths, the finished QR code)", () => {
+describe("retained drawing (cached paths, the settled QR card, the map at rest)", () => {
   it.each(["sketch", "clean", "night"])("gives the pixels of drawing shape by shape, in %s", (look) => {
     const cached = frames(look, nodePath);
     const traced = frames(look, null);
@@ -53,5 +53,48 @@ describe("retained drawing (cached paths, the finished QR code)", () => {
       frame.equals(traced[n]) ? [] : [`${SLIDES[n >> 1].type} ${n % 2 ? "at rest" : "mid-way"}`],
     );
     expect(differ).toEqual([]);
+  });
+});
+
+describe("the map at rest as one picture", () => {
+  it("is drawn again once a text in it measures differently, as when a font face loads late", () => {
+    registerFonts();
+    let skew = 0;
+    let written = 0;
+    // Canvases whose texts are counted and can be made to measure wider.
+    const make: MakeCanvas = (w, h) => {
+      const canvas = createCanvas(w, h);
+      const real = canvas.getContext("2d");
+      const spy = new Proxy(real, {
+        get(target, prop) {
+          if (prop === "measureText") return (s: string) => ({ width: target.measureText(s).width + skew });
+          if (prop === "fillText") written++;
+          const v = Reflect.get(target, prop, target);
+          return typeof v === "function" ? v.bind(target) : v;
+        },
+        set: (target, prop, v) => Reflect.set(target, prop, v, target),
+      });
+      canvas.getContext = (() => spy) as typeof canvas.getContext;
+      return canvas as unknown as CanvasLike;
+    };
+    const deck = everyType();
+    const overview = deck.slides.findIndex((s) => s.type === "journey-overview");
+    const scene = new Scene(
+      createCanvas(1920, 1080).getContext("2d") as unknown as Ctx2D,
+      deck,
+      { image: () => null },
+      make,
+      nodePath,
+    );
+    const textsDrawn = () => {
+      written = 0;
+      scene.draw(overview, 60, overview - 1, 60);
+      return written;
+    };
+    expect(textsDrawn()).toBeGreaterThan(0);
+    expect(textsDrawn()).toBe(0);
+    skew = 1;
+    expect(textsDrawn()).toBeGreaterThan(0);
+    expect(textsDrawn()).toBe(0);
   });
 });

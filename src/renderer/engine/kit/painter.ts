@@ -10,6 +10,13 @@ import type { Tokens } from "./theme";
 const KEPT = 512;
 
 export type Role = "head" | "body";
+
+/** A text as it was written: its font description, the string and its measured width. */
+export interface Written {
+  font: string;
+  s: string;
+  width: number;
+}
 export type Align = "left" | "center" | "right";
 
 /** Strokes, fills and writes in one deck's look. */
@@ -23,6 +30,8 @@ export class Painter {
   private readonly discs = new Memo<PathLike>(KEPT);
   // Keyed by the polyline array, like the paths.
   private readonly lengths = new WeakMap<Polyline, number>();
+  /** While noting, every text written is added here. */
+  private written: Written[] | null = null;
 
   constructor(
     readonly ctx: Ctx2D,
@@ -123,6 +132,27 @@ export class Painter {
     ctx.fill();
   }
 
+  /** Runs draw and gives the texts it wrote, so a kept picture of them can be checked later. */
+  noting(draw: () => void): Written[] {
+    const written: Written[] = [];
+    this.written = written;
+    try {
+      draw();
+    } finally {
+      this.written = null;
+    }
+    return written;
+  }
+
+  /** Whether each text still measures as it did when written (a font face that loads later changes that). */
+  measuresAsWritten(written: readonly Written[]): boolean {
+    const ctx = this.ctx;
+    return written.every(({ font, s, width }) => {
+      ctx.font = font;
+      return ctx.measureText(s).width === width;
+    });
+  }
+
   /** The font description for a nominal size: the role's scale applied, rounded to a whole unit. */
   font(size: number, role: Role, bold = false): string {
     const k = this.k;
@@ -144,12 +174,15 @@ export class Painter {
     bold = false,
   ): number {
     const ctx = this.ctx;
-    ctx.font = this.font(size, role, bold);
+    let font = this.font(size, role, bold);
+    ctx.font = font;
     let width = ctx.measureText(s).width;
     if (max > 0 && width > max) {
-      ctx.font = this.font((size * max) / width, role, bold);
+      font = this.font((size * max) / width, role, bold);
+      ctx.font = font;
       width = ctx.measureText(s).width;
     }
+    this.written?.push({ font, s, width });
     if (alpha <= 0) return width;
     ctx.textAlign = align;
     ctx.textBaseline = "alphabetic";

@@ -11,4 +11,5 @@ export {
   worldWidth,
   X0,
 } from "./layout";
+export { StillMap } from "./still";
 export { mapDuration, mapSlide, travel } from "./travel";

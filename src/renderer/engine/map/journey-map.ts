@@ -89,6 +89,11 @@ export class JourneyMap {
     ctx.restore();
   }
 
+  /** The step whose stop pulses at a camera state, or −1: the current one while the camera is close. */
+  pulsing(state: MapState): number {
+    return this.deck.steps[state.cur] && easeio(state.z) < 0.5 ? state.cur : -1;
+  }
+
   /** Draws the map at a camera state; alpha fades it all, lanesIn ≥ 9 means lanes fully in, now pulses. */
   draw(state: MapState, alpha: number, lanesIn: number, now: number): void {
     const { ctx } = this.p;
@@ -96,7 +101,7 @@ export class JourneyMap {
     const fit = (1920 - 120) / (this.worldW - 180);
     const x = state.camX + (this.worldW / 2 + 60 - state.camX) * z;
     const s = 1 + (fit - 1) * z;
-    const cur = this.deck.steps[state.cur] && z < 0.5 ? state.cur : -1;
+    const cur = this.pulsing(state);
     const highlight = cur >= 0 ? this.deck.steps[cur].persona : null;
 
     ctx.save();

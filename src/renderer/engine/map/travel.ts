@@ -2,6 +2,7 @@ import { isMapSlide, type Slide } from "../../../main/deck";
 import { clamp, ease, easeio } from "../kit";
 import type { JourneyMap } from "./journey-map";
 import type { MapState } from "./layout";
+import type { StillMap } from "./still";
 
 // How a map slide moves the camera and draws or removes stops, so a run of map slides plays
 // as one continuous story.
@@ -55,16 +56,22 @@ export function travel(
   };
 }
 
-/** Draws a map slide ("people", "journey-step", "journey-overview") at time t, with its texts. */
+/**
+ * Draws a map slide ("people", "journey-step", "journey-overview") at time t, with its texts.
+ * Given a still map, a map that has come to rest without a pulse is drawn from its kept picture.
+ */
 export function mapSlide(
   map: JourneyMap,
   slide: Slide,
   t: number,
   previous: Slide | null,
   now: number,
+  still: StillMap | null = null,
 ): void {
   const { state, alpha, lanesIn } = travel(map, slide, t, previous);
-  map.draw(state, alpha, lanesIn, now);
+  const rest = t >= mapDuration(slide, previous) && lanesIn === LANES_IN && map.pulsing(state) < 0;
+  if (still && rest) still.draw(map.p.ctx, state, alpha, lanesIn);
+  else map.draw(state, alpha, lanesIn, now);
   const { p, deck } = map;
   const k = p.k;
   if (slide.type === "people") {

@@ -13,7 +13,7 @@ import type { Scene } from "./scene";
 export type Layout = (s: Scene, slide: Slide, t: number, previous: Slide | null, now: number) => void;
 
 /** The map slides are camera states on the journey map, travelling from the previous one. */
-const map: Layout = (s, slide, t, previous, now) => mapSlide(s.map, slide, t, previous, now);
+const map: Layout = (s, slide, t, previous, now) => mapSlide(s.map, slide, t, previous, now, s.still);
 
 export const LAYOUTS: Record<SlideType, Layout> = {
   title,

@@ -11,7 +11,7 @@ import {
   type Tokens,
   tokens,
 } from "../kit";
-import { JourneyMap } from "../map";
+import { JourneyMap, StillMap } from "../map";
 import { duration } from "./duration";
 import { LAYOUTS } from "./layouts";
 
@@ -36,10 +36,12 @@ export class Scene {
   readonly bg: CanvasLike;
   /**
    * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the settled QR
-   * card as a picture): the same pixels, far fewer calls. Only with a path factory; without one every
+   * card and the map at rest as pictures): the same pixels, far fewer calls. Only with a path factory; without one every
    * frame is drawn shape by shape, as the recording contexts of the layout tests expect.
    */
   readonly retained: boolean;
+  /** The map at rest as one picture, when retained. */
+  readonly still: StillMap | null;
 
   constructor(
     readonly ctx: Ctx2D,
@@ -53,6 +55,7 @@ export class Scene {
     this.p = new Painter(ctx, this.k, makePath);
     this.map = new JourneyMap(deck, this.p);
     this.bg = background(this.k, make);
+    this.still = makePath ? new StillMap(deck, this.k, this.bg, make, makePath) : null;
   }
 
   /** The whole frame: paper, then slide i (if it exists) and its counter. */
