@@ -4,8 +4,9 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import puppeteer, { type Browser } from "puppeteer-core";
+import type { Browser } from "puppeteer-core";
 import { exportDeck } from "../../src/main/builder/export";
+import { launch } from "../../test/engine-page/chromium";
 
 const ROOT = new URL("../../", import.meta.url).pathname;
 const DECK_FILE = join(ROOT, "resources/samples/TESK Demo.deck.json");
@@ -77,7 +78,6 @@ async function frameCost(browser: Browser, raw: unknown): Promise<number[]> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tesk-bench-export-"));
-  const profile = mkdtempSync(join(tmpdir(), "tesk-bench-chromium-"));
   const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
   const out = join(dir, "TESK Demo.html");
   const result = exportDeck(raw, dirname(DECK_FILE), out);
@@ -85,19 +85,7 @@ async function main(): Promise<void> {
   const size = statSync(out).size;
   console.log(`exported page of the sample deck: ${size} bytes (${(size / 1024 / 1024).toFixed(2)} MB)`);
 
-  const browser = await puppeteer.launch({
-    executablePath: "/usr/bin/chromium",
-    headless: true,
-    userDataDir: profile,
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ],
-  });
+  const browser = await launch();
   try {
     const opened = await firstFrame(browser, out);
     console.log(
@@ -108,9 +96,8 @@ async function main(): Promise<void> {
       `engine page per frame while slides animate: median ${median(costs).toFixed(2)} ms, p95 ${p95(costs).toFixed(2)} ms over ${costs.length} frames (target <= 4 ms median)`,
     );
   } finally {
-    await browser.close();
+    await browser.cleanup();
     rmSync(dir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

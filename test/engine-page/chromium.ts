@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer, { type Browser } from "puppeteer-core";
+import { findBrowser } from "../../src/main/platform/chromium/find";
 
 export const ROOT = new URL("../../", import.meta.url).pathname;
 export const ENGINE_PAGE = `file://${join(ROOT, "dist/renderer/engine/index.html")}`;
@@ -10,7 +11,7 @@ export const ENGINE_PAGE = `file://${join(ROOT, "dist/renderer/engine/index.html
 export async function launch(): Promise<Browser & { cleanup(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), "tesk-chromium-"));
   const browser = await puppeteer.launch({
-    executablePath: process.env.CHROMIUM ?? "/usr/bin/chromium",
+    executablePath: process.env.CHROMIUM ?? findBrowser(null, "settings.json"),
     headless: true,
     userDataDir: profile,
     args: [

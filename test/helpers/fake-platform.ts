@@ -5,6 +5,7 @@ import { bestMatch, Listeners, Refusable } from "../../src/main/platform/index";
 import type { MenuTemplate } from "../../src/main/platform/menu";
 import type { KeyPress, WebContent } from "../../src/main/platform/web";
 import type { AppPage, AppWindow, RequestHandler, WindowOptions } from "../../src/main/platform/window";
+import { keyPress } from "./keys";
 
 /** A page that records what the controlling process does to it; tests call its exposed functions. */
 export class FakeWebContent implements WebContent {
@@ -41,18 +42,7 @@ export class FakeWebContent implements WebContent {
   }
   /** A key-down as the page would forward it; modifiers as in "control+alt+KeyM". */
   press(spec: string, repeat = false) {
-    const parts = spec.split("+");
-    const code = parts.pop()!;
-    const has = (name: string) => parts.includes(name);
-    this.keys.emit({
-      type: "keyDown",
-      code,
-      meta: has("meta"),
-      control: has("control"),
-      alt: has("alt"),
-      shift: has("shift"),
-      isAutoRepeat: repeat,
-    });
+    this.keys.emit(keyPress(spec, repeat));
   }
   /** The operations called on the page's slidePlayer, as "name(argument JSON)". */
   deckCalls(): string[] {

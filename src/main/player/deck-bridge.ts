@@ -1,27 +1,15 @@
 // The deck page's two bridges: its loader asks for the deck, its poster tells the player where it is.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Action } from "../deck/index";
 import { log } from "../deck/log";
 import { updateSettings } from "../deck/settings";
 import { isRecord, str } from "./values";
 
-export type DeckReply = { deck: unknown; base: string } | { error: string };
+export type { ScreenRequest };
 
-/** A deck's request for a live screen, device form. */
-export type ScreenRequest = {
-  app: "device";
-  session: string;
-  device: string;
-  orientation?: string;
-  url: string;
-  label?: string;
-  address?: string;
-  qr?: string[];
-  role?: string;
-  slideId?: string;
-  script?: Action[] | null;
-};
+export type DeckReply = { deck: unknown; base: string } | { error: string };
 
 export type SlideEntry = { group: string; label: string; title: string };
 

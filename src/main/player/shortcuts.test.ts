@@ -1,22 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { keyPress } from "../../../test/helpers/keys";
 import type { Action } from "../deck/index";
 import { handleKey, type KeyEvent, type KeyedScreen, type ShortcutHost } from "./shortcuts";
-
-type Mods = "meta" | "control" | "alt" | "shift";
-function key(spec: string, repeat = false): KeyEvent {
-  const parts = spec.split("+");
-  const code = parts.pop()!;
-  const has = (m: Mods) => parts.includes(m);
-  return {
-    type: "keyDown",
-    code,
-    meta: has("meta"),
-    control: has("control"),
-    alt: has("alt"),
-    shift: has("shift"),
-    isAutoRepeat: repeat,
-  };
-}
 
 const step: Action = { kind: "click", target: null, value: null, note: null };
 function screen(fields: Partial<KeyedScreen> = {}): KeyedScreen {
@@ -69,76 +54,90 @@ const shown = { screenShown: true };
 describe("handleKey", () => {
   it.each<Case>([
     // deck page
-    ["→ on the slides reaches the deck", key("ArrowRight"), null, {}, false, []],
-    ["Space on the slides reaches the deck", key("Space"), null, {}, false, []],
-    ["Esc on the slides asks to end", key("Escape"), null, {}, true, ["confirmEnd()"]],
-    ["Shift+Esc on the slides asks to end", key("shift+Escape"), null, {}, true, ["confirmEnd()"]],
-    ["Ctrl+Esc is not a shortcut", key("control+Escape"), null, {}, false, []],
-    ["a held Esc does nothing more", key("Escape", true), null, {}, true, []],
+    ["→ on the slides reaches the deck", keyPress("ArrowRight"), null, {}, false, []],
+    ["Space on the slides reaches the deck", keyPress("Space"), null, {}, false, []],
+    ["Esc on the slides asks to end", keyPress("Escape"), null, {}, true, ["confirmEnd()"]],
+    ["Shift+Esc on the slides asks to end", keyPress("shift+Escape"), null, {}, true, ["confirmEnd()"]],
+    ["Ctrl+Esc is not a shortcut", keyPress("control+Escape"), null, {}, false, []],
+    ["a held Esc does nothing more", keyPress("Escape", true), null, {}, true, []],
     [
       "Esc with the steps panel open closes it",
-      key("control+Escape"),
+      keyPress("control+Escape"),
       null,
       { stepsOpen: true },
       true,
       ["closeSteps()"],
     ],
-    ["Esc the deck asked for reaches it", key("Escape"), null, { deckWantsEscape: true }, false, []],
-    ["⌘⌥→ returns and advances", key("control+alt+ArrowRight"), null, {}, true, ["return(true)"]],
-    ["⌘⌥← returns", key("control+alt+ArrowLeft"), null, {}, true, ["return(false)"]],
-    ["⌘⌥3 inserts text three", key("control+alt+Digit3"), null, {}, true, ["insert(3)"]],
-    ["⌘⌥= with no screen zooms nothing", key("control+alt+Equal"), null, {}, true, []],
+    ["Esc the deck asked for reaches it", keyPress("Escape"), null, { deckWantsEscape: true }, false, []],
+    ["⌘⌥→ returns and advances", keyPress("control+alt+ArrowRight"), null, {}, true, ["return(true)"]],
+    ["⌘⌥← returns", keyPress("control+alt+ArrowLeft"), null, {}, true, ["return(false)"]],
+    ["⌘⌥3 inserts text three", keyPress("control+alt+Digit3"), null, {}, true, ["insert(3)"]],
+    ["⌘⌥= with no screen zooms nothing", keyPress("control+alt+Equal"), null, {}, true, []],
     [
       "⌘⌥= zooms the screen on show, repeats too",
-      key("control+alt+Equal", true),
+      keyPress("control+alt+Equal", true),
       null,
       shown,
       true,
       ["zoom(1)"],
     ],
-    ["⌘⌥− zooms out", key("control+alt+Minus"), null, shown, true, ["zoom(-1)"]],
-    ["⌘⌥0 resets the zoom", key("control+alt+Digit0"), null, shown, true, ["zoom(0)"]],
-    ["⌘⌥M toggles the mailbox", key("control+alt+KeyM"), null, {}, true, ["mail()"]],
-    ["a held ⌘⌥M does nothing more", key("control+alt+KeyM", true), null, {}, true, []],
-    ["⌘⌥R without a screen is taken but does nothing", key("control+alt+KeyR"), null, {}, true, []],
-    ["⌘⌥R records on the screen on show", key("control+alt+KeyR"), null, shown, true, ["record()"]],
-    ["⌘⌥S toggles the steps panel", key("control+alt+KeyS"), null, {}, true, ["toggleSteps()"]],
-    ["⌘⌥↓ scrolls the notes", key("control+alt+ArrowDown"), null, {}, true, ["scroll(1)"]],
-    ["⌘⌥↑ scrolls the notes back", key("control+alt+ArrowUp"), null, {}, true, ["scroll(-1)"]],
-    ["Ctrl+R without a screen reaches the page", key("control+KeyR"), null, {}, false, []],
-    ["Ctrl+R reloads the screen on show", key("control+KeyR"), null, shown, true, ["reload(Cmd+R)"]],
-    ["Ctrl+[ goes back", key("control+BracketLeft"), null, shown, true, ["history(-1)"]],
-    ["Ctrl+] goes forward", key("control+BracketRight"), null, shown, true, ["history(1)"]],
-    ["nothing plays: nothing is taken", key("Escape"), null, { playing: false }, false, []],
-    ["a key-up is not handled", { ...key("Escape"), type: "keyUp" }, null, {}, false, []],
+    ["⌘⌥− zooms out", keyPress("control+alt+Minus"), null, shown, true, ["zoom(-1)"]],
+    ["⌘⌥0 resets the zoom", keyPress("control+alt+Digit0"), null, shown, true, ["zoom(0)"]],
+    ["⌘⌥M toggles the mailbox", keyPress("control+alt+KeyM"), null, {}, true, ["mail()"]],
+    ["a held ⌘⌥M does nothing more", keyPress("control+alt+KeyM", true), null, {}, true, []],
+    ["⌘⌥R without a screen is taken but does nothing", keyPress("control+alt+KeyR"), null, {}, true, []],
+    ["⌘⌥R records on the screen on show", keyPress("control+alt+KeyR"), null, shown, true, ["record()"]],
+    ["⌘⌥S toggles the steps panel", keyPress("control+alt+KeyS"), null, {}, true, ["toggleSteps()"]],
+    ["⌘⌥↓ scrolls the notes", keyPress("control+alt+ArrowDown"), null, {}, true, ["scroll(1)"]],
+    ["⌘⌥↑ scrolls the notes back", keyPress("control+alt+ArrowUp"), null, {}, true, ["scroll(-1)"]],
+    ["Ctrl+R without a screen reaches the page", keyPress("control+KeyR"), null, {}, false, []],
+    ["Ctrl+R reloads the screen on show", keyPress("control+KeyR"), null, shown, true, ["reload(Cmd+R)"]],
+    ["Ctrl+[ goes back", keyPress("control+BracketLeft"), null, shown, true, ["history(-1)"]],
+    ["Ctrl+] goes forward", keyPress("control+BracketRight"), null, shown, true, ["history(1)"]],
+    ["nothing plays: nothing is taken", keyPress("Escape"), null, { playing: false }, false, []],
+    ["a key-up is not handled", { ...keyPress("Escape"), type: "keyUp" }, null, {}, false, []],
     // modifiers per system
-    ["Ctrl+Alt+Shift+R is not ⌘⌥R", key("control+alt+shift+KeyR"), null, shown, false, []],
-    ["on macOS Ctrl+Alt+R is not ⌘⌥R", key("control+alt+KeyR"), null, { ...shown, mac: true }, false, []],
-    ["on macOS Cmd+Option+R is", key("meta+alt+KeyR"), null, { ...shown, mac: true }, true, ["record()"]],
+    ["Ctrl+Alt+Shift+R is not ⌘⌥R", keyPress("control+alt+shift+KeyR"), null, shown, false, []],
     [
-      "on macOS Cmd+Option+Shift+R is not",
-      key("meta+alt+shift+KeyR"),
+      "on macOS Ctrl+Alt+R is not ⌘⌥R",
+      keyPress("control+alt+KeyR"),
       null,
       { ...shown, mac: true },
       false,
       [],
     ],
-    ["on macOS Cmd+R reloads", key("meta+KeyR"), null, { ...shown, mac: true }, true, ["reload(Cmd+R)"]],
+    [
+      "on macOS Cmd+Option+R is",
+      keyPress("meta+alt+KeyR"),
+      null,
+      { ...shown, mac: true },
+      true,
+      ["record()"],
+    ],
+    [
+      "on macOS Cmd+Option+Shift+R is not",
+      keyPress("meta+alt+shift+KeyR"),
+      null,
+      { ...shown, mac: true },
+      false,
+      [],
+    ],
+    ["on macOS Cmd+R reloads", keyPress("meta+KeyR"), null, { ...shown, mac: true }, true, ["reload(Cmd+R)"]],
     // persona screen
     [
       "→ while typing finishes the typing",
-      key("ArrowRight"),
+      keyPress("ArrowRight"),
       screen({ typing: true, editing: true }),
       shown,
       true,
       ["typeFast()"],
     ],
-    ["→ plays the next step", key("ArrowRight"), screen(), shown, true, ["playNext()"]],
-    ["Page Down plays the next step", key("PageDown"), screen(), shown, true, ["playNext()"]],
-    ["a held → plays nothing more", key("ArrowRight", true), screen(), shown, true, []],
+    ["→ plays the next step", keyPress("ArrowRight"), screen(), shown, true, ["playNext()"]],
+    ["Page Down plays the next step", keyPress("PageDown"), screen(), shown, true, ["playNext()"]],
+    ["a held → plays nothing more", keyPress("ArrowRight", true), screen(), shown, true, []],
     [
       "→ after the last step returns and advances",
-      key("ArrowRight"),
+      keyPress("ArrowRight"),
       screen({ pos: 2 }),
       shown,
       true,
@@ -146,7 +145,7 @@ describe("handleKey", () => {
     ],
     [
       "→ while a step plays does not return",
-      key("ArrowRight"),
+      keyPress("ArrowRight"),
       screen({ pos: 2, busy: true }),
       shown,
       true,
@@ -154,16 +153,23 @@ describe("handleKey", () => {
     ],
     [
       "→ while recording returns instead of playing",
-      key("ArrowRight"),
+      keyPress("ArrowRight"),
       screen({ recording: true }),
       shown,
       true,
       ["return(true)"],
     ],
-    ["→ in a text field moves the cursor", key("ArrowRight"), screen({ editing: true }), shown, false, []],
+    [
+      "→ in a text field moves the cursor",
+      keyPress("ArrowRight"),
+      screen({ editing: true }),
+      shown,
+      false,
+      [],
+    ],
     [
       "Shift+→ in a text field extends the selection",
-      key("shift+ArrowRight"),
+      keyPress("shift+ArrowRight"),
       screen({ editing: true }),
       shown,
       false,
@@ -171,7 +177,7 @@ describe("handleKey", () => {
     ],
     [
       "→ from the stage ignores the field",
-      key("ArrowRight"),
+      keyPress("ArrowRight"),
       screen({ editing: true }),
       shown,
       true,
@@ -180,30 +186,51 @@ describe("handleKey", () => {
     ],
     [
       "⌘⌥→ in a text field returns",
-      key("control+alt+ArrowRight"),
+      keyPress("control+alt+ArrowRight"),
       screen({ editing: true }),
       shown,
       true,
       ["return(true)"],
     ],
-    ["← returns without advancing", key("ArrowLeft"), screen(), shown, true, ["return(false)"]],
-    ["a held ← does nothing more", key("ArrowLeft", true), screen(), shown, true, []],
-    ["Shift+→ moves one step on", key("shift+ArrowRight"), screen({ pos: 1 }), shown, true, ["movePos(2)"]],
-    ["Shift+→ stops at the end", key("shift+ArrowRight"), screen({ pos: 2 }), shown, true, ["movePos(2)"]],
-    ["Shift+← stops at the start", key("shift+ArrowLeft"), screen(), shown, true, ["movePos(0)"]],
-    ["a held Shift+→ reaches the page", key("shift+ArrowRight", true), screen(), shown, false, []],
+    ["← returns without advancing", keyPress("ArrowLeft"), screen(), shown, true, ["return(false)"]],
+    ["a held ← does nothing more", keyPress("ArrowLeft", true), screen(), shown, true, []],
+    [
+      "Shift+→ moves one step on",
+      keyPress("shift+ArrowRight"),
+      screen({ pos: 1 }),
+      shown,
+      true,
+      ["movePos(2)"],
+    ],
+    [
+      "Shift+→ stops at the end",
+      keyPress("shift+ArrowRight"),
+      screen({ pos: 2 }),
+      shown,
+      true,
+      ["movePos(2)"],
+    ],
+    ["Shift+← stops at the start", keyPress("shift+ArrowLeft"), screen(), shown, true, ["movePos(0)"]],
+    ["a held Shift+→ reaches the page", keyPress("shift+ArrowRight", true), screen(), shown, false, []],
     [
       "Shift+→ without steps reaches the page",
-      key("shift+ArrowRight"),
+      keyPress("shift+ArrowRight"),
       screen({ script: null }),
       shown,
       false,
       [],
     ],
-    ["Esc on a screen returns to the deck", key("Escape"), screen(), shown, true, ["returnToDeck(false)"]],
+    [
+      "Esc on a screen returns to the deck",
+      keyPress("Escape"),
+      screen(),
+      shown,
+      true,
+      ["returnToDeck(false)"],
+    ],
     [
       "Esc with the panel open closes the panel first",
-      key("Escape"),
+      keyPress("Escape"),
       screen(),
       { ...shown, stepsOpen: true },
       true,
@@ -217,8 +244,8 @@ describe("handleKey", () => {
 
   it("lets the deck's Esc through once", () => {
     const { h, calls } = host({ deckWantsEscape: true });
-    expect(handleKey(key("Escape"), null, false, h)).toBe(false);
-    expect(handleKey(key("Escape"), null, false, h)).toBe(true);
+    expect(handleKey(keyPress("Escape"), null, false, h)).toBe(false);
+    expect(handleKey(keyPress("Escape"), null, false, h)).toBe(true);
     expect(calls).toEqual(["confirmEnd()"]);
   });
 });

@@ -1,15 +1,8 @@
 // The presenter's keys, matched by physical key before any page sees them. First matching rule wins.
 import type { Action } from "../deck/index";
+import type { KeyPress } from "../platform/web";
 
-export type KeyEvent = {
-  type: string;
-  code: string;
-  meta: boolean;
-  control: boolean;
-  alt: boolean;
-  shift: boolean;
-  isAutoRepeat: boolean;
-};
+export type KeyEvent = KeyPress;
 
 /** What the rules read of a persona screen. */
 export type KeyedScreen = {

@@ -1,17 +1,22 @@
 // The records the engine page sends to the player; pure, so they are the same in every host.
-import { type Deck, demoScreen, type Screen, slideTitle } from "../../../main/deck";
+import { type Action, type Deck, demoScreen, type Screen, slideTitle } from "../../../main/deck";
 import { qrRows } from "../scene/qr";
 
+/** A deck's request for a live screen, device form; decks other than ours may leave fields out. */
 export type ScreenRequest = {
   app: "device";
   session: string;
   device: string;
   orientation?: string;
   url: string;
-  label: string;
+  label?: string;
   address?: string;
   qr?: string[];
-  role?: "mail";
+  /** "mail" marks the deck's mailbox screen. */
+  role?: string;
+  /** A hand-off's slide and its recorded steps. */
+  slideId?: string;
+  script?: Action[] | null;
 };
 
 export type DeckMessage = { action: string; [field: string]: unknown };
