@@ -34,6 +34,8 @@ export function demoDeck(extra: Record<string, unknown> = {}) {
         group: "Demo",
         label: "Auto",
         heading: "Auto",
+        // Four points make a 2.2 s entrance: room for the tests to act during it on a busy machine.
+        body: ["one", "two", "three", "four"],
         demo: { persona: "L", auto: true },
       },
       { id: "e", type: "bullets", group: "Intro", label: "Bye", title: "Goodbye", notes: 'Say "thanks"' },

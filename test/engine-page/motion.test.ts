@@ -13,8 +13,8 @@ afterAll(async () => {
   await browser?.cleanup();
 });
 
-// Slide "d" (index 3) is the automatic demo point; a bullets slide without points takes 0.8 s.
-const ENTRANCE = 800;
+// Slide "d" (index 3) is the automatic demo point; its four points take 0.8 + 4 × 0.35 s.
+const ENTRANCE = 2200;
 
 async function player(reduce: boolean): Promise<PlayerPage> {
   const p = await openPlayer(browser, { deck: demoDeck(), base: "" }, { reduce });

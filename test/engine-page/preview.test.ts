@@ -105,7 +105,7 @@ describe("demo points in preview", () => {
     await v.tell({ type: "deck", deck: demoDeck(), index: 2 });
     await v.tell({ type: "play", index: 3 });
     expect(await toast(v)).toBeNull();
-    await pause(1100);
+    await pause(2500);
     expect(await toast(v)).toBe("Demo point: in the show, this hands over to Leo's phone");
     await v.frame.click(".stage", { offset: { x: 900, y: 270 } });
     expect(await count(v)).toBe("5 / 5");
