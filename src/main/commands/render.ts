@@ -71,11 +71,17 @@ export async function run(args: string[]): Promise<number> {
   const { createCanvas } = await import("@napi-rs/canvas");
   const { registerFonts } = await import("../../renderer/engine/fonts/node");
   const { Scene } = await import("../../renderer/engine/scene");
-  const { fileImages, nodeCanvas } = await import("../../renderer/engine/scene/node");
+  const { fileImages, nodeCanvas, nodePath } = await import("../../renderer/engine/scene/node");
   registerFonts();
 
   const canvas = createCanvas(1920, 1080);
-  const scene = new Scene(canvas.getContext("2d"), deck, fileImages(dirname(opts.file)), nodeCanvas);
+  const scene = new Scene(
+    canvas.getContext("2d"),
+    deck,
+    fileImages(dirname(opts.file)),
+    nodeCanvas,
+    nodePath,
+  );
   // Drawn as reached going forwards, so map slides travel from the slide before.
   const draw = (i: number, t: number) => scene.draw(i, t, i > 0 ? i - 1 : null, t);
 

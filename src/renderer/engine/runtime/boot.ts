@@ -1,5 +1,5 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
-import type { CanvasLike, Ctx2D } from "../kit";
+import type { CanvasLike, Ctx2D, PathLike } from "../kit";
 import { SlideBar } from "./bar";
 import { buildDom, type EngineDom } from "./dom";
 import { type KeyCommand, keyCommand, SUPPRESSED } from "./keys";
@@ -59,6 +59,7 @@ export function boot(browser: BrowserExtras | null = null): Engine {
       canvas.height = h;
       return canvas as unknown as CanvasLike;
     },
+    makePath: () => new Path2D() as unknown as PathLike,
     bar,
     toast: (text, ms) => toast.show(text, ms),
     send: (message: DeckMessage) => window.webkit?.messageHandlers?.player?.postMessage(message),

@@ -1,6 +1,6 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
 import { type Deck, demoScreen, parseDeck, type Screen } from "../../../main/deck";
-import type { MakeCanvas } from "../kit";
+import type { MakeCanvas, MakePath } from "../kit";
 import type { Ctx2D } from "../kit/context";
 import { Scene } from "../scene/scene";
 import type { SlideBar } from "./bar";
@@ -19,6 +19,8 @@ export interface RuntimeHost {
   mode: Mode;
   ctx: Ctx2D;
   makeCanvas: MakeCanvas;
+  /** Finished strokes are kept as paths, so a frame at rest costs little. */
+  makePath: MakePath;
   bar: SlideBar;
   toast(text: string, ms?: number): void;
   /** to the player (player mode) */
@@ -73,7 +75,7 @@ export class Runtime {
     this.base = base;
     this.images = images;
     this.deck = deck;
-    this.scene = new Scene(this.host.ctx, deck, images, this.host.makeCanvas);
+    this.scene = new Scene(this.host.ctx, deck, images, this.host.makeCanvas, this.host.makePath);
     this.host.title(deck.title);
     this.idx = clampIndex(at, deck);
     this.from = null;
@@ -209,7 +211,7 @@ export class Runtime {
     const away = find(this.handedOff);
     const was = find(this.from);
     this.deck = deck;
-    this.scene = new Scene(this.host.ctx, deck, this.images, this.host.makeCanvas);
+    this.scene = new Scene(this.host.ctx, deck, this.images, this.host.makeCanvas, this.host.makePath);
     this.host.title(deck.title);
     this.previewNoted = -1;
     this.handedOff = this.handedOff >= 0 ? away : -1;
