@@ -1,25 +1,25 @@
 // Frame cost of every slide type at 1920 × 1080, mid-entrance and at rest, in Node
 // (@napi-rs/canvas) and in headless Chromium. Target: at most 4 ms median per frame.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createCanvas } from "@napi-rs/canvas";
 import { build } from "esbuild";
-import puppeteer from "puppeteer-core";
 import { parseDeck } from "../../src/main/deck";
 import { FONT_FACES } from "../../src/renderer/engine/fonts/faces";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import { Scene } from "../../src/renderer/engine/scene";
 import { fileImages, nodeCanvas, nodePath } from "../../src/renderer/engine/scene/node";
+import { launch } from "../../test/engine-page/chromium";
+import type { PaperFigure } from "./page/frames-page";
 import { type Figure, measureFrames } from "./page/measure";
 
 const FRAMES = 60;
 const TARGET_MS = 4;
 const SAMPLES = new URL("../../resources/samples/", import.meta.url).pathname;
 const DECK_FILE = join(SAMPLES, "TESK Demo.deck.json");
-const CHROMIUM = "/usr/bin/chromium";
+const PAPER_RUNS = 7;
 
 function inNode(raw: unknown): Figure[] {
   registerFonts();
@@ -37,7 +37,7 @@ function inNode(raw: unknown): Figure[] {
   );
 }
 
-async function inChromium(raw: unknown): Promise<Figure[]> {
+async function inChromium(raw: unknown): Promise<{ figures: Figure[]; paper: PaperFigure[] }> {
   const deck = parseDeck(raw);
   const bundle = await build({
     entryPoints: [new URL("page/frames-page.ts", import.meta.url).pathname],
@@ -56,33 +56,23 @@ async function inChromium(raw: unknown): Promise<Figure[]> {
     if (path)
       pictures[path] = `data:image/png;base64,${readFileSync(join(SAMPLES, path)).toString("base64")}`;
   }
-  const profile = mkdtempSync(join(tmpdir(), "tesk-bench-"));
-  const browser = await puppeteer.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    pipe: true,
-    userDataDir: profile,
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ],
-  });
+  const browser = await launch();
   try {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><body style='margin:0'></body>");
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(
+    const figures = await page.evaluate(
       (input) =>
         (globalThis as unknown as { benchFrames: (i: unknown) => Promise<Figure[]> }).benchFrames(input),
       { deck: raw, pictures, fonts, frames: FRAMES },
     );
+    const paper = await page.evaluate(
+      (runs) => (globalThis as unknown as { benchPaper: (n: number) => PaperFigure[] }).benchPaper(runs),
+      PAPER_RUNS,
+    );
+    return { figures, paper };
   } finally {
-    await browser.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.cleanup();
   }
 }
 
@@ -105,4 +95,10 @@ function print(where: string, figures: Figure[]): void {
 
 const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
 print("Node, @napi-rs/canvas", inNode(raw));
-print("Headless Chromium", await inChromium(raw));
+const chromium = await inChromium(raw);
+print("Headless Chromium", chromium.figures);
+console.log(
+  `\nHeadless Chromium: the paper's one-off cost per look (median of ${PAPER_RUNS}, target sketch ≤ 60 ms)`,
+);
+for (const { look, median } of chromium.paper)
+  console.log(`paper ${look.padEnd(6)} median ${median.toFixed(1)} ms`);

@@ -1,7 +1,13 @@
 // Bundled into a blank page: draws the bench deck on a 1920 × 1080 canvas and times its frames.
-import { parseDeck } from "../../../src/main/deck";
+import { parseDeck, THEMES } from "../../../src/main/deck";
 import type { FontFaceRecord } from "../../../src/renderer/engine/fonts/faces";
-import type { CanvasLike, Ctx2D } from "../../../src/renderer/engine/kit";
+import {
+  background,
+  type CanvasLike,
+  type Ctx2D,
+  clearPaperCache,
+  tokens,
+} from "../../../src/renderer/engine/kit";
 import { type Picture, Scene } from "../../../src/renderer/engine/scene";
 import { measureFrames } from "./measure";
 
@@ -11,6 +17,13 @@ interface Input {
   pictures: Record<string, string>;
   fonts: { face: FontFaceRecord; data: string }[];
   frames: number;
+}
+
+function makeCanvas(w: number, h: number): CanvasLike {
+  const c = document.createElement("canvas");
+  c.width = w;
+  c.height = h;
+  return c as unknown as CanvasLike;
 }
 
 async function run(input: Input) {
@@ -34,18 +47,12 @@ async function run(input: Input) {
   canvas.height = 1080;
   document.body.append(canvas);
   const ctx = canvas.getContext("2d")!;
-  const make = (w: number, h: number) => {
-    const c = document.createElement("canvas");
-    c.width = w;
-    c.height = h;
-    return c as unknown as CanvasLike;
-  };
   const deck = parseDeck(input.deck);
   const scene = new Scene(
     ctx as unknown as Ctx2D,
     deck,
     { image: (p) => pictures.get(p) ?? null },
-    make,
+    makeCanvas,
     () => new Path2D(),
   );
   // Reading one pixel back makes the canvas finish the frame's drawing inside the timing.
@@ -53,4 +60,22 @@ async function run(input: Input) {
   return measureFrames(scene, deck, () => performance.now(), flush, input.frames);
 }
 
-(globalThis as { benchFrames?: typeof run }).benchFrames = run;
+export type PaperFigure = { look: string; median: number };
+
+/** The paper of each look made afresh a few times, as a page does once per look and colour. */
+function paper(runs: number): PaperFigure[] {
+  return THEMES.map((look) => {
+    const k = tokens({ name: look, fonts: "hand", accent: "#DE1823", ink: null, paper: null });
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      clearPaperCache();
+      const t0 = performance.now();
+      background(k, makeCanvas);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return { look, median: times[Math.floor(runs / 2)] };
+  });
+}
+
+Object.assign(globalThis, { benchFrames: run, benchPaper: paper });
