@@ -26,7 +26,14 @@ export function browserArgs(profile: string, isRoot: boolean): string[] {
   ];
 }
 
+export const NO_DISPLAY =
+  "TESK Slide Player needs a display for its windows: start it in a desktop session, or under Xvfb (see the README).";
+
 export function launchBrowser(executablePath: string, profile: string): Promise<Browser> {
+  // On Linux the browser's windows need an X server (or Wayland); say so before the browser fails.
+  if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    return Promise.reject(new Error(NO_DISPLAY));
+  }
   return puppeteer.launch({
     executablePath,
     pipe: true,
