@@ -48,7 +48,7 @@ export interface Ctx2D {
 export interface PixelBuffer {
   readonly width: number;
   readonly height: number;
-  /** RGBA bytes, row by row. */
+  /** RGBA bytes, row by row: a Uint8ClampedArray in both hosts, so stores clamp and round. */
   readonly data: { [i: number]: number; readonly length: number };
 }
 

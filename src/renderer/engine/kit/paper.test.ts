@@ -47,6 +47,29 @@ describe("paper", () => {
     expect(centre - corner).toBeGreaterThan(10);
   });
 
+  it("keeps to the minimal standard sequence in every pixel", () => {
+    // Schrage's split, an independent way to the same draws
+    let seed = 7;
+    const next = () => {
+      seed = 16807 * (seed % 127773) - 2836 * Math.floor(seed / 127773);
+      if (seed < 0) seed += 2147483647;
+      return seed / 2147483647;
+    };
+    const data = (background(tokens(theme("sketch", "#808080")), make) as Canvas)
+      .getContext("2d")
+      .getImageData(0, 0, 1920, 1080).data;
+    const want = new Uint8ClampedArray(1);
+    const wrong: number[] = [];
+    for (let y = 0; y < 1080; y++) {
+      const vy = ((y - 540) / 540) ** 2 * 10 + 4.5;
+      for (let x = 0; x < 1920; x++) {
+        want[0] = 128 + (next() * 9 - vy - ((x - 960) / 960) ** 2 * 10);
+        if (data[(y * 1920 + x) * 4] !== want[0]) wrong.push(y * 1920 + x);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
   it("grains a malformed sketch paper like the default one", () => {
     const bad = background(tokens(theme("sketch", "#oops")), make);
     const good = background(tokens(theme("sketch")), make);
