@@ -116,6 +116,14 @@ describe("starting a show", () => {
     expect(player.engineDeck(other)).toEqual({ error: "No deck is playing" });
   });
 
+  it("keeps one window when Play is pressed twice before the first window is up", async () => {
+    const { player, platform } = await setup();
+    const path = deckFile("Talk.deck.json");
+    await Promise.all([player.play(path), player.play(path)]);
+    expect(platform.created.filter((w) => !w.destroyed)).toHaveLength(1);
+    expect(player.win).toBe(platform.created.find((w) => !w.destroyed));
+  });
+
   it("closes a running show and plays the new deck 800 ms later", async () => {
     vi.useFakeTimers();
     const { player, platform } = await setup();

@@ -52,6 +52,8 @@ export class Player implements BridgeHost, ShowPlayer {
   fullScreenReady = false;
   afterFullScreen: (() => void)[] = [];
   private wantsEscape = false;
+  /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
+  private starts = 0;
   lastDeckPosition: Record<string, unknown> | null = null;
   lastPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
@@ -122,6 +124,7 @@ export class Player implements BridgeHost, ShowPlayer {
     this.fullScreenReady = false;
     this.afterFullScreen = [];
     this.ending = false;
+    const start = ++this.starts;
 
     const win = await this.platform.windows.create({
       title: "Slide Player",
@@ -129,7 +132,7 @@ export class Player implements BridgeHost, ShowPlayer {
       background: "#000000",
       show: false,
     });
-    if (this.deckPath !== deckPath) {
+    if (start !== this.starts) {
       win.destroy();
       return;
     }
