@@ -6,13 +6,13 @@ import { deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, updateSettings } from "../deck/settings";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
+import { jsLiteral } from "../platform/literal";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
 import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { handleKey, type ShortcutHost } from "./shortcuts";
-import { jsLiteral } from "./values";
 
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;

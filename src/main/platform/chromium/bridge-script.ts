@@ -46,8 +46,3 @@ export function bridgeScript(origin: string): string {
   setInterval(report, 250);
 })();`;
 }
-
-/** A value written into page code as a JavaScript literal. */
-export function jsLiteral(value: unknown): string {
-  return (JSON.stringify(value) ?? "null").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
-}

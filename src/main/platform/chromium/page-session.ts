@@ -1,7 +1,8 @@
 // The protocol session of one application page: its bridge, the contexts requests may come from,
 // answers and pushes.
 import type { CDPSession } from "puppeteer-core";
-import { BINDING, bridgeScript, jsLiteral } from "./bridge-script";
+import { jsLiteral } from "../literal";
+import { BINDING, bridgeScript } from "./bridge-script";
 
 export type BridgeMessage =
   | { kind: "request"; id: number; channel: string; arg: unknown }

@@ -2,8 +2,8 @@
 // loads, its keys offered to the controlling process first, scripts run in it, synthetic keys.
 import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
+import { jsLiteral } from "../literal";
 import type { KeyPress, WebContent } from "../web";
-import { jsLiteral } from "./bridge-script";
 import type { PageSession } from "./page-session";
 
 const KEY_WORLD = "tesk-keys";
