@@ -1,5 +1,5 @@
 import { strictRgb } from "./colour";
-import type { CanvasLike, Ctx2D, MakeCanvas } from "./context";
+import type { CanvasLike, Ctx2D, MakeCanvas, PixelBuffer } from "./context";
 import { H, W } from "./surface";
 import { lookPaper, type Tokens } from "./theme";
 
@@ -53,35 +53,54 @@ function glow(ctx: Ctx2D, [r, g, b]: [number, number, number]): void {
 const PM_M = 2147483647;
 const PM_A = 16807;
 const TWO_31 = 2147483648;
+// Rows per band, a 27th of the surface: a band's buffer (300 KB) stays in the cache and is
+// reused, where one buffer for the whole surface cost 8 MB of fresh memory and twice the time.
+const BAND = 40;
 
 /**
  * Grain (±4.5 levels from a Park–Miller sequence seeded 7) and a vignette (corners up to 20
- * levels darker), written straight into the pixel buffer: two million pixels, once per key.
+ * levels darker), written straight into pixel buffers a band of rows at a time: two million
+ * pixels, once per key.
  */
-function grain(ctx: Ctx2D, [r0, g0, b0]: [number, number, number]): void {
-  const img = ctx.createImageData(W, H);
-  const data = img.data;
+function grain(ctx: Ctx2D, rgb: [number, number, number]): void {
+  const img = ctx.createImageData(W, BAND);
   const vx = new Float64Array(W);
   for (let x = 0; x < W; x++) vx[x] = ((x - 960) / 960) ** 2 * 10;
   let seed = 7;
-  let i = 0;
-  for (let y = 0; y < H; y++) {
-    const vy = ((y - 540) / 540) ** 2 * 10 + 4.5;
-    for (let x = 0; x < W; x++) {
-      // seed × 16807 < 2^46 is exact in a double; as 2^31 ≡ 1 (mod 2^31 − 1), the bits above
-      // 31 fold onto the low ones without a division, three times faster than Schrage's split.
-      const p = seed * PM_A;
-      const hi = Math.floor(p / TWO_31);
-      seed = p - hi * TWO_31 + hi;
-      if (seed >= PM_M) seed -= PM_M;
-      const sh = (seed / PM_M) * 9 - vy - vx[x];
-      // The buffer clamps to 0..255 and rounds half to even by itself.
-      data[i] = r0 + sh;
-      data[i + 1] = g0 + sh;
-      data[i + 2] = b0 + sh;
-      data[i + 3] = 255;
-      i += 4;
+  for (let y0 = 0; y0 < H; y0 += BAND) {
+    for (let r = 0; r < BAND; r++) {
+      const vy = ((y0 + r - 540) / 540) ** 2 * 10 + 4.5;
+      seed = grainRow(img.data, r * W * 4, seed, vy, vx, rgb);
     }
+    ctx.putImageData(img, 0, y0);
   }
-  ctx.putImageData(img, 0, 0);
+}
+
+/** One row of grain from `seed`; returns the seed for the next row. A function of its own so the
+ * engine optimises it after a few rows rather than part-way through one long loop. */
+function grainRow(
+  data: PixelBuffer["data"],
+  at: number,
+  seed: number,
+  vy: number,
+  vx: Float64Array,
+  [r0, g0, b0]: [number, number, number],
+): number {
+  let i = at;
+  for (let x = 0; x < W; x++) {
+    // seed × 16807 < 2^46 is exact in a double; as 2^31 ≡ 1 (mod 2^31 − 1), the bits above
+    // 31 fold onto the low ones without a division, three times faster than Schrage's split.
+    const p = seed * PM_A;
+    const hi = Math.floor(p / TWO_31);
+    seed = p - hi * TWO_31 + hi;
+    if (seed >= PM_M) seed -= PM_M;
+    const sh = (seed / PM_M) * 9 - vy - vx[x];
+    // The buffer clamps to 0..255 and rounds half to even by itself.
+    data[i] = r0 + sh;
+    data[i + 1] = g0 + sh;
+    data[i + 2] = b0 + sh;
+    data[i + 3] = 255;
+    i += 4;
+  }
+  return seed;
 }
