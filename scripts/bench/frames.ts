@@ -15,7 +15,13 @@ import { launch } from "../../test/engine-page/chromium";
 import type { PaperFigure } from "./page/frames-page";
 import { type Figure, measureFrames } from "./page/measure";
 
-const FRAMES = 60;
+const RUNS = 40;
+// Frames per timed run. In Node a pixel read copies the whole surface (about 0.7 ms) where
+// playback never reads, and Skia still draws every frame of a run, covered or not: so ten frames
+// share one read. Chromium drops the queued drawing of a frame that the next one's paper covers,
+// so there every frame is read on its own.
+const NODE_RUN = 10;
+const CHROMIUM_RUN = 1;
 const TARGET_MS = 4;
 const SAMPLES = new URL("../../resources/samples/", import.meta.url).pathname;
 const DECK_FILE = join(SAMPLES, "TESK Demo.deck.json");
@@ -27,13 +33,13 @@ function inNode(raw: unknown): Figure[] {
   const ctx = canvas.getContext("2d");
   const deck = parseDeck(raw);
   const scene = new Scene(ctx, deck, fileImages(SAMPLES), nodeCanvas, nodePath);
-  // Skia draws at once in Node; reading a pixel keeps both runs alike.
   return measureFrames(
     scene,
     deck,
     () => performance.now(),
     () => ctx.getImageData(0, 0, 1, 1),
-    FRAMES,
+    RUNS,
+    NODE_RUN,
   );
 }
 
@@ -64,7 +70,7 @@ async function inChromium(raw: unknown): Promise<{ figures: Figure[]; paper: Pap
     const figures = await page.evaluate(
       (input) =>
         (globalThis as unknown as { benchFrames: (i: unknown) => Promise<Figure[]> }).benchFrames(input),
-      { deck: raw, pictures, fonts, frames: FRAMES },
+      { deck: raw, pictures, fonts, runs: RUNS, run: CHROMIUM_RUN },
     );
     const paper = await page.evaluate(
       (runs) => (globalThis as unknown as { benchPaper: (n: number) => PaperFigure[] }).benchPaper(runs),
@@ -76,8 +82,10 @@ async function inChromium(raw: unknown): Promise<{ figures: Figure[]; paper: Pap
   }
 }
 
-function print(where: string, figures: Figure[]): void {
-  console.log(`\n${where}: ms per frame (${FRAMES} frames), median / p95, target median ≤ ${TARGET_MS} ms`);
+function print(where: string, run: number, figures: Figure[]): void {
+  console.log(
+    `\n${where}: ms per frame, median / p95 of ${RUNS} runs of ${run} frame${run > 1 ? "s" : ""}, target median ≤ ${TARGET_MS} ms`,
+  );
   console.log(`${"type".padEnd(18)}${"mid-entrance".padStart(16)}${"after".padStart(16)}`);
   const fmt = (f: Figure | undefined) =>
     f
@@ -94,9 +102,9 @@ function print(where: string, figures: Figure[]): void {
 }
 
 const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
-print("Node, @napi-rs/canvas", inNode(raw));
+print("Node, @napi-rs/canvas", NODE_RUN, inNode(raw));
 const chromium = await inChromium(raw);
-print("Headless Chromium", chromium.figures);
+print("Headless Chromium", CHROMIUM_RUN, chromium.figures);
 console.log(
   `\nHeadless Chromium: the paper's one-off cost per look (median of ${PAPER_RUNS}, target sketch ≤ 60 ms)`,
 );

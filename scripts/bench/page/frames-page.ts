@@ -16,7 +16,8 @@ interface Input {
   /** Picture path → data address. */
   pictures: Record<string, string>;
   fonts: { face: FontFaceRecord; data: string }[];
-  frames: number;
+  runs: number;
+  run: number;
 }
 
 function makeCanvas(w: number, h: number): CanvasLike {
@@ -57,7 +58,7 @@ async function run(input: Input) {
   );
   // Reading one pixel back makes the canvas finish the frame's drawing inside the timing.
   const flush = () => void ctx.getImageData(0, 0, 1, 1);
-  return measureFrames(scene, deck, () => performance.now(), flush, input.frames);
+  return measureFrames(scene, deck, () => performance.now(), flush, input.runs, input.run);
 }
 
 export type PaperFigure = { look: string; median: number };
