@@ -182,6 +182,18 @@ describe("determinism", () => {
     const backwards = frames([...all].reverse(), t);
     for (const i of all) expect(forwards.get(i)!.equals(backwards.get(i)!), EVERY_TYPE[i].type).toBe(true);
   });
+
+  it("draws the same pixels after its canvas is resized, which resets the canvas's settings", () => {
+    registerFonts();
+    const canvas = createCanvas(1920, 1080);
+    const scene = new Scene(canvas.getContext("2d") as unknown as Ctx2D, everyType(), source, nodeCanvas);
+    const step = index("journey-step");
+    scene.draw(step, 60, step - 1, 60);
+    const before = Buffer.from(canvas.data());
+    canvas.width = 1920;
+    scene.draw(step, 60, step - 1, 60);
+    expect(Buffer.from(canvas.data()).equals(before)).toBe(true);
+  });
 });
 
 describe("duration", () => {

@@ -39,6 +39,19 @@ export class Painter {
     makePath: MakePath | null = null,
   ) {
     this.paths = makePath ? new PathCache(makePath) : null;
+    this.begin();
+  }
+
+  /**
+   * Sets what every line and text shares: round caps and joins, the alphabetic baseline. Set once
+   * a frame rather than for every stroke, as each setting is a call into the canvas (a tenth of a
+   * busy frame in Node); nothing else sets them, so save and restore always bring them back.
+   */
+  begin(): void {
+    const ctx = this.ctx;
+    ctx.lineCap = "round";
+    ctx.lineJoin = "round";
+    ctx.textBaseline = "alphabetic";
   }
 
   /** Wobble scaled by the look: straight in clean, half as wobbly at night. */
@@ -84,8 +97,6 @@ export class Painter {
   private pen(colour: string, alpha: number, width: number): void {
     const ctx = this.ctx;
     ctx.lineWidth = width;
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
     ctx.strokeStyle = rgba(colour, alpha);
   }
 
@@ -185,7 +196,6 @@ export class Painter {
     this.written?.push({ font, s, width });
     if (alpha <= 0) return width;
     ctx.textAlign = align;
-    ctx.textBaseline = "alphabetic";
     ctx.fillStyle = rgba(colour, alpha);
     ctx.fillText(s, x, y);
     return width;

@@ -63,6 +63,8 @@ export class Scene {
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    // A canvas that is resized forgets its settings.
+    this.p.begin();
     ctx.drawImage(this.bg, 0, 0);
     const slide = this.deck.slides[i];
     if (!slide) return;
