@@ -16,11 +16,24 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+/** The runs of each figure are spread over this many rounds through every type, so that a
+ * moment of load on the machine falls on a few runs of many figures, not all runs of one. */
+const ROUNDS = 4;
+
+interface Case {
+  type: SlideType;
+  phase: Figure["phase"];
+  i: number;
+  from: number | null;
+  t0: number;
+  times: number[];
+}
+
 /**
  * For the first slide of each type: `runs` timed runs of `run` successive frames from half its
  * entrance, and as many from a second after it, each run ended by one `flush` (canvases defer
- * drawing until a pixel is read) and its time split over its frames. One untimed run first warms
- * the caches, as the first frame of a slide does.
+ * drawing until a pixel is read) and its time split over its frames. Each round starts a case
+ * with an untimed run that warms the caches, as the first frame of a slide does.
  */
 export function measureFrames(
   scene: Scene,
@@ -30,30 +43,33 @@ export function measureFrames(
   runs: number,
   run: number,
 ): Figure[] {
-  const figures: Figure[] = [];
+  const cases: Case[] = [];
   const seen = new Set<SlideType>();
   deck.slides.forEach((slide, i) => {
     if (seen.has(slide.type)) return;
     seen.add(slide.type);
     const from = i > 0 ? i - 1 : null;
     const d = scene.duration(slide, from === null ? null : deck.slides[from]);
-    for (const [phase, t0] of [
-      ["mid", d / 2],
-      ["after", d + 1],
-    ] as const) {
-      const times: number[] = [];
-      for (let r = 0; r <= runs; r++) {
-        const start = clock();
-        for (let n = 0; n < run; n++) {
-          const t = t0 + n * FRAME_S;
-          scene.draw(i, t, from, t);
-        }
-        flush();
-        if (r > 0) times.push((clock() - start) / run);
-      }
-      times.sort((a, b) => a - b);
-      figures.push({ type: slide.type, phase, median: quantile(times, 0.5), p95: quantile(times, 0.95) });
-    }
+    cases.push({ type: slide.type, phase: "mid", i, from, t0: d / 2, times: [] });
+    cases.push({ type: slide.type, phase: "after", i, from, t0: d + 1, times: [] });
   });
-  return figures;
+  const timed = (c: Case) => {
+    const start = clock();
+    for (let n = 0; n < run; n++) {
+      const t = c.t0 + n * FRAME_S;
+      scene.draw(c.i, t, c.from, t);
+    }
+    flush();
+    return (clock() - start) / run;
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const c of cases) {
+      timed(c);
+      for (let r = round; r < runs; r += ROUNDS) c.times.push(timed(c));
+    }
+  }
+  return cases.map(({ type, phase, times }) => {
+    times.sort((a, b) => a - b);
+    return { type, phase, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  });
 }
