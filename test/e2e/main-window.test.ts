@@ -80,6 +80,8 @@ describe("the main window", () => {
       "Needs a second screen (none attached)",
     );
     await page.screenshot({ path: join(SCREENS, "main-window.png") });
+    // The page fills its window: no address strip above it (and no window manager frame here).
+    expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
     expect(readFileSync(join(logFolder(), "TESK.log"), "utf8")).toMatch(/TESK \d+\.\d+\.\d+ started/);
   });
 

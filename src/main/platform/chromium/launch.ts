@@ -1,6 +1,7 @@
 // Starting the browser: pipe transport (no debugging port), the application's own profile, and a
 // first window that stays off screen to open every other window.
 import puppeteer, { type Browser } from "puppeteer-core";
+import { APP_ORIGIN, HOST_PATH } from "./serve";
 
 export function browserArgs(profile: string, isRoot: boolean): string[] {
   return [
@@ -22,7 +23,9 @@ export function browserArgs(profile: string, isRoot: boolean): string[] {
     ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
     "--window-position=-32000,-32000",
     "--window-size=200,100",
-    "--app=about:blank",
+    // An app window on the application's own origin: the popups it opens on that origin then show
+    // no address strip above their pages.
+    `--app=${APP_ORIGIN}${HOST_PATH}`,
   ];
 }
 
