@@ -1,5 +1,5 @@
 // The application on the real Chromium shell: start-up, the main window and its requests.
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
@@ -123,6 +123,22 @@ describe("the main window", () => {
     expect(await load("tesk-deck://slides/portal.png")).toBeGreaterThan(0);
     expect(await load("tesk-deck://slides/%2E%2E/Slide%20Player/portal.png")).toBe(-1);
     expect(await load("tesk-deck://other/portal.png")).toBe(-1);
+  });
+
+  // Keys through the X server, as a keyboard sends them: the protocol's own key events never reach
+  // the browser's reload shortcut.
+  it("stays open and keeps its page when a reload key is pressed", async (ctx) => {
+    if (!display.own) ctx.skip();
+    const main = app!.shell.mainWindow!;
+    const page = await pageNamed(app!, "main");
+    await page.evaluate(() => Object.assign(window, { kept: true }));
+    const { x, y } = main.getBounds();
+    const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
+    xdotool("mousemove", String(x + 200), String(y + 20), "click", "1");
+    for (const key of ["F5", "ctrl+r", "ctrl+shift+r"]) xdotool("key", key);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(main.isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as never as { kept?: boolean }).kept)).toBe(true);
   });
 
   it("hides when closed, and a second launch exits and brings it back where it was", async () => {

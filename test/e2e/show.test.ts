@@ -1,5 +1,6 @@
 // A show on the real Chromium shell: Play from the main window, keys, the end question, HTML decks
 // and a deck saved while it plays.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
@@ -173,9 +174,18 @@ describe("a show", () => {
     );
     await playFromMain("Old Talk");
     expect(player.deckSlides.map((s) => s.label)).toEqual(["One", "Two"]);
-    const page = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Old%20Talk.html"));
-    await (await page.asPage())!.keyboard.press("ArrowRight");
+    const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Old%20Talk.html"));
+    const page = (await target.asPage())!;
+    await page.keyboard.press("ArrowRight");
     await until(() => slide() === 1, "the HTML deck reports its move");
+    // A clicker's F5, through the X server as a keyboard sends it, does not start the deck again.
+    await page.evaluate(() => Object.assign(window, { kept: true }));
+    const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
+    xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
+    xdotool("key", "F5");
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.evaluate(() => (window as never as { kept?: boolean }).kept)).toBe(true);
+    expect(player.playing).toBe(true);
     player.endPresentation();
     await until(() => !player.playing, "the show has ended");
   });

@@ -2,7 +2,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 
-export type TestDisplay = { display: string; stop(): Promise<void> };
+/** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
+export type TestDisplay = { display: string; own: boolean; stop(): Promise<void> };
 
 function freeNumber(): number {
   for (let n = 90 + (process.pid % 100); n < 400; n++)
@@ -24,7 +25,7 @@ async function waitForSocket(n: number, child: ChildProcess): Promise<void> {
  * of its own size always gets a fresh Xvfb.
  */
 export async function useDisplay(size?: { width: number; height: number }): Promise<TestDisplay> {
-  if (process.env.DISPLAY && !size) return { display: process.env.DISPLAY, stop: async () => {} };
+  if (process.env.DISPLAY && !size) return { display: process.env.DISPLAY, own: false, stop: async () => {} };
   const screen = size ? `${size.width}x${size.height}x24` : "1920x1080x24";
   for (let attempt = 0; ; attempt++) {
     const n = freeNumber();
@@ -41,6 +42,7 @@ export async function useDisplay(size?: { width: number; height: number }): Prom
     process.env.DISPLAY = `:${n}`;
     return {
       display: `:${n}`,
+      own: true,
       stop: async () => {
         delete process.env.DISPLAY;
         if (child.exitCode !== null) return;

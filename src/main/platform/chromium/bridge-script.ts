@@ -2,6 +2,13 @@
 // the close guard and the notices of window moves. Runs in the page, so it is kept as plain text.
 export const BINDING = "__teskSend";
 
+/**
+ * A key event that would reload the page (F5, Ctrl+R or ⌘R, with or without Shift), as page code.
+ * No page of the application reloads from the keyboard: a reload asks to leave the page, which the
+ * application reads as closing its window, and a deck would start again from its first slide.
+ */
+export const RELOAD_KEY = `((e) => e.code === "F5" || ((e.ctrlKey || e.metaKey) && e.code === "KeyR"))`;
+
 export function bridgeScript(origin: string): string {
   return `(() => {
   if (location.origin !== ${JSON.stringify(origin)} || window.top !== window) return;
@@ -36,6 +43,7 @@ export function bridgeScript(origin: string): string {
   }) });
   // A close from the window's own controls becomes a request the controlling process may refuse.
   addEventListener("beforeunload", (event) => event.preventDefault());
+  addEventListener("keydown", (event) => { if (${RELOAD_KEY}(event)) event.preventDefault(); }, true);
   // Moves raise no event in a page, so the position is compared a few times a second.
   let last = "";
   const report = () => {
