@@ -125,6 +125,30 @@ describe("the main window", () => {
     expect(await load("tesk-deck://other/portal.png")).toBe(-1);
   });
 
+  it("takes no clicks while a dialog is open over it", async () => {
+    const main = app!.shell.mainWindow!;
+    const page = await pageNamed(app!, "main");
+    const before = played.length;
+    const answer = app!.platform.dialogs.question({ parent: main, message: "Sure?", buttons: ["Yes", "No"] });
+    const dialog = await pageNamed(app!, "dialog");
+    await dialog.waitForSelector(".question button");
+    await page.click(".deck-row button.primary");
+    if (display.own) {
+      // And a click through the X server, as the mouse sends it.
+      const [x, y] = await page.$eval(".deck-row button.primary", (b) => {
+        const r = b.getBoundingClientRect();
+        return [screenX + r.x + r.width / 2, screenY + r.y + r.height / 2];
+      });
+      execFileSync("xdotool", ["mousemove", String(Math.round(x)), String(Math.round(y)), "click", "1"]);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(played.length).toBe(before);
+    await dialog.click(".question button");
+    expect(await answer).toBe(0);
+    await page.click(".deck-row button.primary");
+    await until(() => played.length === before + 1, "the click plays");
+  });
+
   // Keys through the X server, as a keyboard sends them: the protocol's own key events never reach
   // the browser's reload shortcut.
   it("stays open and keeps its page when a reload key is pressed", async (ctx) => {

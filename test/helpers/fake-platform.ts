@@ -89,6 +89,10 @@ export class FakeWindow implements AppWindow {
     this.visible = false;
   }
   focus() {}
+  enabled = true;
+  setEnabled(enabled: boolean) {
+    this.enabled = enabled;
+  }
   close() {
     const request = new Refusable();
     this.closeRequests.emit(request);

@@ -38,6 +38,8 @@ type Open = { spec: DialogSpec; window: AppWindow; finish: (answer: unknown) => 
 
 export class PageDialogs implements Dialogs {
   private readonly open = new Map<AppPage, Open>();
+  /** How many dialogs each parent window has open: it takes input again when the last one ends. */
+  private readonly held = new Map<AppWindow, number>();
 
   constructor(
     private readonly windows: Windows,
@@ -86,6 +88,8 @@ export class PageDialogs implements Dialogs {
       bounds: this.where(parent, size),
       background: "#232121",
     });
+    const owner = parent && !parent.isDestroyed() ? parent : null;
+    if (owner) this.hold(owner, 1);
     return new Promise((resolve) => {
       let done = false;
       const finish = (answer: unknown) => {
@@ -93,14 +97,28 @@ export class PageDialogs implements Dialogs {
         done = true;
         if (window.page) this.open.delete(window.page);
         window.destroy();
+        if (owner) this.hold(owner, -1);
         resolve(answer);
       };
       window.onClosed(() => finish(null));
       window.onReadyToShow(() => window.show());
-      void window.loadPage(DIALOG_PAGE).then(() => {
-        if (window.page) this.open.set(window.page, { spec, window, finish });
-      });
+      // A box that can't load answers as dismissed rather than leaving its parent held.
+      window.loadPage(DIALOG_PAGE).then(
+        () => {
+          if (window.page) this.open.set(window.page, { spec, window, finish });
+        },
+        () => finish(null),
+      );
     });
+  }
+
+  /** A dialog is modal: its parent takes no input while it is open. */
+  private hold(parent: AppWindow, by: number): void {
+    const before = this.held.get(parent) ?? 0;
+    const after = before + by;
+    if (after > 0) this.held.set(parent, after);
+    else this.held.delete(parent);
+    if ((before === 0) !== (after === 0)) parent.setEnabled(after === 0);
   }
 
   async question(options: QuestionOptions): Promise<number> {

@@ -130,6 +130,11 @@ export class ChromiumWindow implements AppWindow {
     this.session.send("Page.bringToFront").catch(() => {});
   }
 
+  setEnabled(enabled: boolean): void {
+    if (this.destroyed) return;
+    this.session.send("Input.setIgnoreInputEvents", { ignore: !enabled }).catch(() => {});
+  }
+
   /** Runs the close listeners; the window closes unless one refuses. */
   askClose(): Refusable {
     const request = new Refusable();
