@@ -24,8 +24,10 @@ export function browserArgs(profile: string, isRoot: boolean): string[] {
     "--window-position=-32000,-32000",
     "--window-size=200,100",
     // An app window on the application's own origin: the popups it opens on that origin then show
-    // no address strip above their pages.
+    // no address strip above their pages. Its first load comes before the application answers for
+    // the origin, and fails at once rather than asking the network for the name.
     `--app=${APP_ORIGIN}${HOST_PATH}`,
+    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).hostname} ~NOTFOUND`,
   ];
 }
 
