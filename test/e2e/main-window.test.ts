@@ -50,6 +50,13 @@ const until = async (test: () => boolean | Promise<boolean>, what: string) => {
   throw new Error(`timed out waiting until ${what}`);
 };
 
+/** Waits until no question box or chooser is left, so the next one is found by its name. */
+const dialogsGone = () =>
+  until(
+    () => !app!.platform.browser!.targets().some((t) => t.url().includes("/dialog/index.html")),
+    "every dialog is gone",
+  );
+
 const request = (page: Page, channel: string, arg?: unknown) =>
   page.evaluate(
     (c, a) =>
@@ -145,8 +152,29 @@ describe("the main window", () => {
     expect(played.length).toBe(before);
     await dialog.click(".question button");
     expect(await answer).toBe(0);
+    await dialogsGone();
     await page.click(".deck-row button.primary");
     await until(() => played.length === before + 1, "the click plays");
+  });
+
+  it.each([
+    ["a short question", "", (h: number) => h < 200],
+    ["a long one", "Every word of this detail has to be readable. ".repeat(30), (h: number) => h > 200],
+  ])("fits its question box to %s, buttons in view", async (_what, detail, fits) => {
+    const answer = app!.platform.dialogs.question({ message: "Sure?", detail, buttons: ["Yes", "No"] });
+    const dialog = await pageNamed(app!, "dialog");
+    await dialog.waitForSelector(".question button");
+    const fitted = async () => {
+      const [height, bottom] = await dialog.evaluate(() => [
+        outerHeight,
+        document.querySelector(".buttons")!.getBoundingClientRect().bottom - innerHeight,
+      ]);
+      return fits(height) && bottom <= 0;
+    };
+    await until(fitted, "the box fits its question");
+    await dialog.click(".question button");
+    expect(await answer).toBe(0);
+    await dialogsGone();
   });
 
   // Keys through the X server, as a keyboard sends them: the protocol's own key events never reach

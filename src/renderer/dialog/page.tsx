@@ -1,7 +1,7 @@
 // The platform's dialogs: a question box, or a file and folder chooser. The controlling process
 // says what to ask and reads the folders; the page only shows them and sends the answer.
 import { render } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { DialogSpec } from "../../main/platform/chromium/dialogs";
 import type { FolderListing } from "../../main/platform/chromium/folder-list";
 import { pageBridge } from "../../main/platform/page-bridge";
@@ -19,8 +19,15 @@ function Question({ spec }: { spec: Extract<DialogSpec, { kind: "question" }> })
     addEventListener("keydown", keys);
     return () => removeEventListener("keydown", keys);
   }, [spec]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The window takes the height of the question, frame included, whatever the length of its text.
+    const below = Number.parseFloat(getComputedStyle(document.getElementById("app")!).paddingBottom);
+    const content = Math.ceil(box.current!.getBoundingClientRect().bottom + below);
+    void bridge.request("dialog:fit", content + outerHeight - innerHeight);
+  }, [spec]);
   return (
-    <div class="question">
+    <div class="question" ref={box}>
       <p class="message">{spec.message}</p>
       {spec.detail && <p class="detail">{spec.detail}</p>}
       <div class="buttons">

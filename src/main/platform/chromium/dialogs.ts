@@ -32,6 +32,8 @@ export type DialogSpec =
     };
 
 const QUESTION_SIZE = { width: 460, height: 200 };
+/** The heights a question box may take to fit its text. */
+const QUESTION_HEIGHTS = { min: 120, max: 640 };
 const CHOOSER_SIZE = { width: 640, height: 480 };
 
 type Open = { spec: DialogSpec; window: AppWindow; finish: (answer: unknown) => void };
@@ -49,6 +51,13 @@ export class PageDialogs implements Dialogs {
     windows.handle("dialog:get", (sender) => from(sender)?.spec ?? null);
     windows.handle("dialog:answer", (sender, answer) => {
       from(sender)?.finish(answer);
+      return null;
+    });
+    windows.handle("dialog:fit", (sender, arg) => {
+      const open = from(sender);
+      if (open?.spec.kind !== "question" || typeof arg !== "number" || !Number.isFinite(arg)) return null;
+      const height = Math.round(Math.min(QUESTION_HEIGHTS.max, Math.max(QUESTION_HEIGHTS.min, arg)));
+      open.window.setBounds({ height });
       return null;
     });
     windows.handle("dialog:list", (sender, arg) => {
