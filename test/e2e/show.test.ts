@@ -162,6 +162,18 @@ describe("a show", () => {
     await until(async () => (await main.$(".playing")) === null, "the banner is gone");
   });
 
+  it("takes the question away with its show when the show is ended from the main window", async () => {
+    const main = await playFromMain("TESK Demo");
+    const deck = await pageNamed(app, "engine");
+    await deck.keyboard.press("Escape");
+    await until(() => player.confirming, "the question is open");
+    await pageNamed(app, "dialog");
+    await main.click(".playing button.quiet");
+    await until(() => !player.playing, "the show has ended");
+    const boxes = () => app.platform.browser!.targets().filter((t) => t.url().includes("/dialog/index.html"));
+    await until(() => boxes().length === 0, "the question is gone");
+  });
+
   it("plays an HTML deck, whose messages reach the player", async () => {
     writeFileSync(
       join(slidesFolder(), "Old Talk.html"),

@@ -94,6 +94,30 @@ describe("starting a show", () => {
     expect(logText()).toMatch(/ with Old\.player\.json\n/);
   });
 
+  it.each([
+    ["an engine deck", "Talk.deck.json"],
+    ["an HTML deck", "Old.html"],
+  ])("shows %s full screen while it is still loading, and ends the show if the load fails", async (_, name) => {
+    const { player, platform, onChange } = await setup();
+    let fail!: (error: Error) => void;
+    const create = platform.windows.create;
+    platform.windows.create = async (options) => {
+      const win = (await create(options)) as FakeWindow;
+      const hang = () => new Promise<void>((_, reject) => (fail = reject));
+      win.loadPage = hang;
+      win.web.loadURL = hang;
+      return win;
+    };
+    await player.play(deckFile(name, "<html></html>"));
+    const win = show(platform);
+    expect([win.visible, win.fullScreen]).toEqual([true, true]);
+    expect(onChange).toHaveBeenCalledOnce();
+    fail(new Error("net::ERR_FAILED"));
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(logText()).toMatch(/play .*: net::ERR_FAILED/);
+  });
+
   it("logs a deck that is gone and opens nothing", async () => {
     const { player, platform } = await setup();
     await player.play(join(folder, "Gone.deck.json"));
@@ -223,6 +247,38 @@ describe("ending a show", () => {
     expect([win.fullScreen, win.destroyed, player.playing]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(win.destroyed).toBe(true);
+  });
+
+  it("lets a question outlive its show without ending the next one or blocking its Esc", async () => {
+    const { player, platform } = await setup();
+    const answers: ((n: number) => void)[] = [];
+    platform.dialogs.question = () => new Promise((r) => answers.push(r));
+    await player.play(deckFile("Talk.deck.json"));
+    show(platform).web.press("Escape");
+    expect(player.confirming).toBe(true);
+    player.endPresentation();
+    expect(player.confirming).toBe(false);
+    await player.play(deckFile("Next.deck.json"));
+    show(platform).web.press("Escape");
+    expect(answers).toHaveLength(2);
+    answers[0](1);
+    await settle();
+    expect(player.state().playing).toBe("Next");
+    expect(player.confirming).toBe(true);
+    answers[1](1);
+    await settle();
+    expect(player.playing).toBe(false);
+  });
+
+  it("lets a quit go on when the show ended while its question was open", async () => {
+    const { player, platform } = await setup();
+    let answer!: (n: number) => void;
+    platform.dialogs.question = () => new Promise((r) => (answer = r));
+    await player.play(deckFile("Talk.deck.json"));
+    const quit = player.confirmQuit();
+    player.endPresentation();
+    answer(0);
+    expect(await quit).toBe(true);
   });
 
   it("ends the show when the window goes away by itself", async () => {

@@ -57,7 +57,8 @@ export class Player implements BridgeHost, ShowPlayer {
   lastDeckPosition: Record<string, unknown> | null = null;
   lastPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
-  confirming = false;
+  /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
+  private asking: AppWindow | null = null;
   lastReturn = 0;
   quitting = false;
 
@@ -140,9 +141,14 @@ export class Player implements BridgeHost, ShowPlayer {
     await this.attach(win);
     if (this.win !== win) return;
 
-    if (deckKind(deckPath) === "engine") await win.loadPage("engine");
-    else await win.web.loadURL(pathToFileURL(deckPath).href);
-    if (this.win !== win) return;
+    // Shown once told to load: a deck whose pictures or scripts are slow to come must not keep the
+    // show hidden, nor the main window without its End Presentation.
+    const loading =
+      deckKind(deckPath) === "engine" ? win.loadPage("engine") : win.web.loadURL(pathToFileURL(deckPath).href);
+    loading.catch((error) => {
+      log(`play ${deckPath}: ${(error as Error).message}`);
+      if (this.win === win) this.closePresentation(false);
+    });
     this.lastPosition = null;
     win.show();
     win.focus();
@@ -239,25 +245,32 @@ export class Player implements BridgeHost, ShowPlayer {
     this.win?.web.run(script).catch(() => {});
   }
 
+  /** An "End the presentation?" question is open on the show that is playing. */
+  get confirming(): boolean {
+    return this.asking !== null && this.asking === this.win;
+  }
+
   async askEnd(): Promise<boolean> {
-    if (!this.win) return true;
-    this.confirming = true;
+    const win = this.win;
+    if (!win) return true;
+    this.asking = win;
     try {
       const answer = await this.platform.dialogs.question({
-        parent: this.win,
+        parent: win,
         message: "End the presentation?",
         detail: "The persona screens and notes close too. Sign-ins are kept.",
         buttons: ["Keep Going", "End Presentation"],
         defaultId: 0,
         cancelId: 0,
       });
-      return answer === 1;
+      // An answer that comes after its show has ended ends nothing, least of all a newer show.
+      return answer === 1 && this.win === win;
     } catch (error) {
       // Without the question the show goes on: ending it is never a guess.
       log(`can't ask to end the presentation: ${(error as Error).message}`);
       return false;
     } finally {
-      this.confirming = false;
+      if (this.asking === win) this.asking = null;
     }
   }
 
@@ -274,6 +287,8 @@ export class Player implements BridgeHost, ShowPlayer {
       this.closePresentation(false);
       return true;
     }
+    // The show ended some other way while the question was open: nothing holds the quit back.
+    if (!this.win) return true;
     this.focusShowing();
     return false;
   }

@@ -104,11 +104,14 @@ export class PageDialogs implements Dialogs {
       const finish = (answer: unknown) => {
         if (done) return;
         done = true;
+        unwatch?.();
         if (window.page) this.open.delete(window.page);
         window.destroy();
         if (owner) this.hold(owner, -1);
         resolve(answer);
       };
+      // A box outlives nothing it was asked over: when its parent goes, it goes, as dismissed.
+      const unwatch = owner?.onClosed(() => finish(null));
       window.onClosed(() => finish(null));
       window.onReadyToShow(() => window.show());
       // A box that can't load answers as dismissed rather than leaving its parent held.
