@@ -97,26 +97,29 @@ describe("starting a show", () => {
   it.each([
     ["an engine deck", "Talk.deck.json"],
     ["an HTML deck", "Old.html"],
-  ])("shows %s full screen while it is still loading, and ends the show if the load fails", async (_, name) => {
-    const { player, platform, onChange } = await setup();
-    let fail!: (error: Error) => void;
-    const create = platform.windows.create;
-    platform.windows.create = async (options) => {
-      const win = (await create(options)) as FakeWindow;
-      const hang = () => new Promise<void>((_, reject) => (fail = reject));
-      win.loadPage = hang;
-      win.web.loadURL = hang;
-      return win;
-    };
-    await player.play(deckFile(name, "<html></html>"));
-    const win = show(platform);
-    expect([win.visible, win.fullScreen]).toEqual([true, true]);
-    expect(onChange).toHaveBeenCalledOnce();
-    fail(new Error("net::ERR_FAILED"));
-    await settle();
-    expect(player.playing).toBe(false);
-    expect(logText()).toMatch(/play .*: net::ERR_FAILED/);
-  });
+  ])(
+    "shows %s full screen while it is still loading, and ends the show if the load fails",
+    async (_, name) => {
+      const { player, platform, onChange } = await setup();
+      let fail!: (error: Error) => void;
+      const create = platform.windows.create;
+      platform.windows.create = async (options) => {
+        const win = (await create(options)) as FakeWindow;
+        const hang = () => new Promise<void>((_, reject) => (fail = reject));
+        win.loadPage = hang;
+        win.web.loadURL = hang;
+        return win;
+      };
+      await player.play(deckFile(name, "<html></html>"));
+      const win = show(platform);
+      expect([win.visible, win.fullScreen]).toEqual([true, true]);
+      expect(onChange).toHaveBeenCalledOnce();
+      fail(new Error("net::ERR_FAILED"));
+      await settle();
+      expect(player.playing).toBe(false);
+      expect(logText()).toMatch(/play .*: net::ERR_FAILED/);
+    },
+  );
 
   it("logs a deck that is gone and opens nothing", async () => {
     const { player, platform } = await setup();

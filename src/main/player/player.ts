@@ -144,7 +144,9 @@ export class Player implements BridgeHost, ShowPlayer {
     // Shown once told to load: a deck whose pictures or scripts are slow to come must not keep the
     // show hidden, nor the main window without its End Presentation.
     const loading =
-      deckKind(deckPath) === "engine" ? win.loadPage("engine") : win.web.loadURL(pathToFileURL(deckPath).href);
+      deckKind(deckPath) === "engine"
+        ? win.loadPage("engine")
+        : win.web.loadURL(pathToFileURL(deckPath).href);
     loading.catch((error) => {
       log(`play ${deckPath}: ${(error as Error).message}`);
       if (this.win === win) this.closePresentation(false);
