@@ -190,13 +190,19 @@ describe("a show", () => {
     const page = (await target.asPage())!;
     await page.keyboard.press("ArrowRight");
     await until(() => slide() === 1, "the HTML deck reports its move");
-    // A clicker's F5, through the X server as a keyboard sends it, does not start the deck again.
+    // Through the X server, as a keyboard sends them: a clicker's F5 does not start the deck again,
+    // and Ctrl+W asks before ending.
     await page.evaluate(() => Object.assign(window, { kept: true }));
     const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
     xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
     xdotool("key", "F5");
     await new Promise((r) => setTimeout(r, 500));
     expect(await page.evaluate(() => (window as never as { kept?: boolean }).kept)).toBe(true);
+    expect(player.playing).toBe(true);
+    xdotool("key", "ctrl+w");
+    await until(() => player.confirming, "the question is open");
+    await dialogButton("Keep Going");
+    await until(() => !player.confirming, "the question is answered");
     expect(player.playing).toBe(true);
     player.endPresentation();
     await until(() => !player.playing, "the show has ended");

@@ -1,13 +1,24 @@
 // The script every application page gets before its own: `window.tesk` with request() and on(),
-// the close guard and the notices of window moves. Runs in the page, so it is kept as plain text.
+// and the notices of window moves. Runs in the page, so it is kept as plain text.
 export const BINDING = "__teskSend";
 
+export const GUARD_WORLD = "tesk-guard";
+
 /**
- * A key event that would reload the page (F5, Ctrl+R or ⌘R, with or without Shift), as page code.
- * No page of the application reloads from the keyboard: a reload asks to leave the page, which the
- * application reads as closing its window, and a deck would start again from its first slide.
+ * For every document of every window, whatever its origin, in every frame it can reach: a close
+ * from the window's own controls (its close button, Ctrl+W, a script's window.close()) becomes the
+ * page's leave question, which the controlling process answers; and no key reloads the page. A
+ * reload also asks to leave, which would read as a close, and a deck would start again from its
+ * first slide. In a world of its own, so no page can take it away.
  */
-export const RELOAD_KEY = `((e) => e.code === "F5" || ((e.ctrlKey || e.metaKey) && e.code === "KeyR"))`;
+export const GUARD_SCRIPT = `(() => {
+  if (window.__teskGuard) return;
+  window.__teskGuard = true;
+  if (window.top === window) addEventListener("beforeunload", (event) => event.preventDefault());
+  addEventListener("keydown", (event) => {
+    if (event.code === "F5" || ((event.ctrlKey || event.metaKey) && event.code === "KeyR")) event.preventDefault();
+  }, true);
+})();`;
 
 export function bridgeScript(origin: string): string {
   return `(() => {
@@ -41,9 +52,6 @@ export function bridgeScript(origin: string): string {
       return () => listeners.get(channel).delete(listener);
     },
   }) });
-  // A close from the window's own controls becomes a request the controlling process may refuse.
-  addEventListener("beforeunload", (event) => event.preventDefault());
-  addEventListener("keydown", (event) => { if (${RELOAD_KEY}(event)) event.preventDefault(); }, true);
   // Moves raise no event in a page, so the position is compared a few times a second.
   let last = "";
   const report = () => {

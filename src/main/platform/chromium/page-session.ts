@@ -2,7 +2,7 @@
 // answers and pushes.
 import type { CDPSession } from "puppeteer-core";
 import { jsLiteral } from "../literal";
-import { BINDING, bridgeScript } from "./bridge-script";
+import { BINDING, bridgeScript, GUARD_SCRIPT, GUARD_WORLD } from "./bridge-script";
 
 export type BridgeMessage =
   | { kind: "request"; id: number; channel: string; arg: unknown }
@@ -79,6 +79,10 @@ export class PageSession {
       this.session.send("Runtime.enable"),
       this.session.send("Runtime.addBinding", { name: BINDING }),
       this.session.send("Page.addScriptToEvaluateOnNewDocument", { source: bridgeScript(this.origin) }),
+      this.session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: GUARD_SCRIPT,
+        worldName: GUARD_WORLD,
+      }),
     ]);
   }
 

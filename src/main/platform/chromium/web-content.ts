@@ -4,7 +4,6 @@ import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type { KeyPress, WebContent } from "../web";
-import { RELOAD_KEY } from "./bridge-script";
 import type { PageSession } from "./page-session";
 
 const KEY_WORLD = "tesk-keys";
@@ -67,7 +66,7 @@ function keyScript(claims: readonly string[]): string {
     if (event.type === "keydown" && window.__teskKeys.claims.has(claim)) {
       event.preventDefault();
       event.stopImmediatePropagation();
-    } else if (event.type === "keydown" && ${RELOAD_KEY}(event)) event.preventDefault();
+    }
     send(JSON.stringify(press));
   };
   addEventListener("keydown", listener, true);
