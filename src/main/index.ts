@@ -1,7 +1,7 @@
 // The desktop application: the shell on the Chromium platform.
-import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { appRoot } from "./app-root";
 import { log } from "./deck/log";
 import { dataFolder } from "./deck/paths";
 import { settings, settingsFile } from "./deck/settings";
@@ -13,13 +13,6 @@ import { assetBase } from "./shell/asset-scheme";
 import { MAIN_PAGE } from "./shell/main-channels";
 import type { ShellParts } from "./shell/parts";
 import { APP_TITLE, Shell } from "./shell/shell";
-
-/** The folder holding package.json, whether running from src/ or from the bundle in dist/. */
-export function appRoot(): string {
-  let at = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(at, "package.json")) && dirname(at) !== at) at = dirname(at);
-  return at;
-}
 
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";

@@ -1,6 +1,7 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
-import { existsSync, readFileSync } from "node:fs";
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { readFileSync } from "node:fs";
+import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, type Screen } from "../deck/index";
 
@@ -78,11 +79,9 @@ export function webPage(template: string, source: Deck, folder: string): WebPage
   return { html, missing: [...missing], localPages: [...localPages] };
 }
 
-/** The built template among the application's own files, found from this module's place. */
+/** The built template among the application's own files. */
 export function templatePath(): string {
-  let dir = dirname(new URL(import.meta.url).pathname);
-  while (!existsSync(join(dir, "package.json")) && dirname(dir) !== dir) dir = dirname(dir);
-  return join(dir, "dist/web/player.html");
+  return join(appRoot(), "dist/web/player.html");
 }
 
 export type ExportResult = { path: string; missing: string[]; localPages: string[] } | { error: string };
