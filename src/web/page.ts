@@ -7,7 +7,10 @@ import { openSetup } from "./setup-sheet";
 import { switchText } from "./windows";
 
 function goFullScreen(toast: (text: string, ms: number) => void): void {
-  document.documentElement.requestFullscreen().catch(() => toast("Press F for full screen", 4000));
+  const refused = () => toast("Press F for full screen", 4000);
+  // Some browsers (Safari on the iPhone) have no full screen for a page at all.
+  if (typeof document.documentElement.requestFullscreen !== "function") refused();
+  else document.documentElement.requestFullscreen().catch(refused);
 }
 
 const toast = (text: string, ms: number) => engine.toast.show(text, ms);

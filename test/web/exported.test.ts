@@ -90,8 +90,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function open(): Promise<Page> {
+async function open(before?: string): Promise<Page> {
   const page = await browser.newPage();
+  if (before) await page.evaluateOnNewDocument(before);
   await page.setViewport({ width: 1280, height: 720 });
   await page.emulateMediaFeatures([{ name: "prefers-reduced-motion", value: "reduce" }]);
   await page.goto(`file://${file}`);
@@ -154,6 +155,14 @@ describe("start overlay", () => {
     else if (!fullScreen) expect(await toast(page)).toBe("Press F for full screen");
     await page.keyboard.press("ArrowRight");
     expect(await count(page)).toBe("2 / 5");
+    await page.close();
+  });
+
+  it("says how to go full screen where the browser has no full screen for a page", async () => {
+    const page = await open("delete Element.prototype.requestFullscreen");
+    await page.keyboard.press("Space");
+    expect(await overlayShown(page)).toBe(false);
+    expect(await toast(page)).toBe("Press F for full screen");
     await page.close();
   });
 
