@@ -58,6 +58,13 @@ describe("notes rendering", () => {
   });
 
   it.each([
+    ["a file", '1. "abc"\nThen 1. {permit.pdf}', ["do:Then ", "#1", "do+f:permit.pdf"]],
+    ["bold text", '1. "abc"\nThen 1. **save** it', ["do:Then ", "#1", "do+b:save", "do: it"]],
+  ])("puts a badge before %s that follows the number", (_name, text, second) => {
+    expect(lines(withItems(text))[1]).toEqual(second);
+  });
+
+  it.each([
     ["three digits", '123. "x"'],
     ["no space after the full stop", '3."x"'],
     ["quotation over two lines", '3. "x\ny"'],

@@ -137,7 +137,10 @@ function applyBadges(cells: Cell[], line: string, numpos: ReadonlyMap<number, nu
     const end = start + match[0].length;
     const before = line[start - 1];
     const standsAlone = start === 0 || cells[start].runStart || /[\s(:]/.test(before);
-    const after = cells[end];
+    // What follows is what shows: the hidden "{" or "**" of a mark leads to the mark's first letter.
+    let shown = end;
+    while (cells[shown]?.hidden) shown++;
+    const after = cells[shown];
     const leads = after && (after.ch === '"' || /[A-Z]/.test(after.ch) || after.runStart || after.markStart);
     const pos = numpos.get(Number(match[1]));
     if (!standsAlone || !leads || pos === undefined) continue;
