@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../../test/helpers/fake-platform";
+import { PageDialogs } from "./dialogs";
+
+async function setup() {
+  const platform = new FakePlatform([fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 })]);
+  await platform.app.whenReady();
+  const dialogs = new PageDialogs(platform.windows, platform.displays);
+  const parent = (await platform.windows.create({
+    title: "parent",
+    bounds: { x: 0, y: 0, width: 800, height: 600 },
+  })) as FakeWindow;
+  const box = (n: number) => platform.created[n];
+  return { platform, dialogs, parent, box };
+}
+
+const ask = (dialogs: PageDialogs, parent: FakeWindow) =>
+  dialogs.question({ parent, message: "Sure?", buttons: ["Yes", "No"] });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("dialogs over a window", () => {
+  it("hold their parent until the last of them ends", async () => {
+    const { dialogs, parent, box } = await setup();
+    const first = ask(dialogs, parent);
+    const second = ask(dialogs, parent);
+    await settle();
+    expect(parent.enabled).toBe(false);
+    box(1).destroy();
+    expect(await first).toBe(1);
+    expect(parent.enabled).toBe(false);
+    box(2).destroy();
+    expect(await second).toBe(1);
+    expect(parent.enabled).toBe(true);
+  });
+
+  it("answer as dismissed and free their parent when the box can't load", async () => {
+    const { platform, dialogs, parent } = await setup();
+    const create = platform.windows.create;
+    platform.windows.create = async (options) => {
+      const win = (await create(options)) as FakeWindow;
+      win.loadPage = async () => {
+        throw new Error("no page");
+      };
+      return win;
+    };
+    expect(await ask(dialogs, parent)).toBe(1);
+    expect(parent.enabled).toBe(true);
+  });
+
+  it("go, as dismissed, when their parent goes", async () => {
+    const { dialogs, parent, box } = await setup();
+    const answer = ask(dialogs, parent);
+    await settle();
+    parent.destroy();
+    expect(await answer).toBe(1);
+    expect(box(1).destroyed).toBe(true);
+  });
+});
