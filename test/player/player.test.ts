@@ -301,6 +301,10 @@ describe("keys in the deck page", () => {
     web.press("control+alt+ArrowRight");
     web.press("ArrowRight");
     expect(web.pressed).toEqual(["ArrowRight"]);
+    // The keys the player takes hide the pointer too, as the page's own listener never hears them.
+    expect(
+      web.scripts.filter((s) => s.includes('classList.add("tesk-idle")') && !s.includes("mousemove")),
+    ).toHaveLength(2);
     player.updateClaims();
     expect(web.claims).toContain("Escape|00000");
     expect(web.claims).not.toContain("ArrowRight|00000");

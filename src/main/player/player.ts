@@ -43,6 +43,8 @@ const IDLE_CURSOR_SCRIPT = `(() => {
   }, true);
   addEventListener("keydown", () => { clearTimeout(timer); idle(); }, true);
 })()`;
+// The keys the player takes never reach the page's own listeners: they hide the pointer from here.
+const HIDE_CURSOR_SCRIPT = `document.documentElement.classList.add("tesk-idle")`;
 
 export class Player implements BridgeHost, ShowPlayer {
   win: AppWindow | null = null;
@@ -191,7 +193,9 @@ export class Player implements BridgeHost, ShowPlayer {
 
   private onDeckKey(win: AppWindow, press: KeyPress): void {
     if (this.win !== win || press.type !== "keyDown") return;
-    if (handleKey(press, null, false, this.shortcutHost())) this.updateClaims();
+    if (!handleKey(press, null, false, this.shortcutHost())) return;
+    win.web.run(HIDE_CURSOR_SCRIPT).catch(() => {});
+    this.updateClaims();
   }
 
   /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */
