@@ -11,6 +11,8 @@ beforeAll(() => {
   writeFileSync(join(dir, "ok.deck.json"), JSON.stringify({ title: "Ok", logo: "none.png" }));
   writeFileSync(join(dir, "bad.deck.json"), JSON.stringify({ slides: [{ type: "nope" }] }));
   writeFileSync(join(dir, "broken.deck.json"), "{");
+  // The parser quotes the text around a mistake, line breaks and all.
+  writeFileSync(join(dir, "typo.deck.json"), '{\n  "title": "Talk",\n  "group": Intro,\n  "slides": []\n}\n');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -47,14 +49,20 @@ describe("tesk export", () => {
 
   it.each([
     ["an invalid deck", ["bad.deck.json"], /^Not exported: slides\.0\.type: /],
-    ["a file that is not JSON", ["broken.deck.json"], /^Not exported: .*broken\.deck\.json can't be read: /],
-    ["a missing file", ["gone.deck.json"], /^Not exported: .*gone\.deck\.json can't be read: /],
+    ["a file that is not JSON", ["broken.deck.json"], /^Not exported: .*broken\.deck\.json is not JSON \(/],
+    [
+      "a typo in a file of many lines",
+      ["typo.deck.json"],
+      /^Not exported: .*typo\.deck\.json is not JSON \(/,
+    ],
+    ["a missing file", ["gone.deck.json"], /^Not exported: .*gone\.deck\.json can't be read \(/],
     ["no file", [], /^usage: tesk export/],
     ["--out without a file", ["ok.deck.json", "--out"], /^usage: tesk export/],
   ])("fails with one line for %s", async (_name, args, message) => {
     const { code, err, out } = await capture(args.map((a) => (a.endsWith(".json") ? join(dir, a) : a)));
     expect(code).toBe(1);
     expect(err).toMatch(message);
+    expect(err.trimEnd().split("\n")).toHaveLength(1);
     expect(out).toBe("");
   });
 });

@@ -1,8 +1,8 @@
 // `tesk export FILE [--out FILE.html]`: the deck as one self-contained web page.
-import { readFileSync } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { exportDeck } from "../builder/export";
 import { deckStem } from "../deck/index";
+import { readJsonFile } from "../deck/read";
 
 const USAGE = "usage: tesk export FILE [--out FILE.html]\n";
 
@@ -19,13 +19,12 @@ export async function run(args: string[]): Promise<number> {
     return 1;
   }
   const file = rest[0];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
-  } catch (error) {
-    process.stderr.write(`Not exported: ${file} can't be read: ${(error as Error).message}\n`);
+  const read = readJsonFile(file);
+  if ("error" in read) {
+    process.stderr.write(`Not exported: ${read.error}\n`);
     return 1;
   }
+  const raw = read.raw;
   // By default the page lands in the current folder, not beside the deck, where the deck
   // library would take it for an HTML deck.
   const target = resolve(out ?? `${basename(deckStem(file))}.html`);

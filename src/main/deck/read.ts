@@ -3,12 +3,12 @@ import { readFileSync } from "node:fs";
 import { parseDeck } from "./parse";
 import type { Deck } from "./records";
 
-export function readDeckFile(file: string): { deck: Deck } | { error: string } {
-  let raw: unknown;
+/** A file's JSON value, or one line saying why not: the parser's message quotes the file, breaks and all. */
+export function readJsonFile(file: string): { raw: unknown } | { error: string } {
   try {
-    raw = JSON.parse(readFileSync(file, "utf8"));
+    return { raw: JSON.parse(readFileSync(file, "utf8")) };
   } catch (error) {
-    const reason = (error as Error).message;
+    const reason = (error as Error).message.replace(/\s*[\r\n\u2028\u2029]+\s*/g, " ");
     return {
       error:
         error instanceof SyntaxError
@@ -16,6 +16,12 @@ export function readDeckFile(file: string): { deck: Deck } | { error: string } {
           : `${file} can't be read (${reason})`,
     };
   }
+}
+
+export function readDeckFile(file: string): { deck: Deck } | { error: string } {
+  const read = readJsonFile(file);
+  if ("error" in read) return read;
+  const raw = read.raw;
   try {
     return { deck: parseDeck(raw) };
   } catch (error) {

@@ -160,9 +160,9 @@ const DRAWINGS: Record<IconName, () => Point[][]> = {
   mail: () => [rect(-48, -32, 96, 64), ln([-48, -32], [0, 4], [48, -32])],
   people: () => [
     circ(-14, -14, 14),
-    circ(-14, 38, 30, PI, TAU, 24),
+    circ(-14, 38, 30, PI, TAU),
     circ(26, -22, 11),
-    circ(26, 22, 24, 1.3 * PI, TAU, 16),
+    circ(26, 22, 24, 1.3 * PI, TAU),
   ],
   money: () => [
     circ(0, 0, 44),

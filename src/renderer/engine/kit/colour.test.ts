@@ -10,6 +10,9 @@ describe("rgba", () => {
     [null, 0.2, "rgba(0,0,0,0.2)"],
     ["#zz1823", 1, "rgba(0,24,35,1)"],
     ["#12", 1, "rgba(18,0,0,1)"],
+    ["#1g2233", 1, "rgba(0,34,51,1)"],
+    ["#-12233", 1, "rgba(0,34,51,1)"],
+    ["#+f2233", 1, "rgba(0,34,51,1)"],
   ])("%s at %d gives %s", (colour, alpha, out) => {
     expect(rgba(colour, alpha)).toBe(out);
   });

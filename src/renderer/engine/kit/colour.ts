@@ -1,8 +1,9 @@
 import { clamp } from "./easing";
 
 function pair(hex: string, at: number): number {
-  const v = Number.parseInt(hex.slice(at, at + 2), 16);
-  return Number.isNaN(v) ? 0 : v;
+  const two = hex.slice(at, at + 2);
+  // Only two hex digits count: a parser would read "1g" as 1 and "-1" as minus one.
+  return /^[0-9a-f]{2}$/i.test(two) ? Number.parseInt(two, 16) : 0;
 }
 
 /** The six hex digits of a colour: "#" optional, three digits doubled. */
