@@ -31,6 +31,11 @@ async function main(argv: string[]): Promise<number> {
     );
     return name === "--help" || name === "-h" ? 0 : 1;
   }
+  // A reader that stops early (`tesk check deck --print | head`) is not a failure worth a trace.
+  process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code === "EPIPE") process.exit(0);
+    throw error;
+  });
   return command.run(rest);
 }
 

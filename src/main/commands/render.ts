@@ -114,7 +114,8 @@ export async function run(args: string[]): Promise<number> {
   try {
     writeFileAtomic(out, png);
   } catch (error) {
-    return fail(`${out} can't be written (${(error as Error).message})`);
+    // The message already names the file and says why.
+    return fail((error as Error).message);
   }
   process.stdout.write(`${out}\n`);
   return 0;

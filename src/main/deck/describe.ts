@@ -13,7 +13,10 @@ export function describeAction(action: Action): string {
     case "click":
       return `Click ${name}`;
     case "type":
-      return `Type "${(action.value ?? "").slice(0, 60)}" into ${name}`;
+      // Sixty characters, not UTF-16 units: an emoji is never cut in half.
+      return `Type "${Array.from(action.value ?? "")
+        .slice(0, 60)
+        .join("")}" into ${name}`;
     case "select":
       return `Choose "${action.value ?? ""}" in ${name}`;
     case "upload":

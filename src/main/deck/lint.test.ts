@@ -36,6 +36,14 @@ describe("lintDeck", () => {
       ['Slide "Live" has a demo point with no screen'],
     ],
     ["a demo with its own screen", { slides: [{ demo: { persona: "Z", screen } }] }, []],
+    [
+      "a demo on the first of two personas with one id, as the show finds it",
+      {
+        personas: [people[1], { ...people[0], id: "N" }],
+        slides: [{ label: "Live", demo: { persona: "N" } }],
+      },
+      ['Slide "Live" has a demo point with no screen'],
+    ],
     ["an empty demo", { slides: [{ label: "D", demo: {} }] }, ['Slide "D" has a demo point with no screen']],
     [
       "step warnings after slide warnings",
@@ -69,6 +77,10 @@ describe("describeAction", () => {
     [
       act({ kind: "type", value: "x".repeat(100), target: target({ label: "Name" }) }),
       `Type "${"x".repeat(60)}" into "Name"`,
+    ],
+    [
+      act({ kind: "type", value: "\u{1F600}".repeat(70), target: target({ label: "Name" }) }),
+      `Type "${"\u{1F600}".repeat(60)}" into "Name"`,
     ],
     [act({ kind: "type" }), 'Type "" into it'],
     [

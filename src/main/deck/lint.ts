@@ -3,7 +3,8 @@ import type { Deck } from "./records";
 
 export function lintDeck(deck: Deck): string[] {
   const warnings: string[] = [];
-  const personas = new Map(deck.personas.map((persona) => [persona.id, persona]));
+  // The first persona of an id is the one the show finds, so the checks must find it too.
+  const personas = new Map([...deck.personas].reverse().map((persona) => [persona.id, persona]));
   const stepIds = new Set(deck.steps.map((step) => step.id));
   const seen = new Set<string>();
 
