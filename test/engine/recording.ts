@@ -77,6 +77,12 @@ export function recording(ctx: SKRSContext2D): { ctx: Ctx2D; calls: Call[] } {
       const [sx, sy] = at(x, y);
       calls.push({ op: "rect", fill: String(ctx.fillStyle), x: sx, y: sy, w: w * scale(), h: h * scale() });
     },
+    // A rectangle added to a path to be filled: recorded as a rectangle in the current fill colour.
+    rect: (x: number, y: number, w: number, h: number) => {
+      const [sx, sy] = at(x, y);
+      path.push([sx, sy], at(x + w, y + h));
+      calls.push({ op: "rect", fill: String(ctx.fillStyle), x: sx, y: sy, w: w * scale(), h: h * scale() });
+    },
     drawImage: (_img: never, x: number, y: number, w?: number, h?: number) => {
       const [sx, sy] = at(x, y);
       calls.push({

@@ -99,6 +99,36 @@ describe("entrances", () => {
   });
 });
 
+describe("the QR code", () => {
+  it("is solid black where dark modules meet, with no seam between rows", () => {
+    registerFonts();
+    const deck = everyType();
+    const canvas = createCanvas(1920, 1080);
+    const scene = new Scene(
+      canvas.getContext("2d") as unknown as Ctx2D,
+      deck,
+      { image: () => null },
+      nodeCanvas,
+    );
+    const i = index("qr");
+    scene.draw(i, 60, i - 1, 60);
+    const rows = qrRows(deck.slido!);
+    const cell = 600 / rows.length;
+    const data = canvas.getContext("2d").getImageData(0, 0, 1920, 1080).data;
+    const seams: string[] = [];
+    rows.slice(0, -1).forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) {
+        if (row[x] !== "1" || rows[y + 1][x] !== "1") continue;
+        const px = Math.floor(1100 + (x + 0.5) * cell);
+        const py = Math.floor(230 + (y + 1) * cell);
+        const red = data[(py * 1920 + px) * 4];
+        if (red > 8) seams.push(`${x},${y}: ${red}`);
+      }
+    });
+    expect(seams).toEqual([]);
+  });
+});
+
 describe("pictures", () => {
   const logo = solid(200, 100, "#00ff00");
 

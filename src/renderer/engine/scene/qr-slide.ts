@@ -8,7 +8,7 @@ import type { Scene } from "./scene";
 const QX = 1100;
 const QY = 230;
 const QS = 600;
-/** The frame is always dark ink: it sits on the white card in every look. */
+/** The frame is always dark ink. It lies just outside the card, so on night paper it hardly shows. */
 const FRAME = "#231F20";
 
 export function qr(s: Scene, slide: Slide, t: number): void {
@@ -55,7 +55,9 @@ function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
   const cell = QS / n;
   const side = Math.ceil(QS / n);
   ctx.fillStyle = "#000000";
-  // Runs of dark modules go in one rectangle each: a third of the fills, the same picture.
+  // Runs of dark modules go in one rectangle each, and all of them into one path filled once: rows
+  // that meet inside a pixel then make solid black, where fills one by one left a light seam.
+  ctx.beginPath();
   for (let y = 0; y < n; y++) {
     const row = rows[y];
     let start = -1;
@@ -63,11 +65,12 @@ function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
       const dark = x < n && row[x] === "1" && (x + y) / (2 * n) <= wipe;
       if (dark && start < 0) start = x;
       if (!dark && start >= 0) {
-        ctx.fillRect(QX + start * cell, QY + y * cell, (x - 1 - start) * cell + side, side);
+        ctx.rect(QX + start * cell, QY + y * cell, (x - 1 - start) * cell + side, side);
         start = -1;
       }
     }
   }
+  ctx.fill();
 }
 
 /** The frame's line: the same array every frame (the painter keeps it), so its path is cached. */
