@@ -101,10 +101,27 @@ function print(where: string, run: number, figures: Figure[]): void {
   console.log(over ? `${over} figure(s) over the target (marked !)` : "every median within the target");
 }
 
+/** A fixed loop of plain arithmetic, to read the figures by: it takes longer when the machine is slow. */
+function referenceMs(): number {
+  const times: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 5e7; i++) sum += i % 7;
+    if (sum < 0) console.log(sum);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[2];
+}
+
 const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
+console.log(
+  `reference loop: ${referenceMs().toFixed(0)} ms (the same loop before and after, to tell a slow spell)`,
+);
 print("Node, @napi-rs/canvas", NODE_RUN, inNode(raw));
 const chromium = await inChromium(raw);
 print("Headless Chromium", CHROMIUM_RUN, chromium.figures);
+console.log(`reference loop after: ${referenceMs().toFixed(0)} ms`);
 console.log(
   `\nHeadless Chromium: the paper's one-off cost per look (median of ${PAPER_RUNS}, target sketch ≤ 60 ms)`,
 );
