@@ -114,6 +114,14 @@ export function recording(ctx: SKRSContext2D): { ctx: Ctx2D; calls: Call[] } {
 
 export const noImages: ImageSource = { image: () => null };
 
+/** A scene drawing real pixels on a 1920 × 1080 canvas of its own, fonts registered. */
+export function pixelScene(deck: Deck, images: ImageSource = noImages) {
+  registerFonts();
+  const canvas = createCanvas(1920, 1080);
+  const scene = new Scene(canvas.getContext("2d") as unknown as Ctx2D, deck, images, nodeCanvas);
+  return { scene, canvas };
+}
+
 /** A scene over a recording context, fonts registered; `calls` fills as frames are drawn. */
 export function recordedScene(deck: Deck, images: ImageSource = noImages) {
   registerFonts();

@@ -6,7 +6,7 @@ import { type ImageSource, type Picture, Scene } from "../../src/renderer/engine
 import { nodeCanvas } from "../../src/renderer/engine/scene/node";
 import { qrRows } from "../../src/renderer/engine/scene/qr";
 import { deckOf, EVERY_TYPE, everyType } from "./decks";
-import { type Call, fills, recordedScene, strokes, textOf } from "./recording";
+import { type Call, fills, pixelScene, recordedScene, strokes, textOf } from "./recording";
 
 const index = (type: string) => EVERY_TYPE.findIndex((s) => s.type === type);
 
@@ -101,15 +101,8 @@ describe("entrances", () => {
 
 describe("the QR code", () => {
   it("is solid black where dark modules meet, with no seam between rows", () => {
-    registerFonts();
     const deck = everyType();
-    const canvas = createCanvas(1920, 1080);
-    const scene = new Scene(
-      canvas.getContext("2d") as unknown as Ctx2D,
-      deck,
-      { image: () => null },
-      nodeCanvas,
-    );
+    const { scene, canvas } = pixelScene(deck);
     const i = index("qr");
     scene.draw(i, 60, i - 1, 60);
     const rows = qrRows(deck.slido!);
@@ -214,9 +207,7 @@ describe("determinism", () => {
   });
 
   it("draws the same pixels after its canvas is resized, which resets the canvas's settings", () => {
-    registerFonts();
-    const canvas = createCanvas(1920, 1080);
-    const scene = new Scene(canvas.getContext("2d") as unknown as Ctx2D, everyType(), source, nodeCanvas);
+    const { scene, canvas } = pixelScene(everyType(), source);
     const step = index("journey-step");
     scene.draw(step, 60, step - 1, 60);
     const before = Buffer.from(canvas.data());
