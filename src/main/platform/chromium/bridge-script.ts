@@ -1,5 +1,6 @@
-// The script every application page gets before its own: `window.tesk` with request() and on(),
-// and the notices of window moves. Runs in the page, so it is kept as plain text.
+// The scripts a window's pages get before their own: the guard, for every document; and for the
+// application's own pages `window.tesk` with request() and on(), and the notices of window moves.
+// They run in the page, so they are kept as plain text.
 export const BINDING = "__teskSend";
 
 export const GUARD_WORLD = "tesk-guard";
