@@ -4,10 +4,17 @@ import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type { KeyPress, WebContent } from "../web";
+import {
+  claimsUpdate,
+  FrameKeys,
+  KEY_BINDING,
+  KEY_WORLD,
+  keyMessage,
+  keyScript,
+  NewDocumentScript,
+} from "./key-capture";
 import type { PageSession } from "./page-session";
 
-const KEY_WORLD = "tesk-keys";
-const KEY_BINDING = "__teskKey";
 const EXPOSE_BINDING = "__teskCall";
 const REPLY = "__teskReply";
 
@@ -52,40 +59,21 @@ function exposeScript(paths: string[]): string {
 })();`;
 }
 
-/** Isolated world: key presses go to the controlling process; claimed ones stop here. */
-function keyScript(claims: readonly string[]): string {
-  return `(() => {
-  if (window.top !== window || window.__teskKeys) return;
-  const send = window.${KEY_BINDING};
-  window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}) };
-  const flag = (on) => (on ? "1" : "0");
-  const listener = (event) => {
-    const press = { type: event.type === "keydown" ? "keyDown" : "keyUp", code: event.code, meta: event.metaKey,
-      control: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, isAutoRepeat: event.repeat };
-    const claim = event.code + "|" + flag(press.meta) + flag(press.control) + flag(press.alt) + flag(press.shift) + flag(press.isAutoRepeat);
-    if (event.type === "keydown" && window.__teskKeys.claims.has(claim)) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    }
-    send(JSON.stringify(press));
-  };
-  addEventListener("keydown", listener, true);
-  addEventListener("keyup", listener, true);
-})();`;
-}
-
 export class ChromiumWebContent implements WebContent {
   private readonly contexts = new Map<number, Context>();
   private readonly handlers = new Map<string, (arg: unknown) => unknown>();
   private readonly keys = new Listeners<[KeyPress]>();
   private readonly loaded = new Listeners();
+  private readonly frames = new FrameKeys((press) => this.keys.emit(press));
+  private readonly keyScript: NewDocumentScript;
+  private readonly exposeScript: NewDocumentScript;
   private claims: readonly string[] = [];
-  private keyScriptId: string | null = null;
-  private exposeScriptId: string | null = null;
   private started: Promise<void> | null = null;
 
   constructor(private readonly page: PageSession) {
     const session = this.session;
+    this.keyScript = new NewDocumentScript(session, KEY_WORLD);
+    this.exposeScript = new NewDocumentScript(session);
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       this.contexts.set(context.id, {
@@ -113,7 +101,8 @@ export class ChromiumWebContent implements WebContent {
     this.started ??= (async () => {
       await this.session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD });
       await this.session.send("Runtime.addBinding", { name: EXPOSE_BINDING });
-      await this.installKeyScript();
+      await this.keyScript.set(keyScript(this.claims, "top"));
+      await this.frames.watch(this.session);
     })();
     return this.started;
   }
@@ -130,6 +119,12 @@ export class ChromiumWebContent implements WebContent {
     const context = this.contexts.get(contextId);
     // Only the top frame may talk: keys from our own world, calls from the page's main world.
     if (!context || context.frameId !== this.page.targetId) return;
+    if (name === KEY_BINDING && context.name === KEY_WORLD) {
+      const press = keyMessage(payload);
+      if (press) this.keys.emit(press);
+      return;
+    }
+    if (name !== EXPOSE_BINDING || !context.isDefault) return;
     let message: unknown;
     try {
       message = JSON.parse(payload);
@@ -137,11 +132,6 @@ export class ChromiumWebContent implements WebContent {
       return;
     }
     if (typeof message !== "object" || message === null) return;
-    if (name === KEY_BINDING && context.name === KEY_WORLD) {
-      this.keys.emit(message as KeyPress);
-      return;
-    }
-    if (name !== EXPOSE_BINDING || !context.isDefault) return;
     const { id, path, arg } = message as { id?: unknown; path?: unknown; arg?: unknown };
     const handler = typeof path === "string" ? this.handlers.get(path) : undefined;
     if (typeof id !== "number" || !handler) return;
@@ -163,29 +153,10 @@ export class ChromiumWebContent implements WebContent {
       .catch(() => {});
   }
 
-  private async replaceScript(old: string | null, source: string, worldName?: string): Promise<string> {
-    if (old)
-      await this.session
-        .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old })
-        .catch(() => {});
-    const { identifier } = await this.session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source,
-      ...(worldName ? { worldName } : {}),
-    });
-    return identifier;
-  }
-
-  private async installKeyScript(): Promise<void> {
-    this.keyScriptId = await this.replaceScript(this.keyScriptId, keyScript(this.claims), KEY_WORLD);
-  }
-
   async expose(path: string, handler: (arg: unknown) => unknown): Promise<void> {
     this.handlers.set(path, handler);
     await this.start();
-    this.exposeScriptId = await this.replaceScript(
-      this.exposeScriptId,
-      exposeScript([...this.handlers.keys()]),
-    );
+    await this.exposeScript.set(exposeScript([...this.handlers.keys()]));
   }
 
   async loadURL(url: string): Promise<void> {
@@ -217,17 +188,15 @@ export class ChromiumWebContent implements WebContent {
   setKeyClaims(claims: readonly string[]): void {
     this.claims = [...claims];
     this.start()
-      .then(() => this.installKeyScript())
+      .then(() => this.keyScript.set(keyScript(this.claims, "top")))
       .catch(() => {
         // the page went away meanwhile
       });
+    this.frames.setClaims(this.claims);
     const context = this.topContext(KEY_WORLD);
     if (!context) return;
     this.session
-      .send("Runtime.evaluate", {
-        expression: `window.__teskKeys && (window.__teskKeys.claims = new Set(${JSON.stringify(this.claims)}))`,
-        contextId: context.id,
-      })
+      .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
       .catch(() => {});
   }
 

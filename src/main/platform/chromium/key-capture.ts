@@ -1,0 +1,172 @@
+// A page's key presses offered to the controlling process first, in its own document and in the
+// frames it embeds from other sites. Such a frame runs in a process of its own: a target the
+// page's session does not reach, so a press typed into it would skip the player unless the frame
+// gets the key script through a session of its own (and so, in turn, do the frames it embeds).
+import type { CDPSession, Protocol } from "puppeteer-core";
+import type { KeyPress } from "../web";
+import { GUARD_SCRIPT, GUARD_WORLD } from "./bridge-script";
+
+export const KEY_WORLD = "tesk-keys";
+export const KEY_BINDING = "__teskKey";
+
+/** Where the key script listens: the page's top document, or every document of a frame's process. */
+type Scope = "top" | "frame";
+
+/**
+ * Isolated world: key presses go to the controlling process; claimed ones stop here. A page's
+ * session also reaches its same-site frames, which are left alone; in a frame from another site
+ * the frame is its process's top, and its own same-site frames share its session.
+ */
+export function keyScript(claims: readonly string[], scope: Scope): string {
+  const skip = scope === "top" ? "window.top !== window || window.__teskKeys" : "window.__teskKeys";
+  return `(() => {
+  if (${skip}) return;
+  const send = window.${KEY_BINDING};
+  window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}) };
+  const flag = (on) => (on ? "1" : "0");
+  const listener = (event) => {
+    const press = { type: event.type === "keydown" ? "keyDown" : "keyUp", code: event.code, meta: event.metaKey,
+      control: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, isAutoRepeat: event.repeat };
+    const claim = event.code + "|" + flag(press.meta) + flag(press.control) + flag(press.alt) + flag(press.shift) + flag(press.isAutoRepeat);
+    if (event.type === "keydown" && window.__teskKeys.claims.has(claim)) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+    send(JSON.stringify(press));
+  };
+  addEventListener("keydown", listener, true);
+  addEventListener("keyup", listener, true);
+})();`;
+}
+
+/** Replaces the claims of a document the key script already runs in. */
+export function claimsUpdate(claims: readonly string[]): string {
+  return `window.__teskKeys && (window.__teskKeys.claims = new Set(${JSON.stringify(claims)}))`;
+}
+
+export function keyMessage(payload: string): KeyPress | null {
+  try {
+    const message: unknown = JSON.parse(payload);
+    return typeof message === "object" && message !== null ? (message as KeyPress) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A script run in every new document of a session, replaced as a whole. Replacements wait for
+ * each other, so a quick second one never leaves the first behind.
+ */
+export class NewDocumentScript {
+  private identifier: string | null = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly session: CDPSession,
+    private readonly worldName?: string,
+  ) {}
+
+  set(source: string): Promise<void> {
+    const job = this.queue.then(async () => {
+      if (this.identifier)
+        await this.session
+          .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: this.identifier })
+          .catch(() => {});
+      const { identifier } = await this.session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source,
+        ...(this.worldName ? { worldName: this.worldName } : {}),
+      });
+      this.identifier = identifier;
+    });
+    this.queue = job.catch(() => {});
+    return job;
+  }
+}
+
+type Frame = { session: CDPSession; script: NewDocumentScript; keyContexts: Set<number> };
+
+const AUTO_ATTACH: Protocol.Target.SetAutoAttachRequest = {
+  autoAttach: true,
+  // A new frame waits until its scripts are in place, so its first document has them too.
+  waitForDebuggerOnStart: true,
+  flatten: true,
+  filter: [{ type: "iframe" }],
+};
+
+/** The out-of-process frames under a page, at any depth, each with the key script and the guard. */
+export class FrameKeys {
+  private readonly frames = new Map<string, Frame>();
+  private claims: readonly string[] = [];
+
+  constructor(private readonly onKey: (press: KeyPress) => void) {}
+
+  /**
+   * Takes in the session's frames from other sites as they come. Key capture starts before the
+   * page loads, so every frame it has is a new one that waits for its scripts.
+   */
+  async watch(session: CDPSession): Promise<void> {
+    session.on("Target.attachedToTarget", (event) => void this.attached(session, event));
+    session.on("Target.detachedFromTarget", ({ sessionId }) => this.frames.delete(sessionId));
+    await session.send("Target.setAutoAttach", AUTO_ATTACH);
+  }
+
+  setClaims(claims: readonly string[]): void {
+    this.claims = [...claims];
+    for (const frame of this.frames.values())
+      this.claim(frame).catch(() => {
+        // the frame went away meanwhile
+      });
+  }
+
+  private claim(frame: Frame): Promise<void> {
+    for (const contextId of frame.keyContexts)
+      frame.session
+        .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId })
+        .catch(() => {});
+    return frame.script.set(keyScript(this.claims, "frame"));
+  }
+
+  private async attached(
+    parent: CDPSession,
+    { sessionId, waitingForDebugger }: Protocol.Target.AttachedToTargetEvent,
+  ): Promise<void> {
+    const session = parent.connection()?.session(sessionId);
+    if (!session) return;
+    const frame: Frame = {
+      session,
+      script: new NewDocumentScript(session, KEY_WORLD),
+      keyContexts: new Set(),
+    };
+    this.frames.set(sessionId, frame);
+    session.on("Runtime.executionContextCreated", ({ context }) => {
+      if (context.name === KEY_WORLD) frame.keyContexts.add(context.id);
+    });
+    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) =>
+      frame.keyContexts.delete(executionContextId),
+    );
+    session.on("Runtime.executionContextsCleared", () => frame.keyContexts.clear());
+    session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) => {
+      // The binding lives only in the key world; a press from anywhere else is not ours.
+      if (name !== KEY_BINDING || !frame.keyContexts.has(executionContextId)) return;
+      const press = keyMessage(payload);
+      if (press) this.onKey(press);
+    });
+    try {
+      await Promise.all([
+        session.send("Page.enable"),
+        session.send("Runtime.enable"),
+        session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD }),
+        session.send("Page.addScriptToEvaluateOnNewDocument", {
+          source: GUARD_SCRIPT,
+          worldName: GUARD_WORLD,
+        }),
+        this.claim(frame),
+        this.watch(session),
+      ]);
+    } catch {
+      // the frame went away meanwhile
+    } finally {
+      if (waitingForDebugger) await session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    }
+  }
+}
