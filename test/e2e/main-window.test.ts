@@ -50,6 +50,13 @@ const until = async (test: () => boolean | Promise<boolean>, what: string) => {
   throw new Error(`timed out waiting until ${what}`);
 };
 
+/**
+ * A press of a button that closes its own window: clicked in the page, since a mouse click by the
+ * protocol may still be waiting for its answer when the window goes.
+ */
+const pressIn = (page: Page, selector: string) =>
+  page.$eval(selector, (button) => (button as HTMLButtonElement).click());
+
 /** Waits until no question box or chooser is left, so the next one is found by its name. */
 const dialogsGone = () =>
   until(
@@ -150,7 +157,7 @@ describe("the main window", () => {
     }
     await new Promise((r) => setTimeout(r, 300));
     expect(played.length).toBe(before);
-    await dialog.click(".question button");
+    await pressIn(dialog, ".question button");
     expect(await answer).toBe(0);
     await dialogsGone();
     await page.click(".deck-row button.primary");
@@ -172,7 +179,7 @@ describe("the main window", () => {
       return fits(height) && bottom <= 0;
     };
     await until(fitted, "the box fits its question");
-    await dialog.click(".question button");
+    await pressIn(dialog, ".question button");
     expect(await answer).toBe(0);
     await dialogsGone();
   });

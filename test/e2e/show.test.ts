@@ -40,7 +40,8 @@ async function dialogButton(label: string): Promise<void> {
   await dialog.screenshot({ path: join(SCREENS, "end-question.png") });
   const buttons = await dialog.$$(".question button");
   for (const button of buttons) {
-    if ((await button.evaluate((b) => b.textContent)) === label) return button.click();
+    // Clicked in the page: a protocol click may still wait for its answer when the box goes.
+    if ((await button.evaluate((b) => b.textContent)) === label) return button.evaluate((b) => b.click());
   }
   throw new Error(`no button "${label}"`);
 }

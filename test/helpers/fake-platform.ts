@@ -90,7 +90,7 @@ export class FakeWindow implements AppWindow {
   }
   focus() {}
   enabled = true;
-  setEnabled(enabled: boolean) {
+  async setEnabled(enabled: boolean) {
     this.enabled = enabled;
   }
   close() {

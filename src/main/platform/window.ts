@@ -35,8 +35,11 @@ export interface AppWindow {
   show(): void;
   hide(): void;
   focus(): void;
-  /** A window that is not enabled takes no keys, clicks or scrolling: the parent of an open dialog. */
-  setEnabled(enabled: boolean): void;
+  /**
+   * A window that is not enabled takes no keys, clicks or scrolling: the parent of an open dialog.
+   * Resolves once the window acts on it.
+   */
+  setEnabled(enabled: boolean): Promise<void>;
   /** A close request, as from the close button: close listeners may refuse it. */
   close(): void;
   /** Closes without asking. */

@@ -98,7 +98,7 @@ export class PageDialogs implements Dialogs {
       background: "#232121",
     });
     const owner = parent && !parent.isDestroyed() ? parent : null;
-    if (owner) this.hold(owner, 1);
+    if (owner) void this.hold(owner, 1);
     return new Promise((resolve) => {
       let done = false;
       const finish = (answer: unknown) => {
@@ -107,8 +107,8 @@ export class PageDialogs implements Dialogs {
         unwatch?.();
         if (window.page) this.open.delete(window.page);
         window.destroy();
-        if (owner) this.hold(owner, -1);
-        resolve(answer);
+        // The parent takes input again before the answer is known, so a key pressed after counts.
+        void (owner ? this.hold(owner, -1) : Promise.resolve()).then(() => resolve(answer));
       };
       // A box outlives nothing it was asked over: when its parent goes, it goes, as dismissed.
       const unwatch = owner?.onClosed(() => finish(null));
@@ -125,12 +125,12 @@ export class PageDialogs implements Dialogs {
   }
 
   /** A dialog is modal: its parent takes no input while it is open. */
-  private hold(parent: AppWindow, by: number): void {
+  private hold(parent: AppWindow, by: number): Promise<void> {
     const before = this.held.get(parent) ?? 0;
     const after = before + by;
     if (after > 0) this.held.set(parent, after);
     else this.held.delete(parent);
-    if ((before === 0) !== (after === 0)) parent.setEnabled(after === 0);
+    return (before === 0) !== (after === 0) ? parent.setEnabled(after === 0) : Promise.resolve();
   }
 
   async question(options: QuestionOptions): Promise<number> {

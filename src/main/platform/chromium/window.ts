@@ -130,9 +130,9 @@ export class ChromiumWindow implements AppWindow {
     this.session.send("Page.bringToFront").catch(() => {});
   }
 
-  setEnabled(enabled: boolean): void {
+  async setEnabled(enabled: boolean): Promise<void> {
     if (this.destroyed) return;
-    this.session.send("Input.setIgnoreInputEvents", { ignore: !enabled }).catch(() => {});
+    await this.session.send("Input.setIgnoreInputEvents", { ignore: !enabled }).catch(() => {});
   }
 
   /** Runs the close listeners; the window closes unless one refuses. */
