@@ -116,7 +116,7 @@ function referenceMs(): number {
 
 const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
 console.log(
-  `reference loop: ${referenceMs().toFixed(0)} ms (the same loop before and after, to tell a slow spell)`,
+  `reference loop before: ${referenceMs().toFixed(0)} ms (plain arithmetic: longer when the machine is slow)`,
 );
 print("Node, @napi-rs/canvas", NODE_RUN, inNode(raw));
 const chromium = await inChromium(raw);
