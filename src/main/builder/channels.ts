@@ -20,6 +20,8 @@ export const BUILDER_REQUESTS = {
   cancel: "builder:cancel",
   generate: "builder:generate",
   edit: "builder:edit",
+  /** The page's OK/Cancel questions, asked in the application's own box over the builder window. */
+  confirm: "builder:confirm",
 } as const;
 
 export const BUILDER_PUSHES = {
