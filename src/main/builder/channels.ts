@@ -20,7 +20,10 @@ export const BUILDER_REQUESTS = {
   cancel: "builder:cancel",
   generate: "builder:generate",
   edit: "builder:edit",
-  /** The page's OK/Cancel questions, asked in the application's own box over the builder window. */
+  /**
+   * The page's OK/Cancel questions, asked in the application's own box over the builder window:
+   * the argument is the question's text; the answer is true only for OK.
+   */
   confirm: "builder:confirm",
 } as const;
 
