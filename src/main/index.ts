@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { appRoot } from "./app-root";
+import { BuilderService } from "./builder/service";
 import { log } from "./deck/log";
 import { dataFolder } from "./deck/paths";
 import { settings, settingsFile } from "./deck/settings";
@@ -17,9 +18,10 @@ import { APP_TITLE, Shell } from "./shell/shell";
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
 
-/** The parts of this build: the show so far. */
+/** The parts of this build: the show and the Deck Builder so far. */
 export const BUILT_PARTS: ShellParts = {
   createPlayer: (platform, onChange) => new Player(platform, assetBase, onChange),
+  createBuilder: (platform, links) => new BuilderService({ platform, ...links }),
 };
 
 export function createApp(parts: ShellParts = BUILT_PARTS, env: NodeJS.ProcessEnv = process.env): Shell {

@@ -58,3 +58,14 @@ describe("writeDeck", () => {
     expect(decks(dir).map((d) => d.name)).toEqual(["talk"]);
   });
 });
+
+describe("writeNewFile", () => {
+  it("takes a free name whole and never a name that is taken", async () => {
+    const { writeNewFile } = await import("../../src/main/deck/atomic");
+    const path = join(dir, "a.png");
+    expect(writeNewFile(path, "first")).toBe(true);
+    expect(writeNewFile(path, "second")).toBe(false);
+    expect(readFileSync(path, "utf8")).toBe("first");
+    expect(readdirSync(dir)).toEqual(["a.png"]);
+  });
+});

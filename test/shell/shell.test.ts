@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
+import { BuilderService } from "../../src/main/builder/service";
 import { settings, slidesFolder } from "../../src/main/deck/settings";
 import type { AppPage } from "../../src/main/platform/index";
 import { MAIN_PUSHES, MAIN_REQUESTS } from "../../src/main/shell/main-channels";
@@ -56,7 +58,14 @@ function recordingPlayer() {
 
 async function boot(platform = new FakePlatform()) {
   const player = recordingPlayer();
-  const shell = new Shell(platform, { samplesFolder: samples }, { createPlayer: () => player });
+  const shell = new Shell(
+    platform,
+    { samplesFolder: samples },
+    {
+      createPlayer: () => player,
+      createBuilder: (platform, links) => new BuilderService({ platform, ...links }),
+    },
+  );
   const ended = shell.start();
   for (let i = 0; i < 50 && !shell.mainWindow?.isVisible(); i++) await new Promise((r) => setTimeout(r, 1));
   const main = shell.mainWindow as FakeWindow;
@@ -210,5 +219,69 @@ describe("application events", () => {
     // Once quitting, a close request really closes.
     main.close();
     expect(main.isDestroyed()).toBe(true);
+  });
+});
+
+describe("the Deck Builder from the shell", () => {
+  const tick = () => new Promise((r) => setTimeout(r, 1));
+  async function openBuilder(arg?: unknown) {
+    const env = await boot();
+    env.platform.request(env.page, R.openBuilder, arg);
+    await tick();
+    const builder = env.platform.created.find((w) => w.page?.name === "builder") as FakeWindow;
+    const builderPage = builder.page as AppPage;
+    env.platform.request(builderPage, BUILDER_REQUESTS.list);
+    await tick();
+    return { ...env, builder, builderPage };
+  }
+  const opened = (window: FakeWindow) =>
+    window.pushes.filter((p) => p.channel === BUILDER_PUSHES.onOpen).map((p) => p.value);
+
+  it.each([
+    ["Edit, on its deck", "/slides/Sample.deck.json", ["/slides/Sample.deck.json"]],
+    ["Deck Builder…, on no deck", undefined, []],
+    ["a request that holds no text", { path: "/x" }, []],
+  ])("%s", async (_, arg, decks) => {
+    const { platform, builder } = await openBuilder(arg);
+    expect(builder.isVisible()).toBe(true);
+    expect(opened(builder)).toEqual(decks);
+    platform.app.quit();
+  });
+
+  it("a save pushes the main window's state, then tells the show", async () => {
+    const { platform, player, main, builderPage } = await openBuilder();
+    const before = statePushes(main).length;
+    const answer = (await platform.request(builderPage, BUILDER_REQUESTS.save, {
+      deck: { title: "Fresh" },
+      path: null,
+      name: "Fresh",
+    })) as { path: string };
+    const path = join(slidesFolder(), "Fresh.deck.json");
+    expect(answer.path).toBe(path);
+    const state = statePushes(main).slice(before)[0]?.value as { decks: { name: string }[] };
+    expect(state.decks.map((d) => d.name)).toContain("Fresh");
+    expect(player.calls.at(-1)).toBe(`deckSaved ${path}`);
+    platform.request(builderPage, BUILDER_REQUESTS.play, path);
+    expect(player.calls.at(-1)).toBe(`play ${path}`);
+    platform.app.quit();
+  });
+
+  it("steps the show records reach the builder's page", async () => {
+    const { platform, player, builder } = await openBuilder();
+    player.onScriptSaved?.("/slides/a.deck.json", "s2", null);
+    expect(builder.pushes.at(-1)).toEqual({
+      channel: BUILDER_PUSHES.onScript,
+      value: { path: "/slides/a.deck.json", slideId: "s2", script: null },
+    });
+    platform.app.quit();
+  });
+
+  it("quitting closes the builder without asking its page", async () => {
+    const { platform, builder, ended } = await openBuilder();
+    platform.app.quit();
+    expect(await ended).toBe(0);
+    builder.close();
+    expect(builder.isDestroyed()).toBe(true);
+    expect(builder.pushes.filter((p) => p.channel === BUILDER_PUSHES.onCloseRequest)).toEqual([]);
   });
 });

@@ -86,6 +86,27 @@ export function templatePath(): string {
 
 export type ExportResult = { path: string; missing: string[]; localPages: string[] } | { error: string };
 
+/** The web player template's text, or null when this copy of the application lacks it. */
+export function readTemplate(template = templatePath()): string | null {
+  try {
+    return readFileSync(template, "utf8");
+  } catch {
+    return null;
+  }
+}
+
+/** Builds the page of a valid deck and writes it whole to out; deck pictures are looked up in folder. */
+export function writeWebPage(template: string, deck: Deck, folder: string, out: string): ExportResult {
+  try {
+    const page = webPage(template, deck, folder);
+    writeFileAtomic(out, page.html);
+    return { path: out, missing: page.missing, localPages: page.localPages };
+  } catch (error) {
+    const message = (error as Error).message;
+    return { error: message === NO_PLAYER ? message : `Not exported: ${message}` };
+  }
+}
+
 /** Reads the deck, builds the page and writes it whole to out; deck pictures are looked up in folder. */
 export function exportDeck(
   raw: unknown,
@@ -99,18 +120,6 @@ export function exportDeck(
   } catch (error) {
     return { error: `Not exported: ${(error as Error).message}` };
   }
-  let text: string;
-  try {
-    text = readFileSync(template, "utf8");
-  } catch {
-    return { error: NO_PLAYER };
-  }
-  try {
-    const page = webPage(text, deck, folder);
-    writeFileAtomic(out, page.html);
-    return { path: out, missing: page.missing, localPages: page.localPages };
-  } catch (error) {
-    const message = (error as Error).message;
-    return { error: message === NO_PLAYER ? message : `Not exported: ${message}` };
-  }
+  const text = readTemplate(template);
+  return text === null ? { error: NO_PLAYER } : writeWebPage(text, deck, folder, out);
 }

@@ -1,8 +1,9 @@
 // Files beside a deck and the settings are replaced whole: written to "{file}.tmp", then renamed over.
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { closeSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { tempFile } from "./files";
 
-export function writeFileAtomic(file: string, data: string | Uint8Array): void {
+/** Writes data whole to file's temporary name, then hands that name to finish; the temp never stays. */
+function throughTemp<T>(file: string, data: string | Uint8Array, finish: (temp: string) => T): T {
   const temp = tempFile(file);
   try {
     const fd = openSync(temp, "w");
@@ -12,16 +13,41 @@ export function writeFileAtomic(file: string, data: string | Uint8Array): void {
     } finally {
       closeSync(fd);
     }
-    renameSync(temp, file);
+    return finish(temp);
   } catch (error) {
-    rmSync(temp, { force: true });
     // Name the file the user asked for, not our temporary one.
     const reason =
       (error as NodeJS.ErrnoException).code === "ENOENT"
         ? "its folder doesn't exist"
         : (error as Error).message;
     throw new Error(`${file} can't be written: ${reason}`, { cause: error });
+  } finally {
+    try {
+      rmSync(temp, { force: true });
+    } catch {
+      // something other than our file holds the name; the write has already said what failed
+    }
   }
+}
+
+export function writeFileAtomic(file: string, data: string | Uint8Array): void {
+  throughTemp(file, data, (temp) => renameSync(temp, file));
+}
+
+/**
+ * Writes a new file whole, only when no file of that name exists: false when one does. A hard link
+ * takes the name in one step, so two writers never share it and nobody sees half a file.
+ */
+export function writeNewFile(file: string, data: string | Uint8Array): boolean {
+  return throughTemp(file, data, (temp) => {
+    try {
+      linkSync(temp, file);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+      throw error;
+    }
+  });
 }
 
 /** JSON with two-space indentation, as every file of the application is written. */

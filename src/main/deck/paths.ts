@@ -31,3 +31,8 @@ export function logFolder(): string {
 export function documentsFolder(): string {
   return join(home(), "Documents");
 }
+
+/** Where exported pages are proposed. */
+export function desktopFolder(): string {
+  return join(home(), "Desktop");
+}

@@ -1,5 +1,6 @@
 // The parts of the application the shell drives but does not own: the show, the Deck Builder and
 // the updater. Each arrives with its own module; the shell takes whichever it is given.
+import type { Action } from "../deck/index";
 import type { AppWindow, Platform, Windows } from "../platform/index";
 import type { DisplayEntry, SessionEntry, UpdateNotice } from "./main-channels";
 
@@ -23,14 +24,25 @@ export interface ShowPlayer {
   snippetsFile?(): string | null;
   reloadSnippets?(): void;
   signOut?(session: string): void;
-  onScriptSaved?: ((deckPath: string) => void) | null;
+  /** Told whenever recorded steps were written into a deck file. */
+  onScriptSaved?: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null;
 }
 
 export interface DeckBuilder {
   openBuilder(deckPath: string | null): void;
-  scriptSaved(deckPath: string): void;
+  scriptSaved(deckPath: string, slideId: string, script: Action[] | null): void;
   builderQuitting(): void;
+  /** Registers the requests of the builder page, before any window opens. */
+  registerRequests(windows: Windows): void;
 }
+
+/** What the Deck Builder asks of the shell. */
+export type BuilderLinks = {
+  /** Plays a deck of the slides folder; a running show gives way. */
+  play(deckPath: string): void;
+  /** A deck was saved: the main window's state is pushed and a show of it takes the change. */
+  saved(deckPath: string): void;
+};
 
 export interface Updates {
   /** The manual check, its dialogs over the given window. */
@@ -43,7 +55,7 @@ export interface Updates {
 
 export type ShellParts = {
   createPlayer?: (platform: Platform, onChange: () => void) => ShowPlayer;
-  builder?: DeckBuilder;
+  createBuilder?: (platform: Platform, links: BuilderLinks) => DeckBuilder;
   updates?: Updates;
   /** Registers the requests of the other pages, before any window opens. */
   registerRequests?: (windows: Windows) => void;

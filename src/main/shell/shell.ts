@@ -13,7 +13,7 @@ import { SCHEME, serveDeckAsset } from "./asset-scheme";
 import { seedSlidesFolder } from "./first-start";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
 import { createMainWindow } from "./main-window";
-import type { ShellParts, ShowPlayer } from "./parts";
+import type { DeckBuilder, ShellParts, ShowPlayer } from "./parts";
 
 export const APP_TITLE = "TESK Slide Player";
 const LAUNCH_CHECK_MS = 20_000;
@@ -24,6 +24,7 @@ export type ShellOptions = { samplesFolder: string };
 
 export class Shell {
   private player: ShowPlayer | null = null;
+  private builder: DeckBuilder | null = null;
   private main: AppWindow | null = null;
   private creatingMain: Promise<AppWindow> | null = null;
   private quitting = false;
@@ -45,6 +46,14 @@ export class Shell {
     const { app } = this.platform;
     this.platform.registerScheme(SCHEME);
     this.player = this.parts.createPlayer?.(this.platform, () => this.pushState()) ?? null;
+    this.builder =
+      this.parts.createBuilder?.(this.platform, {
+        play: (path) => this.playDeck(path),
+        saved: (path) => {
+          this.pushState();
+          this.player?.deckSaved(path);
+        },
+      }) ?? null;
     if (!(await app.requestSingleInstanceLock())) return 0;
     app.onSecondInstance(() => this.secondLaunch());
     app.onActivate(() => this.secondLaunch());
@@ -53,10 +62,13 @@ export class Shell {
 
     log(`TESK ${app.version} started`);
     this.player?.init?.();
-    const { builder, updates } = this.parts;
-    if (this.player && builder) this.player.onScriptSaved = (path) => builder.scriptSaved(path);
+    const { updates } = this.parts;
+    const builder = this.builder;
+    if (this.player && builder)
+      this.player.onScriptSaved = (path, slideId, script) => builder.scriptSaved(path, slideId, script);
     this.platform.handleScheme(SCHEME, (request) => serveDeckAsset(request));
     this.registerRequests();
+    builder?.registerRequests(this.platform.windows);
     this.parts.registerRequests?.(this.platform.windows);
     seedSlidesFolder(slidesFolder(), this.options.samplesFolder);
     await this.showMain();
@@ -119,7 +131,11 @@ export class Shell {
 
   /** Plays only a deck the library lists right now; anything else is ignored. */
   play(deckPath: unknown): void {
-    if (!isListedDeck(deckPath)) return;
+    if (isListedDeck(deckPath)) this.playDeck(deckPath);
+  }
+
+  /** The Deck Builder comes here directly: the deck it just saved may not be listed yet. */
+  private playDeck(deckPath: string): void {
     if (!this.player) {
       log(`play ${deckPath}: there is no player in this build`);
       return;
@@ -165,7 +181,7 @@ export class Shell {
       return;
     }
     this.markQuitting();
-    this.parts.builder?.builderQuitting();
+    this.builder?.builderQuitting();
   }
 
   private markQuitting(): void {
@@ -259,7 +275,7 @@ export class Shell {
     );
     windows.handle(
       R.openBuilder,
-      fromMain((path) => this.parts.builder?.openBuilder(text(path) ? path : null)),
+      fromMain((path) => this.builder?.openBuilder(text(path) ? path : null)),
     );
   }
 }
