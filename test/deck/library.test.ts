@@ -69,6 +69,34 @@ describe("settings", () => {
     expect(text).toMatch(/^\{\n {2}"slidesFolder"/);
   });
 
+  it("keeps keys named after built-in properties as plain keys, and writes them back", async () => {
+    mkdirSync(configDir(), { recursive: true });
+    const text = '{"__proto__": {"notes": false}, "hasOwnProperty": 1, "constructor": "x", "screen": "Left"}';
+    writeFileSync(settingsPath(), text);
+    const { settings, updateSettings } = await import("../../src/main/deck/settings");
+    const read = settings();
+    expect(read.notes).toBe(true);
+    expect(read.screen).toBe("Left");
+    expect(Object.keys(read)).toEqual(expect.arrayContaining(["__proto__", "hasOwnProperty", "constructor"]));
+    updateSettings({ notes: false });
+    expect(JSON.parse(readFileSync(settingsPath(), "utf8"))).toEqual({
+      ...JSON.parse(text),
+      slidesFolder: null,
+      notes: false,
+      snippetsFile: null,
+      slidoURL: null,
+    });
+  });
+
+  it("reads a file that starts with a byte-order mark", async () => {
+    mkdirSync(configDir(), { recursive: true });
+    writeFileSync(settingsPath(), `\uFEFF${JSON.stringify({ screen: "Left", extra: 1 })}`);
+    const { settings, updateSettings } = await import("../../src/main/deck/settings");
+    expect(settings()).toMatchObject({ screen: "Left", extra: 1 });
+    updateSettings({ notes: false });
+    expect(JSON.parse(readFileSync(settingsPath(), "utf8"))).toMatchObject({ screen: "Left", extra: 1 });
+  });
+
   it("ignores a known key of the wrong type", async () => {
     mkdirSync(configDir(), { recursive: true });
     writeFileSync(settingsPath(), JSON.stringify({ slidesFolder: 5, notes: "no", screen: "Left" }));

@@ -44,7 +44,8 @@ function read(): Settings {
   const record: Settings = { ...DEFAULTS };
   let stored: unknown;
   try {
-    stored = JSON.parse(readFileSync(settingsFile(), "utf8"));
+    // Some editors start a UTF-8 file with a byte-order mark; it is not part of the JSON.
+    stored = JSON.parse(readFileSync(settingsFile(), "utf8").replace(/^\uFEFF/, ""));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
       log(`can't read the settings, using the defaults: ${(error as Error).message}`);
@@ -53,7 +54,9 @@ function read(): Settings {
   }
   if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return record;
   for (const [key, value] of Object.entries(stored)) {
-    if (!VALID[key] || VALID[key](value))
+    // Own keys only: "__proto__" or "hasOwnProperty" in the file are keys like any other.
+    const valid = Object.hasOwn(VALID, key) ? VALID[key] : null;
+    if (!valid || valid(value))
       Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
   }
   return record;
