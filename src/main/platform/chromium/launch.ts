@@ -1,5 +1,6 @@
 // Starting the browser: pipe transport (no debugging port), the application's own profile, and a
 // first window that stays off screen to open every other window.
+import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { APP_ORIGIN, HOST_PATH } from "./serve";
 
@@ -34,10 +35,49 @@ export function browserArgs(profile: string, isRoot: boolean): string[] {
 export const NO_DISPLAY =
   "TESK Slide Player needs a display for its windows: start it in a desktop session, or under Xvfb (see the README).";
 
-export function launchBrowser(executablePath: string, profile: string): Promise<Browser> {
+export function unreachableDisplay(display: string): string {
+  return (
+    `TESK Slide Player can't reach the display DISPLAY=${display}: no X server answers there. ` +
+    "Start it in a desktop session, or start Xvfb for that display first (see the README)."
+  );
+}
+
+const X_PORT = 6000;
+
+/** Whether an X server answers at a DISPLAY value: ":1", ":1.0", "unix:1", "host:1". */
+export function xServerAnswers(display: string, timeoutMs = 2000): Promise<boolean> {
+  const match = /^([^:]*):(\d+)(?:\.\d+)?$/.exec(display);
+  if (!match) return Promise.resolve(false);
+  const [, host, number] = match;
+  const local = host === "" || host === "unix";
+  // Linux X servers listen on an abstract socket as well as the file, which may be missing.
+  const tries: NetConnectOpts[] = local
+    ? [{ path: `/tmp/.X11-unix/X${number}` }, { path: `\0/tmp/.X11-unix/X${number}` }]
+    : [{ host, port: X_PORT + Number(number) }];
+  const attempt = (options: NetConnectOpts) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(options, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.setTimeout(timeoutMs, () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.on("error", () => resolve(false));
+    });
+  return tries.reduce<Promise<boolean>>(
+    (found, options) => found.then((yes) => yes || attempt(options)),
+    Promise.resolve(false),
+  );
+}
+
+export async function launchBrowser(executablePath: string, profile: string): Promise<Browser> {
   // On Linux the browser's windows need an X server (or Wayland); say so before the browser fails.
-  if (process.platform === "linux" && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-    return Promise.reject(new Error(NO_DISPLAY));
+  if (process.platform === "linux" && !process.env.WAYLAND_DISPLAY) {
+    const display = process.env.DISPLAY;
+    if (!display) throw new Error(NO_DISPLAY);
+    if (!(await xServerAnswers(display))) throw new Error(unreachableDisplay(display));
   }
   return puppeteer.launch({
     executablePath,
