@@ -1,37 +1,21 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
-import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { extname, join } from "node:path";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, type Screen } from "../deck/index";
-
-export const MIME: Readonly<Record<string, string>> = {
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-};
+import { isWeb, MIME, pictureFile } from "../deck/pictures";
 
 export const MARKER = "<!--TESK_DECK-->";
 export const NO_PLAYER = "The browser player is missing from this copy of TESK.";
 
-export function isWeb(path: string): boolean {
-  return /^(https?|data):/i.test(path);
-}
-
 /** A picture beside the deck as a data address; web addresses pass; anything else gives null. */
 export function embedImage(path: string, folder: string): string | null {
   if (isWeb(path)) return path;
-  const base = resolve(folder);
-  const file = resolve(base, path);
-  const inside = relative(base, file);
-  if (!inside || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
-  const type = MIME[extname(file).toLowerCase()];
-  if (!type) return null;
+  const file = pictureFile(path, folder);
+  if (!file) return null;
   try {
-    return `data:${type};base64,${readFileSync(file).toString("base64")}`;
+    return `data:${MIME[extname(file).toLowerCase()]};base64,${readFileSync(file).toString("base64")}`;
   } catch {
     return null;
   }

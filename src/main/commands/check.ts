@@ -1,6 +1,8 @@
 // `tesk check FILE [--print]`: read a deck as the application would and report what it finds.
+import { dirname } from "node:path";
 import { jsonText } from "../deck/atomic";
 import { lintDeck } from "../deck/index";
+import { missingPictures } from "../deck/pictures";
 import { readDeckFile } from "../deck/read";
 
 export async function run(args: string[]): Promise<number> {
@@ -19,7 +21,7 @@ export async function run(args: string[]): Promise<number> {
   process.stdout.write(
     print
       ? jsonText(deck)
-      : lintDeck(deck)
+      : [...lintDeck(deck), ...missingPictures(deck, dirname(files[0]))]
           .map((warning) => `${warning}\n`)
           .join(""),
   );

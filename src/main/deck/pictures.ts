@@ -1,0 +1,53 @@
+// The pictures a deck names as files beside it: which file each one is, for export and for the checks.
+import { statSync } from "node:fs";
+import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import type { Deck } from "./records";
+
+export const MIME: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+};
+
+export function isWeb(path: string): boolean {
+  return /^(https?|data):/i.test(path);
+}
+
+/** The file a picture path names inside the deck's folder, when it is a picture type; else null. */
+export function pictureFile(path: string, folder: string): string | null {
+  const base = resolve(folder);
+  const file = resolve(base, path);
+  const inside = relative(base, file);
+  if (!inside || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+  return MIME[extname(file).toLowerCase()] ? file : null;
+}
+
+/** The deck's pictures given as files (web and data addresses left out): the logo, then each slide's. */
+export function localPictures(deck: Deck): { path: string; slide: string | null }[] {
+  const all = [
+    { path: deck.logo, slide: null },
+    ...deck.slides.map((slide) => ({ path: slide.image, slide: slide.label })),
+  ];
+  return all.filter((p): p is { path: string; slide: string | null } => !!p.path && !isWeb(p.path));
+}
+
+/** One warning line for each local picture that is not a picture file beside the deck. */
+export function missingPictures(deck: Deck, folder: string): string[] {
+  return localPictures(deck)
+    .filter(({ path }) => {
+      const file = pictureFile(path, folder);
+      try {
+        return !file || !statSync(file).isFile();
+      } catch {
+        return true;
+      }
+    })
+    .map(({ path, slide }) =>
+      slide === null
+        ? `The logo is missing: ${path}`
+        : `Slide "${slide}" shows a picture that is missing: ${path}`,
+    );
+}
