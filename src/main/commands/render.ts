@@ -1,12 +1,13 @@
-// `tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png]` and `tesk render FILE --sheet --out FILE.png`:
-// slides drawn by the engine to PNG, with its own fonts and the deck's pictures from beside the deck.
+// `tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png]` and
+// `tesk render FILE --sheet [--look LOOK] --out FILE.png`: slides drawn by the engine to PNG, with its
+// own fonts and the deck's pictures from beside the deck.
 import { basename, dirname } from "node:path";
 import { writeFileAtomic } from "../deck/atomic";
-import { deckStem } from "../deck/index";
+import { deckStem, THEMES, type ThemeName } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 
 const USAGE =
-  "usage: tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png] | tesk render FILE --sheet --out FILE.png";
+  "usage: tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png] | tesk render FILE --sheet [--look LOOK] --out FILE.png";
 
 /** Long past every entrance and its finishing touches, so the slide is drawn at rest. */
 const AT_REST = 60;
@@ -23,18 +24,25 @@ interface Options {
   at: number;
   out: string | null;
   sheet: boolean;
+  /** Drawn in this look instead of the deck's own. */
+  look: ThemeName | null;
 }
 
+const isLook = (value: string): value is ThemeName => (THEMES as readonly string[]).includes(value);
+
 function options(args: string[]): Options | string {
-  const opts: Options = { file: "", slide: 1, at: AT_REST, out: null, sheet: false };
+  const opts: Options = { file: "", slide: 1, at: AT_REST, out: null, sheet: false, look: null };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === "--sheet") opts.sheet = true;
-    else if (arg === "--slide" || arg === "--at" || arg === "--out") {
+    else if (arg === "--slide" || arg === "--at" || arg === "--out" || arg === "--look") {
       const value = args[++i];
       if (value === undefined) return `${arg} needs a value`;
       if (arg === "--out") opts.out = value;
-      else if (arg === "--slide") {
+      else if (arg === "--look") {
+        if (!isLook(value)) return `--look needs one of ${THEMES.join(", ")}, not "${value}"`;
+        opts.look = value;
+      } else if (arg === "--slide") {
         if (!/^\d+$/.test(value)) return `--slide needs a slide number from 1, not "${value}"`;
         opts.slide = Number(value);
       } else {
@@ -61,6 +69,7 @@ export async function run(args: string[]): Promise<number> {
   const read = readDeckFile(opts.file);
   if ("error" in read) return fail(read.error);
   const deck = read.deck;
+  if (opts.look) deck.theme.name = opts.look;
   const count = deck.slides.length;
   if (!opts.sheet && (opts.slide < 1 || opts.slide > count))
     return fail(
