@@ -1,6 +1,7 @@
 // The `tesk` command: the desktop application without arguments, a deck tool with one.
 import * as check from "./commands/check";
 import * as exportCommand from "./commands/export";
+import * as play from "./commands/play";
 import * as render from "./commands/render";
 
 type Command = { run(args: string[]): Promise<number> };
@@ -8,15 +9,20 @@ type Command = { run(args: string[]): Promise<number> };
 const COMMANDS: Record<string, Command> = {
   check,
   export: exportCommand,
+  play,
   render,
 };
 
 const USAGE = `usage:
   tesk                                   start the desktop application
+  tesk play FILE [--display LABEL]       play a deck of the slides folder, in the running application if any
   tesk check FILE [--print]              read a deck and print its warnings
-  tesk render FILE [--slide N] [--at SECONDS] [--out FILE.png]
-  tesk render FILE --sheet --out FILE.png
+  tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png]
+  tesk render FILE --sheet [--look LOOK] --out FILE.png
+                                         LOOK: sketch, clean or night (default: the deck's own)
   tesk export FILE [--out FILE.html]`;
+
+const isHelp = (arg: string) => arg === "--help" || arg === "-h";
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
@@ -24,12 +30,15 @@ async function main(argv: string[]): Promise<number> {
     const app = await import("./index");
     return app.run();
   }
-  const command = COMMANDS[name];
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : null;
+  // Help that was asked for is the answer, not a complaint.
+  if (isHelp(name) || name === "help" || (command && rest.some(isHelp))) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
   if (!command) {
-    process.stderr.write(
-      `${name === "--help" || name === "-h" ? "" : `unknown command "${name}"\n`}${USAGE}\n`,
-    );
-    return name === "--help" || name === "-h" ? 0 : 1;
+    process.stderr.write(`unknown command "${name}"\n${USAGE}\n`);
+    return 1;
   }
   // A reader that stops early (`tesk check deck --print | head`) is not a failure worth a trace.
   process.stdout.on("error", (error: NodeJS.ErrnoException) => {

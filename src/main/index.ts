@@ -13,7 +13,7 @@ import { Player } from "./player/player";
 import { assetBase } from "./shell/asset-scheme";
 import { MAIN_PAGE } from "./shell/main-channels";
 import type { ShellParts } from "./shell/parts";
-import { APP_TITLE, Shell } from "./shell/shell";
+import { APP_TITLE, type PlayRequest, Shell } from "./shell/shell";
 
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
@@ -24,7 +24,11 @@ export const BUILT_PARTS: ShellParts = {
   createBuilder: (platform, links) => new BuilderService({ platform, ...links }),
 };
 
-export function createApp(parts: ShellParts = BUILT_PARTS, env: NodeJS.ProcessEnv = process.env): Shell {
+export function createApp(
+  parts: ShellParts = BUILT_PARTS,
+  env: NodeJS.ProcessEnv = process.env,
+  launch: PlayRequest | null = null,
+): Shell {
   const root = appRoot();
   const version = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version as string;
   const declaredText = env[DISPLAYS_VARIABLE];
@@ -40,17 +44,18 @@ export function createApp(parts: ShellParts = BUILT_PARTS, env: NodeJS.ProcessEn
     displays: declared ? declaredDisplays(declared) : null,
     log,
   });
-  return new Shell(platform, { samplesFolder: join(root, "resources", "samples") }, parts);
+  return new Shell(platform, { samplesFolder: join(root, "resources", "samples"), launch }, parts);
 }
 
-export async function run(): Promise<number> {
+/** The desktop application; `launch` is a deck the command line asked to play. */
+export async function run(launch: PlayRequest | null = null): Promise<number> {
   // A show must not stop for one failure that nobody waited for: it is logged instead.
   process.on("unhandledRejection", (reason) => {
     log(`unexpected failure: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`);
   });
   let shell: Shell;
   try {
-    shell = createApp();
+    shell = createApp(BUILT_PARTS, process.env, launch);
   } catch (error) {
     if (!(error instanceof BrowserNotFound)) throw error;
     process.stderr.write(`${error.message}\n`);

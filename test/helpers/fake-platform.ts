@@ -184,9 +184,11 @@ export class FakePlatform implements Platform {
   appMenu: MenuTemplate = [];
   trayMenu: MenuTemplate | null = null;
   holdsLock = true;
+  /** What the instance holding the lock answers, when this one does not hold it. */
+  lockAnswer: unknown = null;
   quits = 0;
   private isReady = false;
-  private readonly secondLaunch = new Listeners();
+  private secondLaunch: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();
   private readonly displaysChanged = new Listeners();
   private end: (code: number) => void = () => {};
@@ -200,8 +202,14 @@ export class FakePlatform implements Platform {
     name: "TESK Slide Player",
     version: "9.9.9",
     platform: "linux",
-    requestSingleInstanceLock: async () => this.holdsLock,
-    onSecondInstance: (listener: () => void) => this.secondLaunch.add(listener),
+    requestSingleInstanceLock: async (_message: unknown) =>
+      this.holdsLock ? { held: true as const } : { held: false as const, answer: this.lockAnswer },
+    onSecondInstance: (listener: (message: unknown) => unknown) => {
+      this.secondLaunch = listener;
+      return () => {
+        this.secondLaunch = null;
+      };
+    },
     onActivate: (_listener: () => void) => () => {},
     onBeforeQuit: (listener: (r: Refusable) => void) => this.beforeQuit.add(listener),
     whenReady: async () => {
@@ -278,8 +286,9 @@ export class FakePlatform implements Platform {
     const handler = this.handlers.get(channel);
     return handler ? handler(sender, arg) : null;
   }
-  launchAgain() {
-    this.secondLaunch.emit();
+  /** A later launch with its message; resolves with the answer it gets. */
+  async launchAgain(message: unknown = null): Promise<unknown> {
+    return this.secondLaunch?.(message);
   }
   setDisplays(list: Display[]) {
     this.displayList = list;

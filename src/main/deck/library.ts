@@ -1,5 +1,5 @@
 // The decks of the slides folder, as the main window and the tray list them.
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { deckKind, deckName } from "./files";
 import { slidesFolder } from "./settings";
@@ -40,4 +40,18 @@ export function decks(folder: string = slidesFolder()): DeckEntry[] {
 /** Play accepts only a deck the library lists at that moment. */
 export function isListedDeck(path: unknown): path is string {
   return typeof path === "string" && decks().some((entry) => entry.path === path);
+}
+
+function realPath(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The listed deck that is this file, however the path to it is written (relative, through links). */
+export function listedDeckFor(path: string): DeckEntry | null {
+  const wanted = realPath(path);
+  return wanted === null ? null : (decks().find((entry) => realPath(entry.path) === wanted) ?? null);
 }

@@ -7,11 +7,13 @@ export interface AppLifecycle {
   /** "darwin", "linux", "win32", …: the system the shell runs on. */
   readonly platform: string;
   /**
-   * Takes the single-instance lock. False when another instance holds it: that instance has then
-   * received its second-launch event and this one should quit at once.
+   * Takes the single-instance lock. When another instance holds it, that instance receives this
+   * launch's message (any JSON value) in its second-launch event, and `answer` is what its listener
+   * gave back; this one should then quit at once.
    */
-  requestSingleInstanceLock(): Promise<boolean>;
-  onSecondInstance(listener: () => void): Unsubscribe;
+  requestSingleInstanceLock(message: unknown): Promise<{ held: true } | { held: false; answer: unknown }>;
+  /** A later launch, with its message; the listener's result (awaited) is its answer. One listener. */
+  onSecondInstance(listener: (message: unknown) => unknown): Unsubscribe;
   /** The dock icon was clicked (macOS); never fires elsewhere. */
   onActivate(listener: () => void): Unsubscribe;
   /** A quit was asked for; a listener that refuses keeps the application running. */

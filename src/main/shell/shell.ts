@@ -2,7 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { dirname } from "node:path";
-import { decks, isListedDeck } from "../deck/library";
+import { decks, isListedDeck, listedDeckFor } from "../deck/library";
 import { log } from "../deck/log";
 import { documentsFolder } from "../deck/paths";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
@@ -20,7 +20,29 @@ const LAUNCH_CHECK_MS = 20_000;
 const FIRST_POLL_MS = 25_000;
 const POLL_EVERY_MS = 30 * 60_000;
 
-export type ShellOptions = { samplesFolder: string };
+/** A deck the command line asked to play, on a display given by its label (or "auto"). */
+export type PlayRequest = { play: string; display: string | null };
+
+export type ShellOptions = {
+  samplesFolder: string;
+  /** What this launch was asked to do beyond starting, here or in the running instance. */
+  launch?: PlayRequest | null;
+  /** Where a launch's failure is told: the terminal it was started from. */
+  say?: (line: string) => void;
+};
+
+function playRequest(message: unknown): PlayRequest | null {
+  if (typeof message !== "object" || message === null) return null;
+  const { play, display } = message as Record<string, unknown>;
+  if (typeof play !== "string") return null;
+  return { play, display: typeof display === "string" ? display : null };
+}
+
+function launchError(answer: unknown): string | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const { error } = answer as Record<string, unknown>;
+  return typeof error === "string" ? error : null;
+}
 
 export class Shell {
   private player: ShowPlayer | null = null;
@@ -54,9 +76,15 @@ export class Shell {
           this.player?.deckSaved(path);
         },
       }) ?? null;
-    if (!(await app.requestSingleInstanceLock())) return 0;
-    app.onSecondInstance(() => this.secondLaunch());
-    app.onActivate(() => this.secondLaunch());
+    const launch = this.options.launch ?? null;
+    const lock = await app.requestSingleInstanceLock(launch);
+    if (!lock.held) {
+      const error = launchError(lock.answer);
+      if (error) this.say(error);
+      return error ? 1 : 0;
+    }
+    app.onSecondInstance((message) => this.secondLaunch(message));
+    app.onActivate(() => this.secondLaunch(null));
     app.onBeforeQuit((request) => this.beforeQuit(request));
     await app.whenReady();
 
@@ -83,6 +111,10 @@ export class Shell {
       });
     }
     this.ready = true;
+    if (launch) {
+      const error = launchError(this.launched(launch));
+      if (error) this.say(error);
+    }
     const code = await app.whenEnded();
     for (const timer of this.timers) clearTimeout(timer);
     return code;
@@ -162,10 +194,37 @@ export class Shell {
     this.main?.focus();
   }
 
-  private secondLaunch(): void {
-    if (!this.ready) return;
+  private say(line: string): void {
+    (this.options.say ?? ((text: string) => process.stderr.write(`${text}\n`)))(line);
+  }
+
+  /** A later launch: it plays the deck it names, else brings the show or the main window forward. */
+  private secondLaunch(message: unknown): { error: string } | null {
+    const request = playRequest(message);
+    if (!this.ready)
+      return request ? { error: `${APP_TITLE} is still starting; try again in a moment.` } : null;
+    if (request) return this.launched(request);
     if (this.player?.playing) this.player.backToPresentation();
     else void this.showMain();
+    return null;
+  }
+
+  /** Plays a deck named on the command line: only one the library lists, as from the main window. */
+  private launched(request: PlayRequest): { error: string } | null {
+    const entry = listedDeckFor(request.play);
+    if (!entry)
+      return {
+        error: `${request.play} is not a deck of the slides folder (${slidesFolder()}): put it there, or choose its folder with "Choose Slides Folder…".`,
+      };
+    if (request.display !== null) {
+      const labels = this.appState().displays.map((d) => d.label);
+      if (request.display !== "auto" && !labels.includes(request.display))
+        return { error: `There is no display "${request.display}"; attached: ${labels.join(", ")}.` };
+      updateSettings({ screen: request.display });
+      this.pushState();
+    }
+    this.play(entry.path);
+    return null;
   }
 
   private beforeQuit(request: Refusable): void {

@@ -64,7 +64,7 @@ export class ChromiumPlatform implements Platform {
   private ending = false;
   private readonly ended = handle<number>();
   private lock: { close(): void } | null = null;
-  private readonly secondInstance = new Listeners();
+  private secondInstance: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();
 
   constructor(private readonly options: ChromiumOptions) {
@@ -92,14 +92,20 @@ export class ChromiumPlatform implements Platform {
       name: options.name,
       version: options.version,
       platform: process.platform,
-      requestSingleInstanceLock: async () => {
-        const server = await singleInstance(lockAddress(options.dataFolder), () =>
-          this.secondInstance.emit(),
+      requestSingleInstanceLock: async (message) => {
+        const lock = await singleInstance(lockAddress(options.dataFolder), message, (knock) =>
+          this.secondInstance?.(knock),
         );
-        this.lock = server;
-        return server !== null;
+        if (!lock.held) return lock;
+        this.lock = lock.server;
+        return { held: true };
       },
-      onSecondInstance: (listener) => this.secondInstance.add(listener),
+      onSecondInstance: (listener) => {
+        this.secondInstance = listener;
+        return () => {
+          if (this.secondInstance === listener) this.secondInstance = null;
+        };
+      },
       onActivate: () => () => {},
       onBeforeQuit: (listener) => this.beforeQuit.add(listener),
       whenReady: () => {
