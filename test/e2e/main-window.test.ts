@@ -1,6 +1,6 @@
 // The application on the real Chromium shell: start-up, the main window and its requests.
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -217,6 +217,30 @@ describe("the main window", () => {
     expect(code).toBe(0);
     await until(() => main.isVisible(), "the window is shown again");
     expect(main.getBounds()).toEqual(before);
+  });
+
+  it("plays a deck that tesk play names in the running instance, and says why it won't play another", async () => {
+    const launch = async (...args: string[]) => {
+      const child = spawn(process.execPath, [join(root, "bin", "tesk.js"), ...args], {
+        env: { ...process.env, HOME: home },
+        cwd: slidesFolder(),
+      });
+      let err = "";
+      child.stderr.on("data", (chunk) => {
+        err += chunk;
+      });
+      const code = await new Promise((r) => child.once("exit", r));
+      return { code, err };
+    };
+    const before = played.length;
+    expect(await launch("play", "TESK Demo.deck.json")).toEqual({ code: 0, err: "" });
+    expect(played.slice(before)).toEqual([join(slidesFolder(), "TESK Demo.deck.json")]);
+    const outside = join(home, "Elsewhere.deck.json");
+    writeFileSync(outside, "{}");
+    const refused = await launch("play", outside);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`${outside} is not a deck of the slides folder`);
+    expect(played.length).toBe(before + 1);
   });
 
   it("comes back at its size and position after a restart", async () => {
