@@ -1,0 +1,74 @@
+// The right-hand panel: its tabs and the form each shows.
+import type { Builder, Tab } from "./builder";
+import { Busy } from "./busy";
+import { DeckForm } from "./deck-form";
+import { JourneyForm } from "./journey-form";
+import { PeopleForm } from "./people-form";
+import { SlideForm } from "./slide-form";
+
+const TABS: [Tab, string][] = [
+  ["slide", "Slide"],
+  ["deck", "Deck"],
+  ["people", "People"],
+  ["journey", "Journey"],
+  ["claude", "Ask Claude"],
+];
+
+function Assistant({ builder }: { builder: Builder }) {
+  const { busy, keySet } = builder.state;
+  if (busy) return <Busy busy={busy} onStop={() => builder.cancel()} />;
+  return <p class="hint">{keySet ? "An Anthropic API key is stored." : "No Anthropic API key is stored."}</p>;
+}
+
+export function Panel({ builder, at }: { builder: Builder; at: number }) {
+  const { tab } = builder.state;
+  const deck = builder.deck!;
+  const slide = deck.slides[at];
+  const chooseImage = () => builder.addImage();
+  return (
+    <aside class="panel">
+      <div class="tabs" role="tablist">
+        {TABS.map(([id, name]) => (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={tab === id}
+            class={tab === id ? "tab on" : "tab"}
+            onClick={() => builder.setTab(id)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <div class={tab === "claude" ? "content" : "content lockable"}>
+        {tab === "slide" && (
+          <SlideForm
+            // A fresh form for every slide, so nothing typed in one lands in another.
+            key={`${at}:${slide.id}`}
+            slide={slide}
+            deck={deck}
+            chooseImage={chooseImage}
+            onChange={(next) => builder.editSlide(at, next)}
+          />
+        )}
+        {tab === "deck" && (
+          <DeckForm deck={deck} chooseImage={chooseImage} onChange={(next) => builder.update(next, "deck")} />
+        )}
+        {tab === "people" && (
+          <PeopleForm
+            personas={deck.personas}
+            onChange={(personas) => builder.update({ ...builder.deck!, personas }, "people")}
+          />
+        )}
+        {tab === "journey" && (
+          <JourneyForm
+            deck={deck}
+            onChange={(steps) => builder.update({ ...builder.deck!, steps }, "journey")}
+          />
+        )}
+        {tab === "claude" && <Assistant builder={builder} />}
+      </div>
+    </aside>
+  );
+}

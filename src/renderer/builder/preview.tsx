@@ -1,0 +1,40 @@
+// The live preview: the engine page framed in preview mode, its controls and the deck's warnings.
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { Builder } from "./builder";
+
+export function Preview({ builder, total, at }: { builder: Builder; total: number; at: number }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Attached before the frame's page can say "ready", and only once.
+  useLayoutEffect(() => {
+    builder.attachPreview(frame.current?.contentWindow ?? null);
+    return () => builder.attachPreview(null);
+  }, [builder]);
+  return (
+    <section class="preview">
+      <div class="frame">
+        <iframe title="Preview" src="../engine/index.html" ref={frame} />
+      </div>
+      <div class="controls">
+        <button type="button" class="quiet" onClick={() => builder.select(at - 1)}>
+          ◀
+        </button>
+        <span>
+          Slide {at + 1} of {total}
+        </span>
+        <button type="button" class="quiet" onClick={() => builder.select(at + 1)}>
+          ▶
+        </button>
+        <button type="button" class="quiet" onClick={() => builder.replay()}>
+          Replay its animation
+        </button>
+      </div>
+      {builder.state.warnings.length > 0 && (
+        <ul class="warnings">
+          {builder.state.warnings.map((w, i) => (
+            <li key={i}>{w}</li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

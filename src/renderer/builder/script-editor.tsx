@@ -1,0 +1,48 @@
+// A demo point's recorded steps: described in words, their typed and chosen values editable.
+import { type Action, describeAction } from "../../main/deck/index";
+import { confirmQuestion } from "./questions";
+import { Link } from "./widgets";
+
+export const NO_STEPS =
+  "No recorded steps. To record them: play the deck, hand over on this slide, press ⌘⌥R, do the demo, then ⌘⌥R again. In the show, each press of → then plays one step.";
+
+export function ScriptEditor({
+  script,
+  onChange,
+}: {
+  script: Action[] | null;
+  onChange(script: Action[] | null): void;
+}) {
+  if (!script || script.length === 0) return <p class="hint">{NO_STEPS}</p>;
+  const put = (next: Action[]) => onChange(next.length ? next : null);
+  return (
+    <div class="steps">
+      <span class="label">Recorded steps ({script.length}): each press of → plays one</span>
+      <ol>
+        {script.map((action, i) => (
+          <li key={i}>
+            <span>{describeAction({ ...action, note: null })}</span>
+            {(action.kind === "type" || action.kind === "select") && (
+              <input
+                type="text"
+                value={action.value ?? ""}
+                onInput={(e) => {
+                  const value = (e.currentTarget as HTMLInputElement).value;
+                  put(script.map((a, j) => (j === i ? { ...a, value } : a)));
+                }}
+              />
+            )}
+            <Link onClick={() => put(script.filter((_, j) => j !== i))}>Delete</Link>
+          </li>
+        ))}
+      </ol>
+      <Link
+        onClick={async () => {
+          if (await confirmQuestion("Delete all the recorded steps for this slide?")) onChange(null);
+        }}
+      >
+        Delete all steps
+      </Link>
+    </div>
+  );
+}
