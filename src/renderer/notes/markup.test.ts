@@ -77,6 +77,10 @@ describe("notes rendering", () => {
     ).toBe(false);
   });
 
+  it("gives no badge to the last digits of a longer number", () => {
+    expect(lines(withItems('23. "a"\nSee 123. Then'))[1]).toEqual(["do:See 123. Then"]);
+  });
+
   it("still types a quotation whose full stop touches the mark (yellow, no badge)", () => {
     expect(lines(withItems('3."x"'))).toEqual([["do:3.", 'type:"x"']]);
   });

@@ -144,7 +144,6 @@ function applyBadges(cells: Cell[], line: string, numpos: ReadonlyMap<number, nu
     const leads = after && (after.ch === '"' || /[A-Z]/.test(after.ch) || after.runStart || after.markStart);
     const pos = numpos.get(Number(match[1]));
     if (!standsAlone || !leads || pos === undefined) continue;
-    if (start > 0 && /\d/.test(before)) continue;
     cells[start].badge = pos;
     for (let i = start + 1; i < end; i++) cells[i].hidden = true;
   }
