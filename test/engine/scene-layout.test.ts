@@ -218,6 +218,19 @@ describe("edge cases of the layouts", () => {
     expect(strokes(calls).filter((s) => s.stroke.startsWith("rgba(17, 34, 51"))).toHaveLength(lines);
   });
 
+  it.each([
+    ["persona", 400, 540],
+    ["people", 150, 610],
+  ])("%s: the dot shows a name's first character whole, an emoji too", (type, x, y) => {
+    const { frame } = recordedScene(
+      deckOf([{ type, persona: "X" }], {
+        personas: [{ id: "X", name: "😀 Émilie", role: "R", color: "#112233" }],
+        steps: [],
+      }),
+    );
+    expect(textOf(frame(0, REST), "😀")).toMatchObject({ x, y });
+  });
+
   it("persona: a slide whose persona does not exist draws only paper and counter", () => {
     const { frame } = recordedScene(deckOf([{ type: "persona", persona: "nobody" }]));
     expect(texts(frame(0, REST)).map((c) => c.s)).toEqual(["1 of 1"]);

@@ -1,6 +1,7 @@
 export { rgba } from "./colour";
 export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, MakePath, PathLike, PixelBuffer } from "./context";
 export { back, clamp, ease, easeio } from "./easing";
+export { initial } from "./initial";
 export { type Align, Painter, type Role, type Written } from "./painter";
 export { background, clearPaperCache } from "./paper";
 export {

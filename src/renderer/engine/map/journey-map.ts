@@ -6,6 +6,7 @@ import {
   type Drawing,
   ease,
   easeio,
+  initial,
   ln,
   type Painter,
   type Point,
@@ -128,7 +129,7 @@ export class JourneyMap {
       const f = (lanesIn - 0.2 - 0.3 * n) / 0.6;
       p.blob(150, y, 40 * back(f), persona.color, alpha, n);
       const fa = ease(f) * alpha;
-      p.text(persona.name.charAt(0) || "?", 150, y + 15, 44, WHITE, fa, "head", "center");
+      p.text(initial(persona.name), 150, y + 15, 44, WHITE, fa, "head", "center");
       p.text(persona.name, 205, y - 2, 52, k.ink, fa, "head");
       p.text(persona.role, 207, y + 32, 28, k.muted, ease(f - 0.3) * alpha);
     });

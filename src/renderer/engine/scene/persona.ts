@@ -1,7 +1,7 @@
 // One persona full screen: dot and initial, name, role, device, story and the stages of their journey.
 import type { Device, Slide } from "../../../main/deck";
 import { icon } from "../icons";
-import { back, ease, easeio, type Point } from "../kit";
+import { back, ease, easeio, initial, type Point } from "../kit";
 import { column } from "./column";
 import type { Scene } from "./scene";
 
@@ -25,7 +25,7 @@ export function persona(s: Scene, slide: Slide, t: number): void {
   const kicker = slide.kicker || `Journey ${pos + 1} of ${s.deck.personas.length}`;
   p.text(kicker, 220, 210, 36, c, a);
   p.blob(400, 470, 150 * back(t / 0.6), c, 1, pos + 30);
-  p.text(who.name.charAt(0) || "?", 400, 540, 210, "#ffffff", ease((t - 0.2) / 0.4), "head", "center");
+  p.text(initial(who.name), 400, 540, 210, "#ffffff", ease((t - 0.2) / 0.4), "head", "center");
   p.text(who.name, 640, 400, 150, k.ink, a, "head", "left", 1180);
   const role = [who.role, who.org].filter((part) => part).join(" · ");
   p.text(role, 646, 470, 46, k.ink, ease((t - 0.2) / 0.4), "body", "left", 1180);
