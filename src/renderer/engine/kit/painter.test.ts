@@ -148,6 +148,18 @@ describe("fonts and text", () => {
       "end",
     ]);
   });
+
+  it.each([
+    ["a no-break space", "\u00a0"],
+    ["a narrow no-break space", "\u202f"],
+    ["a figure space", "\u2007"],
+  ])("never breaks at %s, and keeps it in the line", (_, nbsp) => {
+    const { p } = recorded();
+    const number = `1${nbsp}000${nbsp}000`;
+    const lines = p.wrap(`Price ${number} euro`, 40, 110);
+    expect(lines).toContain(number);
+    expect(lines.join(" ")).toBe(`Price ${number} euro`);
+  });
 });
 
 describe("blob", () => {

@@ -6,6 +6,9 @@ import { PathCache, trace } from "./paths";
 import { circ, type Drawing, type Polyline, plen, wobble } from "./polyline";
 import type { Tokens } from "./theme";
 
+/** White space where a line may break: all of it but the no-break spaces. */
+const BREAKING_SPACE = /[^\S\u00a0\u2007\u202f]+/;
+
 /** Enough for every line and dot of the busiest slide at rest. */
 const KEPT = 512;
 
@@ -201,15 +204,18 @@ export class Painter {
     return width;
   }
 
-  /** Greedy word wrap; a word wider than max stays alone on its line; at least one line. */
+  /**
+   * Greedy word wrap; a word wider than max stays alone on its line; at least one line. Lines break
+   * only at white space that may break: no-break spaces hold "1 000 000" or "p. 12" together.
+   */
   wrap(s: string, size: number, max: number, role: Role = "body"): string[] {
     const ctx = this.ctx;
     ctx.font = this.font(size, role);
     const lines = [""];
-    for (const word of s.split(/\s+/)) {
+    for (const word of s.split(BREAKING_SPACE)) {
       if (!word) continue;
       const cur = lines[lines.length - 1];
-      const trial = `${cur} ${word}`.trim();
+      const trial = cur ? `${cur} ${word}` : word;
       if (cur && ctx.measureText(trial).width > max) lines.push(word);
       else lines[lines.length - 1] = trial;
     }
