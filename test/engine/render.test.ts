@@ -77,6 +77,19 @@ describe("tesk render", () => {
     expect(await pixel(png, 960, 620)).toEqual([255, 0, 0]);
   });
 
+  const RED_SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#ff0000"/></svg>';
+  it.each([
+    ["percent-encoded SVG", `data:image/svg+xml,${encodeURIComponent(RED_SVG)}`],
+    ["SVG written as it is", `data:image/svg+xml;charset=utf-8,${RED_SVG}`],
+    ["base64 SVG", `data:image/svg+xml;base64,${Buffer.from(RED_SVG).toString("base64")}`],
+  ])("draws a picture given as a data address: %s", async (_, image) => {
+    const file = deckFile("talk.deck.json", { title: "Data", slides: [{ type: "image", image }] });
+    const png = join(dir, "data.png");
+    expect(await run([file, "--out", png])).toBe(0);
+    expect(await pixel(png, 960, 620)).toEqual([255, 0, 0]);
+  });
+
   it("draws the slide without a picture that cannot be read", async () => {
     const broken = {
       ...THREE,

@@ -8,12 +8,23 @@ import type { ImageSource, Picture } from "./scene";
 export const nodeCanvas: MakeCanvas = (w, h) => createCanvas(w, h) as unknown as CanvasLike;
 export const nodePath: MakePath = () => new Path2D();
 
-const DATA_ADDRESS = /^data:[^,]*;base64,/i;
+const DATA_ADDRESS = /^data:([^,]*),/i;
 const WEB_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** The bytes of a data address: base64, or percent-encoded text as SVG pictures are often written. */
+function dataBytes(header: string, body: string): Buffer | null {
+  if (/;base64$/i.test(header)) return Buffer.from(body, "base64");
+  try {
+    // A "%" that starts no escape stands for itself, as browsers read it.
+    return Buffer.from(decodeURIComponent(body.replace(/%(?![0-9a-f]{2})/gi, "%25")), "utf8");
+  } catch {
+    return null;
+  }
+}
 
 function bytes(path: string, folder: string): Buffer | null {
   const data = DATA_ADDRESS.exec(path);
-  if (data) return Buffer.from(path.slice(data[0].length), "base64");
+  if (data) return dataBytes(data[1], path.slice(data[0].length));
   // Web addresses are drawn only by an exported page.
   if (WEB_ADDRESS.test(path)) return null;
   try {
