@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type Deck, parseDeck, type Slide } from "../../../main/deck";
 import { registerFonts } from "../fonts/node";
-import { type Ctx2D, Painter, tokens } from "../kit";
+import { type Ctx2D, Painter, pointAt, tokens } from "../kit";
 import { JourneyMap } from "./journey-map";
 import { mapDuration, mapSlide, travel } from "./travel";
 
@@ -32,12 +32,14 @@ const [title, people, j1, j4, overview] = deck.slides;
 
 type Text = { s: string; x: number; y: number; size: number; fill: string };
 type Fill = { fill: string; x: number; y: number; r: number };
+type Box = { fill: string; x: number; y: number; w: number; h: number };
 
 /** Draws on a real canvas and keeps texts and filled shapes in screen units. */
 function recorder(d: Deck = deck) {
   const ctx = createCanvas(1920, 1080).getContext("2d");
   const texts: Text[] = [];
   const fills: Fill[] = [];
+  const boxes: Box[] = [];
   let path: [number, number][] = [];
   const screen = (x: number, y: number) => {
     const m = ctx.getTransform();
@@ -50,6 +52,7 @@ function recorder(d: Deck = deck) {
       return (...a: never[]) => {
         if (prop === "beginPath") path = [];
         if (prop === "moveTo" || prop === "lineTo") path.push(screen(a[0], a[1]));
+        if (prop === "arc") path.push(screen(a[0] - a[2], a[1] - a[2]), screen(a[0] + a[2], a[1] + a[2]));
         if (prop === "fill") {
           const xs = path.map((q) => q[0]);
           const ys = path.map((q) => q[1]);
@@ -59,6 +62,11 @@ function recorder(d: Deck = deck) {
             y: (Math.min(...ys) + Math.max(...ys)) / 2,
             r: (Math.max(...xs) - Math.min(...xs)) / 2,
           });
+        }
+        if (prop === "fillRect") {
+          const [x, y] = screen(a[0], a[1]);
+          const s = Math.hypot(ctx.getTransform().a, ctx.getTransform().b);
+          boxes.push({ fill: String(target.fillStyle), x, y, w: a[2] * s, h: a[3] * s });
         }
         if (prop === "fillText") {
           const [x, y] = screen(a[1], a[2]);
@@ -78,7 +86,7 @@ function recorder(d: Deck = deck) {
   }) as unknown as Ctx2D;
   const map = new JourneyMap(d, new Painter(spy, tokens({ ...d.theme, name: "clean" })));
   const text = (s: string) => texts.find((t) => t.s === s);
-  return { map, texts, fills, text, canvas: ctx.canvas };
+  return { map, texts, fills, boxes, text, canvas: ctx.canvas };
 }
 
 beforeAll(registerFonts);
@@ -208,5 +216,66 @@ describe("JourneyMap.draw", () => {
     mapSlide(map, overview, 5, j4, 0);
     expect(text("The whole journey")).toMatchObject({ x: 80, y: 140 });
     expect(text("Automatic email")).toMatchObject({ x: 1435, y: 162 });
+  });
+});
+
+describe("the current step on a journey step slide", () => {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ");
+  /** Translucent discs in a colour, larger than a stop and smaller than an icon's backing: the pulse. */
+  const rings = (fills: Fill[], hex: string) =>
+    fills.filter((f) => {
+      const m = /^rgba\((\d+, \d+, \d+), ([\d.]+)\)$/.exec(f.fill);
+      return m?.[1] === rgb(hex) && Number(m[2]) < 0.36 && f.r >= 26 && f.r <= 44;
+    });
+  /** The lane bands' colours, lane by lane: the fills wider than the screen. */
+  const bands = (boxes: Box[]) => boxes.filter((b) => b.w > 1920).map((b) => b.fill);
+
+  it.each([
+    [0.7, 0.5],
+    [2.1, 0.5],
+    [0.35, 0.25],
+  ])("pulses at now %s (phase %s): a ring about the current stop that grows and fades", (now, ph) => {
+    const { map, fills } = recorder();
+    mapSlide(map, j4, 5, j1, now);
+    const [ring, ...more] = rings(fills, "#1E9E6A");
+    expect(more).toEqual([]);
+    expect(ring.r).toBeCloseTo(26 + 18 * ph, 0);
+    expect(Number(/([\d.]+)\)$/.exec(ring.fill)?.[1])).toBeCloseTo(0.35 * (1 - ph), 2);
+    expect([ring.x, ring.y]).toEqual([960 + map.pos[4][0] - map.camX(4), map.pos[4][1]]);
+  });
+
+  it("highlights the current step's lane; the overview neither pulses nor highlights", () => {
+    const step = recorder();
+    mapSlide(step.map, j4, 5, j1, 0.7);
+    expect(bands(step.boxes)).toEqual([`rgba(${rgb("#2F6FDE")}, 0.05)`, `rgba(${rgb("#1E9E6A")}, 0.1)`]);
+    const whole = recorder();
+    mapSlide(whole.map, overview, 5, j4, 0.7);
+    expect(rings(whole.fills, "#1E9E6A")).toEqual([]);
+    expect(bands(whole.boxes)).toEqual([`rgba(${rgb("#2F6FDE")}, 0.05)`, `rgba(${rgb("#1E9E6A")}, 0.05)`]);
+  });
+});
+
+describe("the envelope on a path with an automatic email", () => {
+  /** Envelopes as drawn: the 44 × 30 fills in the band colour, by their centres. */
+  const envelopes = (boxes: Box[]) =>
+    boxes.filter((b) => Math.round(b.w) === 44 && Math.round(b.h) === 30).map((b) => [b.x + 22, b.y + 15]);
+  const state = (upTo: number) => ({ upTo, cur: -1, z: 0, camX: 960 });
+
+  it.each([0, 0.6, 1])("is not drawn before its path has started (upTo %s)", (upTo) => {
+    const { map, boxes } = recorder();
+    map.draw(state(upTo), 1, 9, 0);
+    expect(envelopes(boxes)).toEqual([]);
+  });
+
+  it("rides lifted at the tip of the path, then lies on its middle once the path is done", () => {
+    const { map, boxes } = recorder();
+    map.draw(state(1.1), 1, 9, 0);
+    const path = map.segs[1];
+    const [tip] = envelopes(boxes);
+    expect(tip[1]).toBeLessThan(Math.min(...path.map((q) => q[1])));
+    boxes.length = 0;
+    map.draw(state(2), 1, 9, 0);
+    const [mx, my] = pointAt(path, 0.5);
+    expect(envelopes(boxes).map((e) => e.map(Math.round))).toEqual([[Math.round(mx), Math.round(my)]]);
   });
 });
