@@ -25,6 +25,12 @@ function solid(w: number, h: number, colour: string): Picture {
   return img;
 }
 
+/** The code's square on the 680-unit card about (1400, 530), four light modules left all round. */
+function codeSquare(n: number) {
+  const side = Math.min(600, (680 * n) / (n + 8));
+  return { cell: side / n, left: 1400 - side / 2, top: 530 - side / 2 };
+}
+
 const pictures = (byPath: Record<string, Picture>): ImageSource => ({
   image: (path) => byPath[path] ?? null,
 });
@@ -78,14 +84,14 @@ describe("entrances", () => {
   it("wipes the QR code in diagonally from its top left corner", () => {
     const rows = qrRows(deck.slido!);
     const n = rows.length;
-    const cell = 600 / n;
+    const { cell, left, top } = codeSquare(n);
     /** The dark modules drawn, as "x,y", from the rectangles inside the code's square. */
     const modules = (t: number) => {
       const drawn = new Set<string>();
       for (const c of frame(index("qr"), t)) {
-        if (c.op !== "rect" || c.x < 1099 || c.y < 229 || c.w > 601) continue;
-        const y = Math.round((c.y - 230) / cell);
-        const x0 = Math.round((c.x - 1100) / cell);
+        if (c.op !== "rect" || c.x < left - 1 || c.y < top - 1 || c.w > n * cell + 1) continue;
+        const y = Math.round((c.y - top) / cell);
+        const x0 = Math.round((c.x - left) / cell);
         for (let x = x0; x < x0 + Math.round(c.w / cell); x++) drawn.add(`${x},${y}`);
       }
       return drawn;
@@ -106,14 +112,14 @@ describe("the QR code", () => {
     const i = index("qr");
     scene.draw(i, 60, i - 1, 60);
     const rows = qrRows(deck.slido!);
-    const cell = 600 / rows.length;
+    const { cell, left, top } = codeSquare(rows.length);
     const data = canvas.getContext("2d").getImageData(0, 0, 1920, 1080).data;
     const seams: string[] = [];
     rows.slice(0, -1).forEach((row, y) => {
       for (let x = 0; x < row.length; x++) {
         if (row[x] !== "1" || rows[y + 1][x] !== "1") continue;
-        const px = Math.floor(1100 + (x + 0.5) * cell);
-        const py = Math.floor(230 + (y + 1) * cell);
+        const px = Math.floor(left + (x + 0.5) * cell);
+        const py = Math.floor(top + (y + 1) * cell);
         const red = data[(py * 1920 + px) * 4];
         if (red > 8) seams.push(`${x},${y}: ${red}`);
       }

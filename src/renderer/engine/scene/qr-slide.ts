@@ -4,10 +4,22 @@ import { back, type CanvasLike, type Ctx2D, clamp, ease, Painter, rect } from ".
 import { qrRows } from "./qr";
 import type { Scene } from "./scene";
 
-/** The code's square: 600 × 600 at (1100, 230); the card pops up about its centre. */
-const QX = 1100;
-const QY = 230;
+/** The code's square: at most 600 × 600 about (1400, 530); the card pops up about that centre. */
+const CX = 1400;
+const CY = 530;
 const QS = 600;
+/** The white card under the code. */
+const CARD = 680;
+/**
+ * Light modules kept around the code, as readers need to find it: the card must hold them, since
+ * the frame and, at night, the paper outside it read as dark.
+ */
+const QUIET = 4;
+
+/** The code's side for n modules a row: as large as the card holds with its quiet zone, at most QS. */
+function codeSide(n: number): number {
+  return Math.min(QS, (CARD * n) / (n + 2 * QUIET));
+}
 /** The frame is always dark ink. It lies just outside the card, so on night paper it hardly shows. */
 const FRAME = "#231F20";
 
@@ -52,8 +64,10 @@ export function qr(s: Scene, slide: Slide, t: number): void {
 /** The dark modules shown at wipe (0..1), on whatever the context has under the square. */
 function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
   const n = rows.length;
-  const cell = QS / n;
-  const side = Math.ceil(QS / n);
+  const cell = codeSide(n) / n;
+  const side = Math.ceil(cell);
+  const x0 = CX - (cell * n) / 2;
+  const y0 = CY - (cell * n) / 2;
   ctx.fillStyle = "#000000";
   // Runs of dark modules go in one rectangle each, and all of them into one path filled once: rows
   // that meet inside a pixel then make solid black, where fills one by one left a light seam.
@@ -65,7 +79,7 @@ function modules(ctx: Ctx2D, rows: readonly string[], wipe: number): void {
       const dark = x < n && row[x] === "1" && (x + y) / (2 * n) <= wipe;
       if (dark && start < 0) start = x;
       if (!dark && start >= 0) {
-        ctx.rect(QX + start * cell, QY + y * cell, (x - 1 - start) * cell + side, side);
+        ctx.rect(x0 + start * cell, y0 + y * cell, (x - 1 - start) * cell + side, side);
         start = -1;
       }
     }
@@ -79,7 +93,7 @@ const frameLine = (p: Painter) => p.w(rect(1050, 180, 700, 700), 3, 2.2);
 /** The card, its frame drawn to f and the code wiped in to wipe. */
 function face(ctx: Ctx2D, p: Painter, rows: readonly string[], f: number, wipe: number): void {
   ctx.fillStyle = p.k.card;
-  ctx.fillRect(1060, 190, 680, 680);
+  ctx.fillRect(CX - CARD / 2, CY - CARD / 2, CARD, CARD);
   p.stroke(frameLine(p), f, FRAME, 1, 5);
   modules(ctx, rows, wipe);
 }
@@ -129,9 +143,9 @@ function card(s: Scene, rows: string[], sc: number, t: number): void {
     return;
   }
   ctx.save();
-  ctx.translate(QX + QS / 2, QY + QS / 2);
+  ctx.translate(CX, CY);
   ctx.scale(sc, sc);
-  ctx.translate(-(QX + QS / 2), -(QY + QS / 2));
+  ctx.translate(-CX, -CY);
   face(ctx, p, rows, f, wipe);
   ctx.restore();
 }
