@@ -61,7 +61,6 @@ await Promise.all(jobs);
 
 // The engine's fonts, for the engine page and inlined into the exported web player.
 const web = await import("./web.mjs");
-const fonts = await web.fontFaceCss(root);
 mkdirSync(join(dist, "renderer/engine"), { recursive: true });
-writeFileSync(join(dist, "renderer/engine/fonts.css"), fonts);
-await web.buildWebPlayer(root, dist, fonts);
+writeFileSync(join(dist, "renderer/engine/fonts.css"), await web.fontFaceCss(root, dist));
+await web.buildWebPlayer(root, dist);

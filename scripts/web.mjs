@@ -1,36 +1,45 @@
 // The engine's font faces as @font-face rules with inline data, and the exported web player
-// template: engine, deck module, QR encoder, styles and fonts in one self-contained HTML file.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+// template: engine, deck module, QR encoder and styles in one self-contained HTML file; the
+// export puts in the faces its deck needs.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 
-async function faces(root) {
-  const out = await build({
-    entryPoints: [join(root, "src/renderer/engine/fonts/faces.ts")],
+/** @font-face rules for every face the engine ships (the engine page of the show). */
+export async function fontFaceCss(root, dist) {
+  const outfile = join(dist, ".fonts.mjs");
+  await build({
+    stdin: {
+      contents: 'export { FONT_FACES } from "./faces"; export { fontFaceCss } from "./node-files";',
+      resolveDir: join(root, "src/renderer/engine/fonts"),
+      loader: "ts",
+    },
     bundle: true,
-    write: false,
+    outfile,
     format: "esm",
-    platform: "neutral",
+    platform: "node",
+    packages: "external",
     logLevel: "warning",
   });
-  const code = Buffer.from(out.outputFiles[0].contents).toString("base64");
-  return (await import(`data:text/javascript;base64,${code}`)).FONT_FACES;
+  try {
+    const fonts = await import(pathToFileURL(outfile).href);
+    return fonts.fontFaceCss(fonts.FONT_FACES);
+  } finally {
+    rmSync(outfile, { force: true });
+  }
 }
 
-/** Every face with woff2 first and woff second, both as data addresses. */
-export async function fontFaceCss(root) {
-  const require = createRequire(join(root, "package.json"));
-  const data = (pkg, file, type) =>
-    `url(data:font/${type};base64,${readFileSync(join(dirname(require.resolve(`${pkg}/package.json`)), file)).toString("base64")}) format("${type}")`;
-  return (await faces(root))
-    .map(
-      (f) =>
-        `@font-face{font-family:"${f.family}";font-style:${f.style};font-weight:${f.weight};font-display:block;` +
-        `src:${data(f.pkg, f.woff2, "woff2")},${data(f.pkg, f.woff, "woff")};unicode-range:${f.unicodeRange}}`,
-    )
-    .join("\n");
-}
+// The schema library bundles its messages in every language; the deck module speaks English only.
+const englishOnly = {
+  name: "english-only",
+  setup(b) {
+    b.onResolve({ filter: /\/locales\/index\.js$/ }, (args) =>
+      /[\\/]zod[\\/]/.test(args.importer) ? { path: "zod-locales", namespace: "english-only" } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: "english-only" }, () => ({ contents: "export {};" }));
+  },
+};
 
 // Text inserted into the template goes in literally (no "$&" patterns), and no script text may
 // end its own script element early.
@@ -39,7 +48,7 @@ function insert(template, marker, text) {
   return template.replace(marker, () => text);
 }
 
-export async function buildWebPlayer(root, dist, fonts) {
+export async function buildWebPlayer(root, dist) {
   const bundle = await build({
     entryPoints: [join(root, "src/web/page.ts")],
     bundle: true,
@@ -50,13 +59,13 @@ export async function buildWebPlayer(root, dist, fonts) {
     target: "es2022",
     charset: "utf8",
     logLevel: "warning",
+    plugins: [englishOnly],
   });
   const script = Buffer.from(bundle.outputFiles[0].contents)
     .toString("utf8")
     .replace(/<\/(script)/gi, "<\\/$1");
   if (/<!--/.test(script)) throw new Error("web template: the engine script holds an HTML comment opener");
   const styles = [
-    fonts,
     readFileSync(join(root, "src/renderer/engine/engine.css"), "utf8"),
     readFileSync(join(root, "src/web/web.css"), "utf8"),
   ].join("\n");

@@ -102,6 +102,41 @@ describe("webPage", () => {
     expect(html).toContain("<h1>TESK deck</h1>");
   });
 
+  it.each([
+    ["words in sans", "sans", "Hello", ["Inter 400 latin", "Inter 700 latin"]],
+    [
+      "Greek in sans",
+      "sans",
+      "Καλημέρα",
+      ["Inter 400 latin", "Inter 400 greek", "Inter 700 latin", "Inter 700 greek"],
+    ],
+    [
+      "the hand-drawn look",
+      "hand",
+      "Hello",
+      [
+        "Caveat 400 latin",
+        "Caveat 700 latin",
+        "Patrick Hand 400 latin",
+        "Inter 400 latin",
+        "Inter 700 latin",
+      ],
+    ],
+  ])("embeds only the faces the deck needs: %s", (_name, fonts, heading, expected) => {
+    const sparse = parseDeck({ title: "/*FONTS*/", theme: { name: "clean", fonts }, slides: [{ heading }] });
+    const { html } = webPage(`<style>/*FONTS*/</style>${TEMPLATE}`, sparse, folder);
+    const faces = [
+      ...html.matchAll(
+        /font-family:"([^"]+)";font-style:normal;font-weight:(\d+);.*?unicode-range:U\+(\w+)/g,
+      ),
+    ];
+    const subset = (start: string) => (start === "0000" ? "latin" : start === "0370" ? "greek" : start);
+    expect(faces.map(([, family, weight, start]) => `${family} ${weight} ${subset(start)}`)).toEqual(
+      expected,
+    );
+    expect(html).toContain("<title>/*FONTS*/</title>");
+  });
+
   it("fails without the marker", () => {
     expect(() => webPage("<title>TESK deck</title>", deck, folder)).toThrow(NO_PLAYER);
   });

@@ -1,12 +1,16 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
+import { facesFor } from "../../renderer/engine/fonts/faces";
+import { fontFaceCss } from "../../renderer/engine/fonts/node-files";
+import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, type Screen } from "../deck/index";
 import { isWeb, MIME, pictureFile } from "../deck/pictures";
 
 export const MARKER = "<!--TESK_DECK-->";
+const FONTS_MARKER = "/*FONTS*/";
 export const NO_PLAYER = "The browser player is missing from this copy of TESK.";
 
 /** A picture beside the deck as a data address; web addresses pass; anything else gives null. */
@@ -35,6 +39,22 @@ export function escapeMarkup(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
+// The page's own words (start screen, slide bar, popups): ASCII and a few signs.
+const PAGE_TEXT = `${String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 32 + i))}\u00b7\u2014\u2026\u203a`;
+
+/** Every text of the deck that may be shown, pictures' data aside. */
+function deckText(value: unknown): string {
+  if (typeof value === "string") return value.startsWith("data:") ? "" : value;
+  if (typeof value !== "object" || value === null) return "";
+  return Object.values(value).map(deckText).join("");
+}
+
+/** Only the faces the deck's look and words need: a face is a large part of the page. */
+function deckFonts(deck: Deck): string {
+  const look = tokens(deck.theme);
+  return fontFaceCss(facesFor([look.head, look.body, SANS], deckText(deck) + PAGE_TEXT));
+}
+
 export function webPage(template: string, source: Deck, folder: string): WebPage {
   const deck: Deck = structuredClone(source);
   const missing = new Set<string>();
@@ -56,8 +76,10 @@ export function webPage(template: string, source: Deck, folder: string): WebPage
   for (const screen of screens) if (screen && !isWeb(screen.url)) localPages.add(screen.url);
 
   if (!template.includes(MARKER)) throw new Error(NO_PLAYER);
-  // Function replacers: the inserted text goes in literally, "$&" and the like included.
+  // Function replacers: the inserted text goes in literally, "$&" and the like included. The
+  // fonts go in first, so no deck text can stand where their marker is looked for.
   const html = template
+    .replace(FONTS_MARKER, () => deckFonts(deck))
     .replace("<title>TESK deck</title>", () => `<title>${escapeMarkup(deck.title)}</title>`)
     .replace(MARKER, () => `<script>window.TESK_DECK = ${scriptJson(deck)};</script>`);
   return { html, missing: [...missing], localPages: [...localPages] };

@@ -26,9 +26,8 @@ export interface FontFaceRecord {
   unicodeRange: string;
   /** The package holding the files, e.g. "@fontsource/caveat". */
   pkg: string;
-  /** File paths inside the package. */
+  /** The woff2 file's path inside the package (every browser that runs the engine reads woff2). */
   woff2: string;
-  woff: string;
 }
 
 const FAMILIES: { family: string; pkg: string; slug: string; weights: (400 | 700)[]; subsets: Subset[] }[] = [
@@ -68,8 +67,32 @@ export const FONT_FACES: readonly FontFaceRecord[] = FAMILIES.flatMap(
           unicodeRange: UNICODE_RANGES[subset],
           pkg,
           woff2: `${file}.woff2`,
-          woff: `${file}.woff`,
         };
       }),
     ),
 );
+
+/** The code point ranges of a CSS unicode-range ("U+0000-00FF,U+0131,U+4??"). */
+export function codeRanges(unicodeRange: string): [number, number][] {
+  return unicodeRange.split(",").map((part) => {
+    const [lo, hi = lo] = part.trim().replace(/^U\+/i, "").split("-");
+    return [Number.parseInt(lo.replace(/\?/g, "0"), 16), Number.parseInt(hi.replace(/\?/g, "F"), 16)];
+  });
+}
+
+/** The family names of a font stack ('"Caveat", "Segoe Print", cursive' gives all three). */
+export function stackFamilies(stack: string): string[] {
+  return stack.split(",").map((name) => name.trim().replace(/^["']|["']$/g, ""));
+}
+
+/**
+ * The faces a page needs to show a text in the given font stacks: of the shipped families named
+ * there, each face whose range holds one of the text's characters.
+ */
+export function facesFor(stacks: readonly string[], text: string): FontFaceRecord[] {
+  const families = new Set(stacks.flatMap(stackFamilies));
+  const points = [...new Set(Array.from(text, (c) => c.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  const holds = (face: FontFaceRecord) =>
+    codeRanges(face.unicodeRange).some(([lo, hi]) => points.some((p) => p >= lo && p <= hi));
+  return FONT_FACES.filter((face) => families.has(face.family) && holds(face));
+}

@@ -1,12 +1,10 @@
 import { existsSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { FONT_FACES } from "./faces";
+import { HAND, HAND_BODY, SANS } from "../kit/theme";
+import { codeRanges, FONT_FACES, facesFor } from "./faces";
 import { registerFonts } from "./node";
-
-const require = createRequire(import.meta.url);
+import { facePath } from "./node-files";
 
 /** The pixels of a line of text in a font. */
 function ink(font: string, s: string): Buffer {
@@ -18,11 +16,8 @@ function ink(font: string, s: string): Buffer {
 }
 
 describe("font faces", () => {
-  it("name files that the packages hold, in both formats", () => {
-    const missing = FONT_FACES.flatMap((f) => [f.woff2, f.woff])
-      .map((file, i) => join(dirname(require.resolve(FONT_FACES[i >> 1].pkg)), file))
-      .filter((path) => !existsSync(path));
-    expect(missing).toEqual([]);
+  it("name files that the packages hold", () => {
+    expect(FONT_FACES.map(facePath).filter((path) => !existsSync(path))).toEqual([]);
   });
 
   it("cover the scripts each family ships", () => {
@@ -49,5 +44,40 @@ describe("font faces", () => {
     expect(regular.equals(fallback)).toBe(false);
     if (family !== "Patrick Hand")
       expect(ink(`700 60px "${family}", sans-serif`, s).equals(regular)).toBe(false);
+  });
+});
+
+describe("faces a text needs", () => {
+  const names = (stacks: string[], text: string) =>
+    facesFor(stacks, text).map((f) => `${f.family} ${f.weight} ${f.subset}`);
+
+  it("reads unicode ranges, single points and wildcards included", () => {
+    expect(codeRanges("U+0000-00FF, U+0131,u+4??")).toEqual([
+      [0, 0xff],
+      [0x131, 0x131],
+      [0x400, 0x4ff],
+    ]);
+  });
+
+  it.each([
+    ["plain words in sans", [SANS], "Hello", ["Inter 400 latin", "Inter 700 latin"]],
+    ["a Greek word in sans", [SANS], "Ελλάδα", ["Inter 400 greek", "Inter 700 greek"]],
+    [
+      "hand-drawn looks, with Czech",
+      [HAND, HAND_BODY],
+      "Čau",
+      [
+        "Caveat 400 latin",
+        "Caveat 400 latin-ext",
+        "Caveat 700 latin",
+        "Caveat 700 latin-ext",
+        "Patrick Hand 400 latin",
+        "Patrick Hand 400 latin-ext",
+      ],
+    ],
+    ["a family not shipped", ['"Segoe Print", cursive'], "Hello", []],
+    ["no text", [SANS], "", []],
+  ])("%s", (_name, stacks, text, expected) => {
+    expect(names(stacks, text)).toEqual(expected);
   });
 });

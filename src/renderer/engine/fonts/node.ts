@@ -1,8 +1,7 @@
 // Node only: makes the engine's faces available to @napi-rs/canvas.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { GlobalFonts } from "@napi-rs/canvas";
 import { FONT_FACES } from "./faces";
+import { facePath } from "./node-files";
 
 let registered = false;
 
@@ -12,10 +11,9 @@ let registered = false;
  */
 export function registerFonts(): void {
   if (registered) return;
-  const require = createRequire(import.meta.url);
   const byWeight = [...FONT_FACES].sort((a, b) => b.weight - a.weight);
   for (const face of byWeight) {
-    const path = join(dirname(require.resolve(face.pkg)), face.woff2);
+    const path = facePath(face);
     if (!GlobalFonts.registerFromPath(path, face.family)) throw new Error(`Font not loaded: ${path}`);
   }
   registered = true;
