@@ -2,11 +2,12 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "puppeteer-core";
+import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exportDeck } from "../../src/main/builder/export";
 import { pause } from "../engine-page/bridge";
-import { launch, ROOT } from "../engine-page/chromium";
+import { ROOT } from "../engine-page/chromium";
+import { BROWSERS, launchBrowser, reduceMotion, type TestBrowser } from "./browsers";
 
 const SHOTS = process.env.TESK_SHOTS ?? join(tmpdir(), "tesk-web-shots");
 const TITLE = 'Fix <it> & "ship" </script><b>x</b> \u2028 now';
@@ -69,13 +70,11 @@ function fixture() {
   };
 }
 
-let browser: Browser & { cleanup(): Promise<void> };
 let dir: string;
 let file: string;
 let result: ReturnType<typeof exportDeck>;
 
-beforeAll(async () => {
-  browser = await launch();
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "tesk-web-"));
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(join(ROOT, "resources/samples/portal.png"), join(dir, "portal.png"));
@@ -85,33 +84,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, "deck.deck.json"), JSON.stringify(fixture()));
   result = exportDeck(fixture(), dir, file);
 });
-afterAll(async () => {
-  await browser?.cleanup();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function open(before?: string): Promise<Page> {
-  const page = await browser.newPage();
-  if (before) await page.evaluateOnNewDocument(before);
-  await page.setViewport({ width: 1280, height: 720 });
-  await page.emulateMediaFeatures([{ name: "prefers-reduced-motion", value: "reduce" }]);
-  await page.goto(`file://${file}`);
-  await page.waitForFunction("document.querySelector('[data-part=heading]').textContent !== 'TESK deck'");
-  return page;
-}
-
-const count = (page: Page) => page.$eval(".count", (n) => n.textContent);
-const overlayShown = (page: Page) => page.$eval("#start", (n) => !(n as HTMLElement).hidden);
-const toast = (page: Page) =>
-  page.$eval(".toast", (n) => (n.classList.contains("on") ? n.textContent : null));
-
-async function popup(page: Page, act: () => Promise<unknown>): Promise<Page> {
-  const next = new Promise<Page>((resolve) => page.once("popup", (p) => p && resolve(p)));
-  await act();
-  const win = await next;
-  await win.setViewport({ width: 900, height: 640 });
-  return win;
-}
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("export", () => {
   it("reports the picture it could not embed and the local screen page", () => {
@@ -119,187 +92,222 @@ describe("export", () => {
   });
 });
 
-describe("start overlay", () => {
-  it("shows the deck's title and the number of persona windows, and the title is intact", async () => {
-    const page = await open();
-    expect(await page.title()).toBe(TITLE);
-    expect(await page.$eval("[data-part=heading]", (n) => n.textContent)).toBe(TITLE);
-    expect(await page.$eval("[data-part=sub]", (n) => n.textContent)).toBe(
-      "Live demos use 3 browser windows with their own sign-ins: open and sign them in first (setup sheet).",
-    );
-    const deck = (await page.evaluate("window.TESK_DECK")) as ReturnType<typeof fixture>;
-    expect(deck.slides[0].notes).toBe(NOTES);
-    expect(deck.logo).toMatch(/^data:image\/png;base64,/);
-    expect(deck.slides[1].image).toMatch(/^data:image\/png;base64,/);
-    await page.screenshot({ path: join(SHOTS, "overlay.png") });
-    await page.close();
+describe.each(BROWSERS)("in %s", (name) => {
+  let browser: TestBrowser;
+  beforeAll(async () => {
+    browser = await launchBrowser(name);
+  });
+  afterAll(() => browser?.cleanup());
+
+  async function open(before?: string): Promise<Page> {
+    const page = await browser.newPage();
+    if (before) await page.evaluateOnNewDocument(before);
+    await page.setViewport({ width: 1280, height: 720 });
+    await reduceMotion(name, page);
+    await page.goto(`file://${file}`);
+    await page.waitForFunction("document.querySelector('[data-part=heading]').textContent !== 'TESK deck'");
+    return page;
+  }
+
+  const count = (page: Page) => page.$eval(".count", (n) => n.textContent);
+  const overlayShown = (page: Page) => page.$eval("#start", (n) => !(n as HTMLElement).hidden);
+  const toast = (page: Page) =>
+    page.$eval(".toast", (n) => (n.classList.contains("on") ? n.textContent : null));
+
+  async function popup(page: Page, act: () => Promise<unknown>): Promise<Page> {
+    const next = new Promise<Page>((resolve) => page.once("popup", (p) => p && resolve(p)));
+    await act();
+    const win = await next;
+    await win.setViewport({ width: 900, height: 640 });
+    return win;
+  }
+
+  describe("start overlay", () => {
+    it("shows the deck's title and the number of persona windows, and the title is intact", async () => {
+      const page = await open();
+      expect(await page.title()).toBe(TITLE);
+      expect(await page.$eval("[data-part=heading]", (n) => n.textContent)).toBe(TITLE);
+      expect(await page.$eval("[data-part=sub]", (n) => n.textContent)).toBe(
+        "Live demos use 3 browser windows with their own sign-ins: open and sign them in first (setup sheet).",
+      );
+      const deck = (await page.evaluate("window.TESK_DECK")) as ReturnType<typeof fixture>;
+      expect(deck.slides[0].notes).toBe(NOTES);
+      expect(deck.logo).toMatch(/^data:image\/png;base64,/);
+      expect(deck.slides[1].image).toMatch(/^data:image\/png;base64,/);
+      await page.screenshot({ path: join(SHOTS, `${name}-overlay.png`) });
+      await page.close();
+    });
+
+    it.each([
+      ["W", false, "KeyW"],
+      ["w", false, "KeyW"],
+      ["Space", true, " "],
+      ["Enter", true, "Enter"],
+      ["x", true, "KeyX"],
+    ])("%s starts (full screen %s) and does not move the slides", async (label, full, key) => {
+      const page = await open();
+      const shift = label === "W";
+      if (shift) await page.keyboard.down("Shift");
+      await page.keyboard.press(key as "KeyW");
+      if (shift) await page.keyboard.up("Shift");
+      await pause(200);
+      expect(await overlayShown(page)).toBe(false);
+      expect(await count(page)).toBe("1 / 5");
+      const fullScreen = await page.evaluate("!!document.fullscreenElement");
+      if (!full) expect(fullScreen).toBe(false);
+      else if (!fullScreen) expect(await toast(page)).toBe("Press F for full screen");
+      await page.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("2 / 5");
+      await page.close();
+    });
+
+    it("says how to go full screen where the browser has no full screen for a page", async () => {
+      const page = await open("delete Element.prototype.requestFullscreen");
+      await page.keyboard.press(" ");
+      expect(await overlayShown(page)).toBe(false);
+      expect(await toast(page)).toBe("Press F for full screen");
+      await page.close();
+    });
+
+    it("ignores lone modifiers and Tab, and lets S open the setup sheet with the overlay staying", async () => {
+      const page = await open();
+      for (const key of ["Shift", "Control", "Alt", "Meta", "Tab"] as const) await page.keyboard.press(key);
+      expect(await overlayShown(page)).toBe(true);
+      const sheet = await popup(page, () => page.keyboard.press("KeyS"));
+      await sheet.waitForSelector("table");
+      expect(await overlayShown(page)).toBe(true);
+      await sheet.close();
+      await page.close();
+    });
+
+    it.each([
+      ["the window button", "[data-start=window]", false],
+      ["the overlay itself", "#start", true],
+    ])("a click on %s starts", async (_name, selector, full) => {
+      const page = await open();
+      await page.click(selector, full ? { offset: { x: 20, y: 20 } } : undefined);
+      await pause(200);
+      expect(await overlayShown(page)).toBe(false);
+      if (!full) expect(await page.evaluate("!!document.fullscreenElement")).toBe(false);
+      await page.close();
+    });
   });
 
-  it.each([
-    ["W", "KeyW", false],
-    ["w", "KeyW", false],
-    ["Space", "Space", true],
-    ["Enter", "Enter", true],
-    ["x", "KeyX", true],
-  ])("%s starts (key %s, full screen %s) and does not move the slides", async (name, key, full) => {
-    const page = await open();
-    const shift = name === "W";
-    if (shift) await page.keyboard.down("Shift");
-    await page.keyboard.press(key as "KeyW");
-    if (shift) await page.keyboard.up("Shift");
-    await pause(200);
-    expect(await overlayShown(page)).toBe(false);
-    expect(await count(page)).toBe("1 / 5");
-    const fullScreen = await page.evaluate("!!document.fullscreenElement");
-    if (!full) expect(fullScreen).toBe(false);
-    else if (!fullScreen) expect(await toast(page)).toBe("Press F for full screen");
-    await page.keyboard.press("ArrowRight");
-    expect(await count(page)).toBe("2 / 5");
-    await page.close();
+  describe("playing", () => {
+    it("plays the slides with the bar, and prompts the switch at demo points", async () => {
+      const page = await open();
+      await page.keyboard.press("KeyW");
+      await page.keyboard.press("KeyM");
+      await pause(400);
+      await page.keyboard.press("ArrowRight");
+      await pause(300);
+      await page.screenshot({ path: join(SHOTS, `${name}-image-slide.png`) });
+      // The automatic demo point waits for Next in a browser, like any other.
+      await page.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("3 / 5");
+      expect(await toast(page)).toBeNull();
+      await page.keyboard.press("ArrowRight");
+      expect(await toast(page)).toBe("Switch to window 1 (field): Leo's phone \u00b7 then Next");
+      expect(await count(page)).toBe("3 / 5");
+      await page.screenshot({ path: join(SHOTS, `${name}-switch-toast.png`) });
+      await page.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("4 / 5");
+      expect(await page.$$eval(".gname", (n) => n.map((g) => g.textContent))).toEqual([
+        "Intro",
+        "Demo",
+        "End",
+      ]);
+      await page.keyboard.press("Escape");
+      expect(await count(page)).toBe("4 / 5");
+      await page.close();
+    });
+
+    it("says so when the browser blocks the popups", async () => {
+      const page = await open();
+      await page.keyboard.press("KeyW");
+      // A blocked popup is a null from window.open.
+      await page.evaluate("window.open = () => null");
+      await page.keyboard.press("KeyN");
+      expect(await toast(page)).toBe(
+        "The notes window was blocked: allow pop-ups for this page, then press N again.",
+      );
+      await page.keyboard.press("KeyS");
+      expect(await toast(page)).toBe(
+        "The setup sheet was blocked: allow pop-ups for this page, then press S again.",
+      );
+      await page.close();
+    });
   });
 
-  it("says how to go full screen where the browser has no full screen for a page", async () => {
-    const page = await open("delete Element.prototype.requestFullscreen");
-    await page.keyboard.press("Space");
-    expect(await overlayShown(page)).toBe(false);
-    expect(await toast(page)).toBe("Press F for full screen");
-    await page.close();
+  describe("notes popup", () => {
+    it("renders the notes, follows the slides and carries the switch prompt", async () => {
+      const page = await open();
+      await page.keyboard.press("KeyW");
+      const notes = await popup(page, () => page.keyboard.press("KeyN"));
+      await notes.waitForSelector(".notes");
+      expect(await notes.title()).toBe(`Notes \u00b7 ${TITLE}`);
+      expect(await notes.$eval(".place", (n) => n.textContent)).toBe("1 / 5 \u00b7 Intro");
+      expect(await notes.$eval(".title", (n) => n.textContent)).toBe("Hello");
+      expect(await notes.$eval(".clock", (n) => [n.textContent, (n as HTMLElement).title])).toEqual([
+        "0:00",
+        "Click to restart the timer",
+      ]);
+      const spans = await notes.$$eval(".notes span", (n) => n.map((s) => [s.className, s.textContent]));
+      expect(spans).toContainEqual(["n-say", '"Hello & <welcome>"']);
+      expect(spans).toContainEqual(["n-type", '"Leaking pipe"']);
+      expect(spans).toContainEqual(["n-do n-file", "permit.pdf"]);
+      expect(spans.some(([c]) => c === "nb")).toBe(false);
+      expect(await notes.$eval(".notes", (n) => n.querySelectorAll("script, b").length)).toBe(0);
+      expect(await notes.$eval(".n-head", (n) => n.textContent)).toBe("Open");
+      expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Next: The portal");
+      expect(await page.title()).toBe(TITLE);
+      await notes.screenshot({ path: join(SHOTS, `${name}-notes-popup.png`) });
+
+      // Keys pressed in the popup drive the slides.
+      await notes.keyboard.press("ArrowRight");
+      await notes.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("3 / 5");
+      expect(await notes.$eval(".notes", (n) => n.textContent)).toBe("No notes for this slide.");
+      expect(await notes.$eval("footer .demo", (n) => n.textContent)).toBe(
+        "Demo point: Next says switch to window 1 (field): Leo's phone.",
+      );
+      await notes.keyboard.press("ArrowRight");
+      expect(await notes.$eval(".place", (n) => [n.textContent, n.className])).toEqual([
+        "Switch to window 1 (field): Leo's phone. Back here, press Next.",
+        "place hint",
+      ]);
+      expect(await toast(page)).toBeNull();
+      await notes.screenshot({ path: join(SHOTS, `${name}-notes-hint.png`) });
+      await notes.keyboard.press("KeyF");
+      expect(await notes.$eval(".place", (n) => n.textContent)).toBe(
+        "Full screen: click the slides, then press F there.",
+      );
+      await page.keyboard.press("End");
+      expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Last slide.");
+      await notes.close();
+      await page.close();
+    });
   });
 
-  it("ignores lone modifiers and Tab, and lets S open the setup sheet with the overlay staying", async () => {
-    const page = await open();
-    for (const key of ["Shift", "Control", "Alt", "Meta", "Tab"] as const) await page.keyboard.press(key);
-    expect(await overlayShown(page)).toBe(true);
-    const sheet = await popup(page, () => page.keyboard.press("KeyS"));
-    await sheet.waitForSelector("table");
-    expect(await overlayShown(page)).toBe(true);
-    await sheet.close();
-    await page.close();
-  });
-
-  it.each([
-    ["the window button", "[data-start=window]", false],
-    ["the overlay itself", "#start", true],
-  ])("a click on %s starts", async (_name, selector, full) => {
-    const page = await open();
-    await page.click(selector, full ? { offset: { x: 20, y: 20 } } : undefined);
-    await pause(200);
-    expect(await overlayShown(page)).toBe(false);
-    if (!full) expect(await page.evaluate("!!document.fullscreenElement")).toBe(false);
-    await page.close();
-  });
-});
-
-describe("playing", () => {
-  it("plays the slides with the bar, and prompts the switch at demo points", async () => {
-    const page = await open();
-    await page.keyboard.press("KeyW");
-    await page.keyboard.press("KeyM");
-    await pause(400);
-    await page.keyboard.press("ArrowRight");
-    await pause(300);
-    await page.screenshot({ path: join(SHOTS, "image-slide.png") });
-    // The automatic demo point waits for Next in a browser, like any other.
-    await page.keyboard.press("ArrowRight");
-    expect(await count(page)).toBe("3 / 5");
-    expect(await toast(page)).toBeNull();
-    await page.keyboard.press("ArrowRight");
-    expect(await toast(page)).toBe("Switch to window 1 (field): Leo's phone \u00b7 then Next");
-    expect(await count(page)).toBe("3 / 5");
-    await page.screenshot({ path: join(SHOTS, "switch-toast.png") });
-    await page.keyboard.press("ArrowRight");
-    expect(await count(page)).toBe("4 / 5");
-    expect(await page.$$eval(".gname", (n) => n.map((g) => g.textContent))).toEqual(["Intro", "Demo", "End"]);
-    await page.keyboard.press("Escape");
-    expect(await count(page)).toBe("4 / 5");
-    await page.close();
-  });
-
-  it("says so when the browser blocks the popups", async () => {
-    const page = await open();
-    await page.keyboard.press("KeyW");
-    // A blocked popup is a null from window.open.
-    await page.evaluate("window.open = () => null");
-    await page.keyboard.press("KeyN");
-    expect(await toast(page)).toBe(
-      "The notes window was blocked: allow pop-ups for this page, then press N again.",
-    );
-    await page.keyboard.press("KeyS");
-    expect(await toast(page)).toBe(
-      "The setup sheet was blocked: allow pop-ups for this page, then press S again.",
-    );
-    await page.close();
-  });
-});
-
-describe("notes popup", () => {
-  it("renders the notes, follows the slides and carries the switch prompt", async () => {
-    const page = await open();
-    await page.keyboard.press("KeyW");
-    const notes = await popup(page, () => page.keyboard.press("KeyN"));
-    await notes.waitForSelector(".notes");
-    expect(await notes.title()).toBe(`Notes \u00b7 ${TITLE}`);
-    expect(await notes.$eval(".place", (n) => n.textContent)).toBe("1 / 5 \u00b7 Intro");
-    expect(await notes.$eval(".title", (n) => n.textContent)).toBe("Hello");
-    expect(await notes.$eval(".clock", (n) => [n.textContent, (n as HTMLElement).title])).toEqual([
-      "0:00",
-      "Click to restart the timer",
-    ]);
-    const spans = await notes.$$eval(".notes span", (n) => n.map((s) => [s.className, s.textContent]));
-    expect(spans).toContainEqual(["n-say", '"Hello & <welcome>"']);
-    expect(spans).toContainEqual(["n-type", '"Leaking pipe"']);
-    expect(spans).toContainEqual(["n-do n-file", "permit.pdf"]);
-    expect(spans.some(([c]) => c === "nb")).toBe(false);
-    expect(await notes.$eval(".notes", (n) => n.querySelectorAll("script, b").length)).toBe(0);
-    expect(await notes.$eval(".n-head", (n) => n.textContent)).toBe("Open");
-    expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Next: The portal");
-    expect(await page.title()).toBe(TITLE);
-    await notes.screenshot({ path: join(SHOTS, "notes-popup.png") });
-
-    // Keys pressed in the popup drive the slides.
-    await notes.keyboard.press("ArrowRight");
-    await notes.keyboard.press("ArrowRight");
-    expect(await count(page)).toBe("3 / 5");
-    expect(await notes.$eval(".notes", (n) => n.textContent)).toBe("No notes for this slide.");
-    expect(await notes.$eval("footer .demo", (n) => n.textContent)).toBe(
-      "Demo point: Next says switch to window 1 (field): Leo's phone.",
-    );
-    await notes.keyboard.press("ArrowRight");
-    expect(await notes.$eval(".place", (n) => [n.textContent, n.className])).toEqual([
-      "Switch to window 1 (field): Leo's phone. Back here, press Next.",
-      "place hint",
-    ]);
-    expect(await toast(page)).toBeNull();
-    await notes.screenshot({ path: join(SHOTS, "notes-hint.png") });
-    await notes.keyboard.press("KeyF");
-    expect(await notes.$eval(".place", (n) => n.textContent)).toBe(
-      "Full screen: click the slides, then press F there.",
-    );
-    await page.keyboard.press("End");
-    expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Last slide.");
-    await notes.close();
-    await page.close();
-  });
-});
-
-describe("setup sheet", () => {
-  it("lists one numbered row per sign-in session, demo points first", async () => {
-    const page = await open();
-    const sheet = await popup(page, () => page.click("[data-start=setup]"));
-    await sheet.waitForSelector("table");
-    expect(await sheet.title()).toBe(`Setup \u00b7 ${TITLE}`);
-    expect(await sheet.$eval("h1", (n) => n.textContent)).toBe(`${TITLE}: persona windows`);
-    expect(await sheet.$$eval("li", (n) => n.length)).toBe(3);
-    const rows = await sheet.$$eval("tbody tr", (rs) =>
-      rs.map((r) => [...r.children].map((c) => c.textContent)),
-    );
-    expect(rows).toEqual([
-      ["1", "field", "Leo's phone", "site/field.html"],
-      ["2", "desk", "Sam's screen", "https://desk.test"],
-      ["3", "mail", "Inbox", "https://mail.test"],
-    ]);
-    await sheet.screenshot({ path: join(SHOTS, "setup-sheet.png") });
-    await sheet.close();
-    await page.close();
+  describe("setup sheet", () => {
+    it("lists one numbered row per sign-in session, demo points first", async () => {
+      const page = await open();
+      const sheet = await popup(page, () => page.click("[data-start=setup]"));
+      await sheet.waitForSelector("table");
+      expect(await sheet.title()).toBe(`Setup \u00b7 ${TITLE}`);
+      expect(await sheet.$eval("h1", (n) => n.textContent)).toBe(`${TITLE}: persona windows`);
+      expect(await sheet.$$eval("li", (n) => n.length)).toBe(3);
+      const rows = await sheet.$$eval("tbody tr", (rs) =>
+        rs.map((r) => [...r.children].map((c) => c.textContent)),
+      );
+      expect(rows).toEqual([
+        ["1", "field", "Leo's phone", "site/field.html"],
+        ["2", "desk", "Sam's screen", "https://desk.test"],
+        ["3", "mail", "Inbox", "https://mail.test"],
+      ]);
+      await sheet.screenshot({ path: join(SHOTS, `${name}-setup-sheet.png`) });
+      await sheet.close();
+      await page.close();
+    });
   });
 });
