@@ -1,6 +1,7 @@
 // The presenter notes popup of an exported page: place, title, clock, the rendered notes and what comes next.
 import { type Deck, demoScreen, slideTitle } from "../main/deck";
 import { isBlank, NOTES_CSS, notesNodes, render } from "../renderer/notes/markup";
+import { openPopup } from "./popup";
 import { switchText } from "./windows";
 
 const POPUP_CSS = `
@@ -48,7 +49,8 @@ export class NotesPopup {
       this.parts?.win.focus();
       return;
     }
-    const win = window.open("", "tesk-notes", "popup,width=900,height=640");
+    const title = `Notes \u00b7 ${this.current()?.deck.title ?? ""}`;
+    const win = openPopup("tesk-notes", "popup,width=900,height=640", title, POPUP_CSS);
     if (!win) {
       this.toast("The notes window was blocked: allow pop-ups for this page, then press N again.", 6000);
       return;
@@ -70,11 +72,6 @@ export class NotesPopup {
       parent.appendChild(node);
       return node;
     };
-    const style = doc.createElement("style");
-    style.textContent = POPUP_CSS;
-    doc.head.replaceChildren(style);
-    doc.title = `Notes \u00b7 ${this.current()?.deck.title ?? ""}`;
-    doc.body.replaceChildren();
     const header = make("header", "", doc.body);
     const where = make("div", "where", header);
     const place = make("div", "place", where);

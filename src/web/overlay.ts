@@ -38,8 +38,15 @@ export class StartOverlay {
 
   private key(event: KeyboardEvent): void {
     if (this.started || event.repeat || LONE_KEYS.has(event.key)) return;
+    // Enter or Space on a focused button of the overlay presses that button, and nothing else.
+    const focused = document.activeElement;
+    if ((event.key === "Enter" || event.key === " ") && focused && this.root.contains(focused)) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    // The setup sheet and the notes can be opened before starting; the overlay stays.
     const key = event.key.toLowerCase();
-    if (key === "s") return;
+    if (key === "s" || key === "n") return;
     event.preventDefault();
     event.stopImmediatePropagation();
     this.start(key !== "w");

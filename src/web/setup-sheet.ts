@@ -1,5 +1,6 @@
 // The printable setup sheet: which browser window to open and sign in for each persona.
 import type { Deck } from "../main/deck";
+import { openPopup } from "./popup";
 import { personaWindows } from "./windows";
 
 const SHEET_CSS = `
@@ -24,7 +25,8 @@ const STEPS = [
 
 /** Opens (or rewrites) the sheet; false when the browser blocked the popup or no deck is loaded. */
 export function openSetup(deck: Deck | null): boolean {
-  const win = deck ? window.open("", "tesk-setup", "popup,width=860,height=700") : null;
+  const win =
+    deck && openPopup("tesk-setup", "popup,width=860,height=700", `Setup \u00b7 ${deck.title}`, SHEET_CSS);
   if (!deck || !win) return false;
   const doc = win.document;
   const el = (tag: string, parent: Node, text?: string, className?: string) => {
@@ -34,10 +36,6 @@ export function openSetup(deck: Deck | null): boolean {
     parent.appendChild(node);
     return node;
   };
-  doc.head.replaceChildren();
-  el("style", doc.head, SHEET_CSS);
-  doc.title = `Setup \u00b7 ${deck.title}`;
-  doc.body.replaceChildren();
   el("h1", doc.body, `${deck.title}: persona windows`);
   const steps = el("ol", doc.body);
   for (const step of STEPS) el("li", steps, step);

@@ -8,7 +8,10 @@ import { findBrowser } from "../../src/main/platform/chromium/find";
 export const ROOT = new URL("../../", import.meta.url).pathname;
 export const ENGINE_PAGE = `file://${join(ROOT, "dist/renderer/engine/index.html")}`;
 
-export async function launch(): Promise<Browser & { cleanup(): Promise<void> }> {
+/** sharedFileOrigin false: each file its own origin, as a browser opens a page from a file by default. */
+export async function launch({
+  sharedFileOrigin = true,
+} = {}): Promise<Browser & { cleanup(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), "tesk-chromium-"));
   const browser = await puppeteer.launch({
     executablePath: process.env.CHROMIUM ?? findBrowser(null, "settings.json"),
@@ -21,7 +24,7 @@ export async function launch(): Promise<Browser & { cleanup(): Promise<void> }> 
       "--disable-component-update",
       "--disable-sync",
       "--disable-quic",
-      "--allow-file-access-from-files",
+      ...(sharedFileOrigin ? ["--allow-file-access-from-files"] : []),
     ],
   });
   return Object.assign(browser, {

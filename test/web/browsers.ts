@@ -40,7 +40,7 @@ async function launchFirefox(): Promise<TestBrowser> {
 }
 
 export function launchBrowser(name: BrowserName): Promise<TestBrowser> {
-  return name === "firefox" ? launchFirefox() : launchChromium();
+  return name === "firefox" ? launchFirefox() : launchChromium({ sharedFileOrigin: false });
 }
 
 /** Reduced motion, so slides move at once; Firefox's profile already asks for it. */

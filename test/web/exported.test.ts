@@ -169,14 +169,49 @@ describe.each(BROWSERS)("in %s", (name) => {
       await page.close();
     });
 
-    it("ignores lone modifiers and Tab, and lets S open the setup sheet with the overlay staying", async () => {
+    it.each([
+      ["S", "KeyS", "table"],
+      ["N", "KeyN", ".notes"],
+    ])(
+      "ignores lone modifiers and Tab, and lets %s open its popup with the overlay staying",
+      async (_name, key, part) => {
+        const page = await open();
+        for (const lone of ["Shift", "Control", "Alt", "Meta", "Tab"] as const)
+          await page.keyboard.press(lone);
+        expect(await overlayShown(page)).toBe(true);
+        const win = await popup(page, () => page.keyboard.press(key as "KeyS"));
+        await win.waitForSelector(part);
+        expect(await overlayShown(page)).toBe(true);
+        expect(await page.evaluate("!!document.fullscreenElement")).toBe(false);
+        await win.close();
+        await page.close();
+      },
+    );
+
+    it.each([
+      ["Enter", "window"],
+      [" ", "window"],
+      ["Enter", "setup"],
+      [" ", "setup"],
+    ])("%j on the %s button, reached with Tab, presses that button only", async (key, button) => {
       const page = await open();
-      for (const key of ["Shift", "Control", "Alt", "Meta", "Tab"] as const) await page.keyboard.press(key);
-      expect(await overlayShown(page)).toBe(true);
-      const sheet = await popup(page, () => page.keyboard.press("KeyS"));
-      await sheet.waitForSelector("table");
-      expect(await overlayShown(page)).toBe(true);
-      await sheet.close();
+      await page.keyboard.press("Tab");
+      if (button === "setup") await page.keyboard.press("Tab");
+      expect(await page.evaluate("document.activeElement.dataset.start")).toBe(button);
+      if (button === "window") {
+        await page.keyboard.press(key as "Enter");
+        await pause(200);
+        expect(await overlayShown(page)).toBe(false);
+      } else {
+        const sheet = await popup(page, () => page.keyboard.press(key as "Enter"));
+        await sheet.waitForSelector("table");
+        await sheet.close();
+        expect(await overlayShown(page)).toBe(true);
+      }
+      // Neither full screen nor the toast that says the browser refused it.
+      expect(await page.evaluate("!!document.fullscreenElement")).toBe(false);
+      expect(await toast(page)).toBeNull();
+      expect(await count(page)).toBe("1 / 5");
       await page.close();
     });
 
@@ -285,6 +320,71 @@ describe.each(BROWSERS)("in %s", (name) => {
       await page.keyboard.press("End");
       expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Last slide.");
       await notes.close();
+      await page.close();
+    });
+  });
+
+  describe("popups", () => {
+    it.each([
+      ["notes popup", "KeyN", ".notes"],
+      ["setup sheet", "KeyS", "table"],
+    ])("the %s is in English and drawn in the page's own Inter", async (_name, key, part) => {
+      const page = await open();
+      const win = await popup(page, () => page.keyboard.press(key as "KeyN"));
+      await win.waitForSelector(part);
+      const [lang, loaded] = await win.evaluate(async () => {
+        document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
+        return [
+          document.documentElement.lang,
+          faces.filter((f) => f.status === "loaded").map((f) => `${f.family.replace(/"/g, "")} ${f.weight}`),
+        ];
+      });
+      expect(lang).toBe("en");
+      expect(loaded).toContain("Inter 400");
+      await win.close();
+      await page.close();
+    });
+
+    /** The window whose title starts so and that passes the check, once one does. */
+    async function showing(prefix: string, check: (win: Page) => Promise<boolean>): Promise<Page> {
+      for (let i = 0; i < 50; i++) {
+        for (const win of await browser.pages()) {
+          const ok = await win
+            .title()
+            .then(async (title) => title.startsWith(prefix) && (await check(win)))
+            .catch(() => false);
+          if (ok) return win;
+        }
+        await pause(100);
+      }
+      throw new Error(`no window "${prefix}…" as expected`);
+    }
+
+    it("takes over the popups left open from before the page was reloaded", async () => {
+      const page = await open();
+      await page.keyboard.press("KeyW");
+      await (await popup(page, () => page.keyboard.press("KeyN"))).waitForSelector(".notes");
+      await (await popup(page, () => page.keyboard.press("KeyS"))).waitForSelector("table");
+      await page.reload();
+      await page.waitForFunction("document.querySelector('[data-part=heading]').textContent !== 'TESK deck'");
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+
+      await page.keyboard.press("KeyW");
+      await page.keyboard.press("KeyN");
+      await page.keyboard.press("ArrowRight");
+      const notes = await showing(
+        "Notes",
+        async (win) => (await win.$eval(".place", (n) => n.textContent)) === "2 / 5 \u00b7 Intro",
+      );
+      await notes.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("3 / 5");
+      await page.keyboard.press("KeyS");
+      await showing("Setup", async (win) => (await win.$$("tbody tr")).length === 3);
+      expect(errors).toEqual([]);
+      for (const win of await browser.pages()) if (win.url() === "about:blank") await win.close();
       await page.close();
     });
   });
