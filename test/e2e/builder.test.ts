@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Action, type Deck, parseDeck } from "../../src/main/deck/index";
+import { logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { writeDeck } from "../../src/main/deck/write";
 import type { Player } from "../../src/main/player/player";
@@ -199,12 +200,35 @@ describe("the Deck Builder", () => {
     await openSample(page);
   });
 
-  it("plays its deck", async () => {
+  it("plays its deck, and a save during the show reaches it on the same slide", async () => {
     const page = await builderPage();
     await (await buttonLabelled(page, "header button", "Play")).click();
     await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
     expect(player.deckPath).toBe(deckPath);
-    expect(player.lastDeckPosition).toMatchObject({ total: 18 });
+    expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
+    const show = await pageNamed(app, "engine");
+    await show.keyboard.press("ArrowRight");
+    await until(() => player.lastDeckPosition?.index === 1, "the show moves to the second slide");
+
+    const subheading = await field(page, "Subheading");
+    await subheading.click({ count: 3 });
+    await page.keyboard.type("One repair, start to end");
+    await save(page);
+    const log = join(logFolder(), "TESK.log");
+    await until(
+      () =>
+        readFileSync(log, "utf8").includes(
+          "deck changed in the Builder: TESK Demo.deck.json updated in the show",
+        ),
+      "the show takes the saved deck",
+    );
+    expect(onDisk().slides[0].subheading).toBe("One repair, start to end");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
+    await show.keyboard.press("ArrowLeft");
+    await until(() => player.lastDeckPosition?.index === 0, "back on the title");
+    await new Promise((r) => setTimeout(r, 1500));
+    await shot(show, "show-after-save");
     player.endPresentation();
     await until(() => !player.playing, "the show has ended");
   });
