@@ -3,6 +3,7 @@
 // that can be held and answered later.
 import { join } from "node:path";
 import type { Browser, ElementHandle, Frame, Page } from "puppeteer-core";
+import { parseDeck } from "../../src/main/deck/index";
 import { ROOT } from "../engine-page/chromium";
 
 export const BUILDER_PAGE = `file://${join(ROOT, "dist/renderer/builder/index.html")}`;
@@ -11,7 +12,7 @@ export type Asked = { channel: string; arg: unknown };
 
 export type Answers = Record<string, unknown>;
 
-/** The service's answers; `read` by path. */
+/** The service's answers; `read` by path, with each deck read as the service reads it. */
 export const defaultAnswers = (decks: Record<string, unknown> = {}): Answers => ({
   "builder:list": Object.keys(decks).map((path) => ({
     name: path.replace(/^.*\//, "").replace(".deck.json", ""),
@@ -24,7 +25,7 @@ export const defaultAnswers = (decks: Record<string, unknown> = {}): Answers => 
     byArg: Object.fromEntries(
       Object.entries(decks).map(([path, deck]) => [
         JSON.stringify(path),
-        { deck, path, base: "tesk-deck://slides/", warnings: [] },
+        { deck: parseDeck(deck), path, base: "tesk-deck://slides/", warnings: [] },
       ]),
     ),
   },

@@ -23,45 +23,47 @@ function PersonCard({
         <span class="swatch" style={{ background: persona.color }} />
         <b>{persona.name || "New person"}</b> <span class="dim">{persona.role}</span>
       </summary>
-      <div class="pair">
-        <Field label="Name">
-          <Text value={persona.name} onChange={(v) => set("name", v ?? "")} />
+      <div class="card-body">
+        <div class="pair">
+          <Field label="Name">
+            <Text value={persona.name} onChange={(v) => set("name", v ?? "")} />
+          </Field>
+          <Field label="Id" hint="Steps and slides refer to it">
+            <Text class="narrow" value={persona.id} onChange={(v) => set("id", v ?? "")} />
+          </Field>
+        </div>
+        <div class="pair">
+          <Field label="Role">
+            <Text value={persona.role} onChange={(v) => set("role", v ?? "")} />
+          </Field>
+          <Field label="Organisation">
+            <Text value={persona.org} onChange={(v) => set("org", v)} />
+          </Field>
+        </div>
+        <div class="pair">
+          <Field label="Colour">
+            <Colour value={persona.color} onChange={(v) => set("color", v)} />
+          </Field>
+          <Field label="Works on">
+            <Pick value={persona.device} choices={DEVICE_CHOICES} onChange={(v) => v && set("device", v)} />
+          </Field>
+        </div>
+        <Field label="Story">
+          <Area value={persona.story} rows={2} onChange={(v) => set("story", v === "" ? null : v)} />
         </Field>
-        <Field label="Id" hint="Steps and slides refer to it">
-          <Text class="narrow" value={persona.id} onChange={(v) => set("id", v ?? "")} />
+        <Field label="Stages, one per line">
+          <Lines value={persona.stages} rows={3} onChange={(v) => set("stages", v)} />
         </Field>
+        <Check
+          label="Shown live (has a screen)"
+          value={persona.screen !== null}
+          onChange={(on) => set("screen", on ? blankScreen(persona.name.toLowerCase() || "persona") : null)}
+        />
+        {persona.screen && (
+          <ScreenEditor screen={persona.screen} onChange={(screen) => set("screen", screen)} />
+        )}
+        <Link onClick={onRemove}>{persona.name ? `Remove ${persona.name}` : "Remove this person"}</Link>
       </div>
-      <div class="pair">
-        <Field label="Role">
-          <Text value={persona.role} onChange={(v) => set("role", v ?? "")} />
-        </Field>
-        <Field label="Organisation">
-          <Text value={persona.org} onChange={(v) => set("org", v)} />
-        </Field>
-      </div>
-      <div class="pair">
-        <Field label="Colour">
-          <Colour value={persona.color} onChange={(v) => set("color", v)} />
-        </Field>
-        <Field label="Works on">
-          <Pick value={persona.device} choices={DEVICE_CHOICES} onChange={(v) => v && set("device", v)} />
-        </Field>
-      </div>
-      <Field label="Story">
-        <Area value={persona.story} rows={2} onChange={(v) => set("story", v === "" ? null : v)} />
-      </Field>
-      <Field label="Stages, one per line">
-        <Lines value={persona.stages} rows={3} onChange={(v) => set("stages", v)} />
-      </Field>
-      <Check
-        label="Shown live (has a screen)"
-        value={persona.screen !== null}
-        onChange={(on) => set("screen", on ? blankScreen(persona.name.toLowerCase() || "persona") : null)}
-      />
-      {persona.screen && (
-        <ScreenEditor screen={persona.screen} onChange={(screen) => set("screen", screen)} />
-      )}
-      <Link onClick={onRemove}>{persona.name ? `Remove ${persona.name}` : "Remove this person"}</Link>
     </details>
   );
 }

@@ -21,7 +21,10 @@ export function ScriptEditor({
       <ol>
         {script.map((action, i) => (
           <li key={i}>
-            <span>{describeAction({ ...action, note: null })}</span>
+            <div class="row">
+              <span>{describeAction({ ...action, note: null })}</span>
+              <Link onClick={() => put(script.filter((_, j) => j !== i))}>Delete</Link>
+            </div>
             {(action.kind === "type" || action.kind === "select") && (
               <input
                 type="text"
@@ -32,7 +35,6 @@ export function ScriptEditor({
                 }}
               />
             )}
-            <Link onClick={() => put(script.filter((_, j) => j !== i))}>Delete</Link>
           </li>
         ))}
       </ol>

@@ -1,0 +1,165 @@
+// The Deck Builder page in headless Chromium, its service faked: undo steps, dirty state and saving,
+// and the lock while the assistant works.
+import type { Browser } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
+import type { Deck } from "../../src/main/deck/index";
+import { launch } from "../engine-page/chromium";
+import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
+
+const PATH = "/slides/talk.deck.json";
+const TALK = {
+  title: "Talk",
+  slides: [
+    { id: "a", type: "bullets", label: "One", heading: "First" },
+    { id: "b", type: "bullets", label: "Two", heading: "Second" },
+  ],
+};
+
+let browser: Browser & { cleanup(): Promise<void> };
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.cleanup();
+});
+
+async function opened(answers: Record<string, unknown> = {}): Promise<BuilderPage> {
+  const b = await openBuilder(browser, { ...defaultAnswers({ [PATH]: TALK }), ...answers });
+  await b.push(BUILDER_PUSHES.onOpen, PATH);
+  await b.asked();
+  return b;
+}
+
+const value = (b: BuilderPage, label: string) =>
+  b.field(label).then((f) => f.evaluate((n) => (n as HTMLInputElement).value));
+const disabled = (b: BuilderPage, text: string) =>
+  b.button(text).then((f) => f.evaluate((n) => (n as HTMLButtonElement).disabled));
+const dirty = (b: BuilderPage) => b.page.$(".unsaved").then((n) => n !== null);
+const selectSlide = async (b: BuilderPage, n: number) => {
+  await b.page.click(`.slides li:nth-child(${n}) .slide`);
+  await b.settle();
+};
+async function typeInto(b: BuilderPage, label: string, text: string) {
+  const field = await b.field(label);
+  await field.click({ count: 3 });
+  await b.page.keyboard.type(text, { delay: 15 });
+  await b.settle();
+}
+/** Focus out of every text box, so Ctrl+Z is the builder's. */
+const leaveFields = (b: BuilderPage) => b.page.click("header h1");
+const chord = async (b: BuilderPage, ...keys: string[]) => {
+  for (const k of keys) await b.page.keyboard.down(k as never);
+  for (const k of keys.reverse()) await b.page.keyboard.up(k as never);
+  await b.settle();
+};
+async function savedDeck(b: BuilderPage): Promise<Deck> {
+  await chord(b, "Control", "s");
+  const [save] = await b.asked(BUILDER_REQUESTS.save);
+  return (save.arg as { deck: Deck }).deck;
+}
+
+describe("undo steps", () => {
+  it("typing in one field makes one step, undone by the Undo button", async () => {
+    const b = await opened();
+    expect(await disabled(b, "Undo")).toBe(true);
+    await typeInto(b, "Heading", "Hello there");
+    expect(await value(b, "Heading")).toBe("Hello there");
+    await (await b.button("Undo")).click();
+    await b.settle();
+    expect(await value(b, "Heading")).toBe("First");
+    expect([await disabled(b, "Undo"), await disabled(b, "Redo")]).toEqual([true, false]);
+    await b.page.close();
+  });
+
+  it("undoes and redoes across slides with the keys, which leave a text box's own undo alone", async () => {
+    const b = await opened({ [BUILDER_REQUESTS.save]: { error: "kept unsaved" } });
+    await typeInto(b, "Heading", "Uno");
+    await selectSlide(b, 2);
+    // Inside a box Ctrl+Z is the box's own, which has nothing to undo here: the deck keeps its step.
+    await (await b.field("Heading")).click();
+    await chord(b, "Control", "z");
+    expect((await savedDeck(b)).slides.map((s) => s.heading)).toEqual(["Uno", "Second"]);
+    await typeInto(b, "Heading", "Dos");
+    await leaveFields(b);
+    const before = await b.page.$$eval(".slides .slide", (n) => n.length);
+    await chord(b, "Control", "z");
+    expect((await savedDeck(b)).slides.map((s) => s.heading)).toEqual(["Uno", "Second"]);
+    await chord(b, "Control", "z");
+    expect((await savedDeck(b)).slides.map((s) => s.heading)).toEqual(["First", "Second"]);
+    await chord(b, "Control", "Shift", "z");
+    await chord(b, "Control", "y");
+    expect((await savedDeck(b)).slides.map((s) => s.heading)).toEqual(["Uno", "Dos"]);
+    expect(await b.page.$$eval(".slides .slide", (n) => n.length)).toBe(before);
+    await b.page.close();
+  });
+});
+
+describe("unsaved changes", () => {
+  it("marks an edit unsaved, saves with Ctrl+S inside the field and keeps the undo history", async () => {
+    const b = await opened({
+      [BUILDER_REQUESTS.save]: { echoDeck: { path: PATH, base: "b/", warnings: [] } },
+    });
+    expect(await dirty(b)).toBe(false);
+    await typeInto(b, "Heading", "Edited");
+    expect(await dirty(b)).toBe(true);
+    await chord(b, "Control", "s");
+    const [save] = await b.asked(BUILDER_REQUESTS.save);
+    expect(save.arg).toMatchObject({ path: PATH, name: "Talk" });
+    expect((save.arg as { deck: Deck }).deck.slides[0].heading).toBe("Edited");
+    expect(await dirty(b)).toBe(false);
+    expect(await b.text("header .status")).toBe("Saved talk.deck.json");
+    expect(await disabled(b, "Undo")).toBe(false);
+    await b.page.close();
+  });
+
+  it("a failed save says why and stays unsaved; closing then asks first", async () => {
+    const b = await opened({ [BUILDER_REQUESTS.save]: { error: "Not saved." } });
+    await typeInto(b, "Heading", "Edited");
+    await (await b.button("Save")).click();
+    await b.settle();
+    expect([await b.text("header .status"), await dirty(b)]).toEqual(["Not saved.", true]);
+    for (const [answer, closes] of [
+      [false, 0],
+      [true, 1],
+    ] as const) {
+      await b.answer(BUILDER_REQUESTS.confirm, answer);
+      await b.push(BUILDER_PUSHES.onCloseRequest);
+      const asked = await b.asked();
+      expect(asked.find((a) => a.channel === BUILDER_REQUESTS.confirm)?.arg).toBe(
+        "Close the Deck Builder without saving your changes?",
+      );
+      expect(asked.filter((a) => a.channel === BUILDER_REQUESTS.canClose)).toHaveLength(closes);
+    }
+    await b.page.close();
+  });
+});
+
+describe("the lock while Claude works", () => {
+  it("pauses editing and the header, keeps Stop, and ends with the answer", async () => {
+    const b = await opened({ [BUILDER_REQUESTS.keyStatus]: { set: true } });
+    await b.hold(BUILDER_REQUESTS.generate);
+    await (await b.button("New deck")).click();
+    await b.settle();
+    await b.page.type(".dialog textarea", "A talk about permits");
+    await (await b.button("Write it with Claude")).click();
+    await b.settle();
+    // Unsaved changes were none, so no question came first.
+    expect((await b.asked()).map((a) => a.channel)).toEqual([BUILDER_REQUESTS.generate]);
+    expect(await b.text(".lock")).toBe("Claude is changing the deck; editing is paused until it's done.");
+    for (const name of ["Undo", "Save", "Export for browser…", "Play", "New deck"])
+      expect(await disabled(b, name), name).toBe(true);
+    expect(await b.page.$eval(".slides", (n) => getComputedStyle(n).pointerEvents)).toBe("none");
+    await chord(b, "Control", "s");
+    expect(await b.asked(BUILDER_REQUESTS.save)).toEqual([]);
+    await b.push(BUILDER_PUSHES.onProgress, { chars: 12345, stage: "writing" });
+    expect(await b.text(".dialog .busy")).toBe("Claude is writing… 12.3k charactersStop");
+    await (await b.button("Stop")).click();
+    expect((await b.asked()).map((a) => a.channel)).toEqual([BUILDER_REQUESTS.cancel]);
+    await b.release(BUILDER_REQUESTS.generate, { error: "Stopped." });
+    expect(await b.text(".dialog .error")).toBe("Stopped.");
+    expect(await b.page.$(".lock")).toBeNull();
+    expect(await disabled(b, "Save")).toBe(false);
+    await b.page.close();
+  });
+});
