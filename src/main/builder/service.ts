@@ -100,7 +100,8 @@ export class BuilderService implements DeckBuilder {
           window?.focus();
           this.flushOpen();
         },
-        onClosed: () => {
+        onClosed: (window) => {
+          if (this.window !== window) return;
           this.window = null;
           this.pendingOpen = null;
         },

@@ -20,7 +20,7 @@ export type BuilderWindowHooks = {
   /** Receives the window before its page loads, so the page's first requests find it. */
   adopt(window: AppWindow): void;
   onReady(): void;
-  onClosed(): void;
+  onClosed(window: AppWindow): void;
 };
 
 export async function createBuilderWindow(platform: Platform, hooks: BuilderWindowHooks): Promise<AppWindow> {
@@ -43,7 +43,7 @@ export async function createBuilderWindow(platform: Platform, hooks: BuilderWind
     window.page?.push(BUILDER_PUSHES.onCloseRequest, null);
   });
   window.onReadyToShow(() => hooks.onReady());
-  window.onClosed(() => hooks.onClosed());
+  window.onClosed(() => hooks.onClosed(window));
   hooks.adopt(window);
   await window.loadPage(BUILDER_PAGE);
   return window;

@@ -240,12 +240,13 @@ export class Shell {
       return;
     }
     this.markQuitting();
-    this.builder?.builderQuitting();
   }
 
+  /** The quit goes ahead: the main window and the Deck Builder close without asking. */
   private markQuitting(): void {
     this.quitting = true;
     if (this.player) this.player.quitting = true;
+    this.builder?.builderQuitting();
   }
 
   private async chooseSnippets(): Promise<void> {
