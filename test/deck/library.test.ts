@@ -162,6 +162,28 @@ describe("deck library", () => {
     expect(isListedDeck(join(folder, "other.deck.json"))).toBe(false);
     expect(isListedDeck(42)).toBe(false);
   });
+
+  it.each([
+    [
+      "a file",
+      (parent: string) => {
+        mkdirSync(parent);
+        writeFileSync(join(parent, "slides"), "");
+      },
+      "it is a file, not a folder",
+    ],
+    ["missing", (parent: string) => mkdirSync(parent), "it does not exist"],
+    [
+      "under a file",
+      (parent: string) => writeFileSync(parent, ""),
+      "a part of its path is a file, not a folder",
+    ],
+  ])("says why a slides folder that is %s can't be used", async (_what, make, problem) => {
+    const { readLibrary } = await import("../../src/main/deck/library");
+    make(join(home, "parent"));
+    const folder = join(home, "parent", "slides");
+    expect(readLibrary(folder)).toEqual({ decks: [], problem });
+  });
 });
 
 describe("folder watch", () => {

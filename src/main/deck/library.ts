@@ -20,14 +20,32 @@ function isFile(path: string): boolean {
   }
 }
 
-export function decks(folder: string = slidesFolder()): DeckEntry[] {
+/** Why the slides folder can't be listed, in words for the main window. */
+function folderProblem(folder: string, error: NodeJS.ErrnoException): string {
+  let isFolder = true;
+  try {
+    isFolder = statSync(folder).isDirectory();
+  } catch {
+    // Missing or unreachable: the error's code says which.
+  }
+  if (!isFolder) return "it is a file, not a folder";
+  if (error.code === "ENOENT") return "it does not exist";
+  if (error.code === "ENOTDIR") return "a part of its path is a file, not a folder";
+  if (error.code === "EACCES" || error.code === "EPERM") return "TESK may not read it";
+  return error.message;
+}
+
+export type Library = { decks: DeckEntry[]; problem: string | null };
+
+/** The deck entries of the folder; when it can't be read, none and the reason. */
+export function readLibrary(folder: string = slidesFolder()): Library {
   let names: string[];
   try {
     names = readdirSync(folder);
-  } catch {
-    return [];
+  } catch (error) {
+    return { decks: [], problem: folderProblem(folder, error as NodeJS.ErrnoException) };
   }
-  return names
+  const entries = names
     .filter((name) => !name.startsWith(".") && deckKind(name) !== null && isFile(join(folder, name)))
     .sort(naturalCompare)
     .map((name) => ({
@@ -35,6 +53,11 @@ export function decks(folder: string = slidesFolder()): DeckEntry[] {
       path: join(folder, name),
       editable: deckKind(name) === "engine",
     }));
+  return { decks: entries, problem: null };
+}
+
+export function decks(folder: string = slidesFolder()): DeckEntry[] {
+  return readLibrary(folder).decks;
 }
 
 /** Play accepts only a deck the library lists at that moment. */

@@ -29,6 +29,8 @@ export type AppState = {
   version: string;
   platform: string;
   folder: string;
+  /** Why the slides folder can't be used ("it is a file, not a folder"), or null when it can. */
+  folderProblem: string | null;
   decks: DeckEntry[];
   displays: DisplayEntry[];
   screen: string;

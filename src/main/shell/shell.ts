@@ -2,7 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { dirname } from "node:path";
-import { decks, isListedDeck, listedDeckFor } from "../deck/library";
+import { isListedDeck, listedDeckFor, readLibrary } from "../deck/library";
 import { log } from "../deck/log";
 import { documentsFolder } from "../deck/paths";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
@@ -133,11 +133,13 @@ export class Shell {
   appState(): AppState {
     const current = settings();
     const show = this.player?.state() ?? { playing: null, sessions: [] };
+    const library = readLibrary();
     return {
       version: this.platform.app.version,
       platform: this.platform.app.platform,
       folder: slidesFolder(),
-      decks: decks(),
+      folderProblem: library.problem,
+      decks: library.decks,
       displays: this.player?.displays() ?? displayEntries(this.platform.displays.all()),
       screen: current.screen,
       notes: current.notes,

@@ -58,8 +58,14 @@ function Decks({ state }: { state: AppState }) {
       <p class="path dim" title={state.folder}>
         {state.folder}
       </p>
-      {state.decks.length === 0 ? (
-        <p class="empty">No slide decks in the folder. Put .html decks in it, or choose another folder.</p>
+      {state.folderProblem ? (
+        <p class="problem" role="alert">
+          The slides folder can't be used: {state.folderProblem}. Choose another folder.
+        </p>
+      ) : state.decks.length === 0 ? (
+        <p class="empty">
+          No slide decks in the folder. Put .deck.json or .html decks in it, or choose another folder.
+        </p>
       ) : (
         <ul>
           {state.decks.map((deck) => (
