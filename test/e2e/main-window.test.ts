@@ -139,6 +139,89 @@ describe("the main window", () => {
     expect(await load("tesk-deck://other/portal.png")).toBe(-1);
   });
 
+  /** A frame of the main page on the application's origin: a srcdoc frame takes its parent's. */
+  const withFrame = async <T>(work: (page: Page) => Promise<T>) => {
+    const page = await pageNamed(app!, "main");
+    await page.evaluate(() => {
+      const frame = document.createElement("iframe");
+      frame.id = "probe";
+      frame.srcdoc = "<p>frame</p>";
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener("load", resolve));
+    });
+    try {
+      return await work(page);
+    } finally {
+      await page.evaluate(() => document.getElementById("probe")!.remove());
+    }
+  };
+
+  it("fetches through the deck scheme, from the page and from its own frames, and nothing outside the folder", () =>
+    withFrame(async (page) => {
+      const size = readFileSync(join(slidesFolder(), "portal.png")).length;
+      const fetched = (where: "page" | "frame", address: string, asRequest = false) =>
+        page.evaluate(
+          async (w, a, r) => {
+            const scope = (
+              w === "page" ? window : (document.getElementById("probe") as HTMLIFrameElement).contentWindow!
+            ) as Window & typeof globalThis;
+            const response = await scope.fetch(r ? new scope.Request(a) : a);
+            return [response.status, (await response.arrayBuffer()).byteLength];
+          },
+          where,
+          address,
+          asRequest,
+        );
+      for (const where of ["page", "frame"] as const) {
+        expect(await fetched(where, "tesk-deck://slides/portal.png")).toEqual([200, size]);
+        expect(await fetched(where, "tesk-deck://slides/portal.png", true)).toEqual([200, size]);
+        expect((await fetched(where, "tesk-deck://slides/%2E%2E/Slide%20Player/portal.png"))[0]).toBe(404);
+        expect((await fetched(where, "tesk-deck://other/portal.png"))[0]).toBe(404);
+      }
+    }));
+
+  it("refuses a request sent from a frame on the application's origin that is not the window's page", () =>
+    withFrame(async (page) => {
+      const before = played.length;
+      const sent = await page.evaluate(
+        (path) => {
+          const frame = (document.getElementById("probe") as HTMLIFrameElement).contentWindow as never as {
+            __teskSend?: (text: string) => void;
+          };
+          if (typeof frame.__teskSend !== "function") return false;
+          frame.__teskSend(JSON.stringify({ kind: "request", id: 1, channel: "main:play", arg: path }));
+          return true;
+        },
+        join(slidesFolder(), "TESK Demo.deck.json"),
+      );
+      expect(sent).toBe(true);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(played.length).toBe(before);
+    }));
+
+  it("lets only the main window's page read and click the menus", async () => {
+    let clicks = 0;
+    app!.platform.menus.setApplicationMenu([
+      { label: "File", submenu: [{ label: "Probe", click: () => clicks++ }] },
+    ]);
+    const other = await app!.platform.windows.create({
+      title: "other",
+      bounds: { x: 0, y: 0, width: 400, height: 300 },
+    });
+    await other.loadPage("dialog");
+    const otherPage = await pageNamed(app!, "dialog");
+    expect(await request(otherPage, "menus")).toBeNull();
+    const page = await pageNamed(app!, "main");
+    const menus = (await request(page, "menus")) as { app: { submenu: { id: number; label: string }[] }[] };
+    const probe = menus.app[0].submenu.find((item) => item.label === "Probe")!;
+    await request(otherPage, "menus:click", probe.id);
+    expect(clicks).toBe(0);
+    other.destroy();
+    await request(page, "menus:click", probe.id);
+    expect(clicks).toBe(1);
+    app!.platform.menus.setApplicationMenu([]);
+  });
+
   it("takes no clicks while a dialog is open over it", async () => {
     const main = app!.shell.mainWindow!;
     const page = await pageNamed(app!, "main");

@@ -63,3 +63,38 @@ export function bridgeScript(origin: string): string {
   setInterval(report, 250);
 })();`;
 }
+
+/**
+ * The browser fetches only from the schemes it knows, so in every frame on the application's origin
+ * a fetch from a declared scheme goes to the same address under the origin's scheme route instead,
+ * where the scheme's own handler answers it.
+ */
+export function schemeFetchScript(origin: string, route: string, schemes: readonly string[]): string {
+  // The document's origin, not its address's: a srcdoc frame's address is "about:srcdoc".
+  return `(() => {
+  if (self.origin !== ${JSON.stringify(origin)}) return;
+  const schemes = ${JSON.stringify(schemes)};
+  const fetch = window.fetch;
+  const routed = (url) => {
+    const at = url.indexOf("://");
+    const scheme = at > 0 ? url.slice(0, at).toLowerCase() : "";
+    return schemes.includes(scheme) ? ${JSON.stringify(origin + route)} + scheme + "/" + url.slice(at + 3) : null;
+  };
+  Object.defineProperty(window, "fetch", {
+    configurable: true,
+    writable: true,
+    value: function (input, init) {
+      const request = input instanceof Request ? input : null;
+      let url;
+      try {
+        url = new URL(request ? request.url : String(input), document.baseURI).href;
+      } catch {
+        return fetch.call(this, input, init);
+      }
+      const to = routed(url);
+      if (to === null) return fetch.call(this, input, init);
+      return fetch.call(window, request ? new Request(to, request) : to, init);
+    },
+  });
+})();`;
+}

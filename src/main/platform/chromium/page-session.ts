@@ -2,7 +2,8 @@
 // answers and pushes.
 import type { CDPSession } from "puppeteer-core";
 import { jsLiteral } from "../literal";
-import { BINDING, bridgeScript, GUARD_SCRIPT, GUARD_WORLD } from "./bridge-script";
+import { BINDING, bridgeScript, GUARD_SCRIPT, GUARD_WORLD, schemeFetchScript } from "./bridge-script";
+import { SCHEME_ROUTE } from "./serve";
 
 export type BridgeMessage =
   | { kind: "request"; id: number; channel: string; arg: unknown }
@@ -26,6 +27,8 @@ export class PageSession {
       message: BridgeMessage,
       reply: (ok: boolean, value: unknown) => void,
     ) => void,
+    /** The custom schemes the application's pages may fetch from. */
+    private readonly schemes: readonly string[] = [],
   ) {
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
@@ -79,6 +82,9 @@ export class PageSession {
       this.session.send("Runtime.enable"),
       this.session.send("Runtime.addBinding", { name: BINDING }),
       this.session.send("Page.addScriptToEvaluateOnNewDocument", { source: bridgeScript(this.origin) }),
+      this.session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: schemeFetchScript(this.origin, SCHEME_ROUTE, this.schemes),
+      }),
       this.session.send("Page.addScriptToEvaluateOnNewDocument", {
         source: GUARD_SCRIPT,
         worldName: GUARD_WORLD,

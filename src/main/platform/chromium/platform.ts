@@ -232,6 +232,7 @@ export class ChromiumPlatform implements Platform {
       targetId,
       APP_ORIGIN,
       (message, reply) => this.onMessage(targetId, message, reply),
+      [...this.schemes.keys()],
     );
     await pageSession.init();
     const { windowId } = await pageSession.session.send("Browser.getWindowForTarget");

@@ -26,6 +26,9 @@ const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>TESK</title><scri
 })();
 </script>`;
 
+/** Where a page's fetch from a custom scheme arrives: "{origin}/~scheme/{scheme}/{rest of the address}". */
+export const SCHEME_ROUTE = "/~scheme/";
+
 // Application pages load their own scripts and styles only; deck pictures and fonts may come
 // through the deck scheme.
 const CONTENT_POLICY =
@@ -107,19 +110,34 @@ export class RequestServer {
         return;
       }
     }
-    if (url.startsWith(`${APP_ORIGIN}/`)) return this.fulfil(requestId, await this.appPage(url));
-    const scheme = url.slice(0, url.indexOf(":"));
-    const handler = this.schemes.get(scheme);
-    if (handler) {
-      let response: SchemeResponse;
-      try {
-        response = await handler({ url, method: request.method, headers: request.headers });
-      } catch {
-        response = notFound();
-      }
-      return this.fulfil(requestId, response);
+    if (url.startsWith(`${APP_ORIGIN}${SCHEME_ROUTE}`)) {
+      const rest = url.slice(`${APP_ORIGIN}${SCHEME_ROUTE}`.length);
+      const scheme = rest.slice(0, rest.indexOf("/"));
+      const response = await this.fromScheme(scheme, `${scheme}://${rest.slice(scheme.length + 1)}`, request);
+      // Same-origin only: pages of other origins read nothing through the route.
+      if (response) delete response.headers["Access-Control-Allow-Origin"];
+      return this.fulfil(requestId, response ?? notFound());
     }
+    if (url.startsWith(`${APP_ORIGIN}/`)) return this.fulfil(requestId, await this.appPage(url));
+    const response = await this.fromScheme(url.slice(0, url.indexOf(":")), url, request);
+    if (response) return this.fulfil(requestId, response);
     await this.session.send("Fetch.continueRequest", { requestId });
+  }
+
+  /** The scheme handler's answer, or null when no handler serves that scheme. */
+  private async fromScheme(
+    scheme: string,
+    url: string,
+    request: Protocol.Network.Request,
+  ): Promise<SchemeResponse | null> {
+    const handler = this.schemes.get(scheme);
+    if (!handler) return null;
+    try {
+      const response = await handler({ url, method: request.method, headers: request.headers });
+      return { ...response, headers: { ...response.headers } };
+    } catch {
+      return notFound();
+    }
   }
 
   private async appPage(url: string): Promise<SchemeResponse> {
