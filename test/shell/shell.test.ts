@@ -290,3 +290,80 @@ describe("the Deck Builder from the shell", () => {
     expect(builder.pushes.filter((p) => p.channel === BUILDER_PUSHES.onCloseRequest)).toEqual([]);
   });
 });
+
+describe("a deck asked for on the command line", () => {
+  const listed = () => join(slidesFolder(), "Sample.deck.json");
+  const outside = join(home, "elsewhere.deck.json");
+  writeFileSync(outside, "{}");
+  beforeEach(() => {
+    mkdirSync(slidesFolder(), { recursive: true });
+    writeFileSync(listed(), "{}");
+  });
+
+  it("plays in the running instance, however its path is written, on the display named", async () => {
+    const { platform, player, main } = await boot();
+    player.displays = () => [{ id: "2", label: "Projector", internal: false }];
+    const pushes = statePushes(main).length;
+    const answer = await platform.launchAgain({
+      play: `${slidesFolder()}/./Sample.deck.json`,
+      display: "Projector",
+    });
+    expect(answer).toBeNull();
+    expect(player.calls).toContain(`play ${listed()}`);
+    expect(settings().screen).toBe("Projector");
+    expect(statePushes(main).length).toBeGreaterThan(pushes);
+    updateSettings({ screen: "auto" });
+    platform.app.quit();
+  });
+
+  it.each([
+    [
+      "a deck outside the slides folder",
+      { play: outside, display: null },
+      /is not a deck of the slides folder/,
+    ],
+    [
+      "a display that is not attached",
+      { play: "LISTED", display: "Moon" },
+      /no display "Moon"; attached: Projector/,
+    ],
+  ])("answers what is wrong for %s, and plays nothing", async (_what, request, error) => {
+    const { platform, player } = await boot();
+    player.displays = () => [{ id: "2", label: "Projector", internal: false }];
+    const answer = await platform.launchAgain({
+      ...request,
+      play: request.play === "LISTED" ? listed() : request.play,
+    });
+    expect(answer).toEqual({ error: expect.stringMatching(error) });
+    expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    expect(settings().screen).toBe("auto");
+    platform.app.quit();
+  });
+
+  it("plays at start-up when no instance was running, and tells the terminal what went wrong", async () => {
+    const said: string[] = [];
+    const good = await boot(new FakePlatform(), { launch: { play: listed(), display: null } });
+    expect(good.player.calls).toContain(`play ${listed()}`);
+    good.platform.app.quit();
+    const bad = await boot(new FakePlatform(), {
+      launch: { play: outside, display: null },
+      say: (l) => said.push(l),
+    });
+    expect(said).toEqual([expect.stringMatching(/is not a deck of the slides folder/)]);
+    expect(bad.main.isVisible()).toBe(true);
+    bad.platform.app.quit();
+  });
+
+  it.each([
+    [null, 0, []],
+    [{ error: "There is no display" }, 1, ["There is no display"]],
+  ])("a launch the running instance answers %j exits %i", async (answer, code, lines) => {
+    const platform = new FakePlatform();
+    platform.holdsLock = false;
+    platform.lockAnswer = answer;
+    const said: string[] = [];
+    const shell = new Shell(platform, { samplesFolder: samples, say: (l) => said.push(l) });
+    expect(await shell.start()).toBe(code);
+    expect(said).toEqual(lines);
+  });
+});
