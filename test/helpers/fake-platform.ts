@@ -68,11 +68,14 @@ export class FakeWindow implements AppWindow {
   private readonly closed = new Listeners();
   private readonly changed = new Listeners();
   private readonly fullScreens = new Listeners<[boolean]>();
+  private readonly focusGained = new Listeners();
   readonly web = new FakeWebContent();
 
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
+    /** Who has the keyboard, shared by every window of the platform. */
+    private readonly keyboard: { window: FakeWindow | null } = { window: null },
   ) {
     this.normal = { ...options.bounds };
     this.visible = !!options.show;
@@ -83,12 +86,27 @@ export class FakeWindow implements AppWindow {
     this.ready.emit();
   }
   show() {
+    this.showInactive();
+    this.focus();
+  }
+  showInactive() {
     this.visible = !this.destroyed;
   }
   hide() {
     this.visible = false;
   }
-  focus() {}
+  focus() {
+    this.takeKeyboard();
+  }
+  /** The window takes the keyboard, as a click on it does. */
+  takeKeyboard() {
+    if (this.destroyed) return;
+    this.keyboard.window = this;
+    this.focusGained.emit();
+  }
+  get hasKeyboard() {
+    return this.keyboard.window === this;
+  }
   enabled = true;
   async setEnabled(enabled: boolean) {
     this.enabled = enabled;
@@ -102,6 +120,7 @@ export class FakeWindow implements AppWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
+    if (this.keyboard.window === this) this.keyboard.window = null;
     this.closed.emit();
   }
   isVisible() {
@@ -165,6 +184,9 @@ export class FakeWindow implements AppWindow {
   onFullScreenChange(listener: (on: boolean) => void) {
     return this.fullScreens.add(listener);
   }
+  onFocus(listener: () => void) {
+    return this.focusGained.add(listener);
+  }
 }
 
 export function fakeDisplay(id: string, bounds: Rect, extra: Partial<Display> = {}): Display {
@@ -186,6 +208,8 @@ export class FakePlatform implements Platform {
   holdsLock = true;
   /** What the instance holding the lock answers, when this one does not hold it. */
   lockAnswer: unknown = null;
+  /** The window with the keyboard; null while another application has it. */
+  readonly keyboard: { window: FakeWindow | null } = { window: null };
   quits = 0;
   private isReady = false;
   private secondLaunch: ((message: unknown) => unknown) | null = null;
@@ -227,13 +251,14 @@ export class FakePlatform implements Platform {
   readonly windows = {
     create: async (options: WindowOptions) => {
       if (!this.isReady) throw new Error("not ready");
-      const window = new FakeWindow(this.created.length + 1, options);
+      const window = new FakeWindow(this.created.length + 1, options, this.keyboard);
       this.created.push(window);
       return window;
     },
     handle: (channel: string, handler: RequestHandler) => {
       this.handlers.set(channel, handler);
     },
+    focused: async () => this.keyboard.window,
   };
 
   readonly displays = {

@@ -32,8 +32,12 @@ export interface AppWindow {
   readonly web: WebContent;
   /** Loads one of the application's pages (src/renderer/{name}), with query values. */
   loadPage(name: string, query?: Record<string, string>): Promise<void>;
+  /** Shows the window and gives it the keyboard. */
   show(): void;
+  /** Shows the window and raises it, leaving the keyboard where it is. */
+  showInactive(): void;
   hide(): void;
+  /** Raises the window and gives it the keyboard. */
   focus(): void;
   /**
    * A window that is not enabled takes no keys, clicks or scrolling: the parent of an open dialog.
@@ -64,6 +68,8 @@ export interface AppWindow {
   onStateChange(listener: () => void): Unsubscribe;
   /** Entered (true) or left (false) full screen. */
   onFullScreenChange(listener: (on: boolean) => void): Unsubscribe;
+  /** The window took the keyboard: a click on it, or `focus`. */
+  onFocus(listener: () => void): Unsubscribe;
 }
 
 /** A request's handler: gets the page that sent it and the argument as the page gave it. */
@@ -76,4 +82,6 @@ export interface Windows {
    * pages, from their top frame; the handler decides which page may send it.
    */
   handle(channel: string, handler: RequestHandler): void;
+  /** The window of the application that has the keyboard, or null when another application has it. */
+  focused(): Promise<AppWindow | null>;
 }

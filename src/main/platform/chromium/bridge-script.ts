@@ -1,5 +1,6 @@
 // The scripts a window's pages get before their own: the guard, for every document; and for the
-// application's own pages `window.tesk` with request() and on(), and the notices of window moves.
+// application's own pages `window.tesk` with request() and on(), and the notices of window moves
+// and of the window taking the keyboard.
 // They run in the page, so they are kept as plain text.
 export const BINDING = "__teskSend";
 
@@ -61,6 +62,9 @@ export function bridgeScript(origin: string): string {
   };
   addEventListener("resize", report);
   setInterval(report, 250);
+  addEventListener("focus", (event) => {
+    if (event.target === window) post({ kind: "focus" });
+  });
 })();`;
 }
 

@@ -8,6 +8,7 @@ import { SCHEME_ROUTE } from "./serve";
 export type BridgeMessage =
   | { kind: "request"; id: number; channel: string; arg: unknown }
   | { kind: "moved" }
+  | { kind: "focus" }
   | { kind: "screens"; screens: unknown };
 
 type Context = { id: number; frameId: string; origin: string; isDefault: boolean };

@@ -79,6 +79,7 @@ export class ChromiumPlatform implements Platform {
         if (this.handlers.has(channel)) throw new Error(`request "${channel}" is already handled`);
         this.handlers.set(channel, handler);
       },
+      focused: () => this.focusedWindow(),
     };
     this.dialogs = new PageDialogs(this.windows, this.displays);
     // Only the page that renders the menus may read or click them.
@@ -259,6 +260,10 @@ export class ChromiumPlatform implements Platform {
       void window.moved();
       return;
     }
+    if (message.kind === "focus") {
+      window.focused();
+      return;
+    }
     if (message.kind !== "request" || typeof message.channel !== "string") return;
     const page: AppPage | null = window.page;
     const handler = this.handlers.get(message.channel);
@@ -277,6 +282,12 @@ export class ChromiumPlatform implements Platform {
           reply(false, "The request failed.");
         },
       );
+  }
+
+  private async focusedWindow(): Promise<AppWindow | null> {
+    const windows = [...this.byTarget.values()];
+    const answers = await Promise.all(windows.map((window) => window.hasKeyboard()));
+    return windows[answers.indexOf(true)] ?? null;
   }
 
   private async end(code: number): Promise<void> {

@@ -34,6 +34,7 @@ export class ChromiumWindow implements AppWindow {
   private readonly closed = new Listeners();
   private readonly changed = new Listeners();
   private readonly fullScreen = new Listeners<[boolean]>();
+  private readonly focusGained = new Listeners();
   readonly web: ChromiumWebContent;
 
   constructor(
@@ -101,11 +102,16 @@ export class ChromiumWindow implements AppWindow {
   }
 
   show(): void {
+    this.showInactive();
+    this.focus();
+  }
+
+  // Placing a window through the protocol leaves the keyboard alone; only bringToFront takes it.
+  showInactive(): void {
     if (this.destroyed) return;
     const wasVisible = this.visible;
     this.visible = true;
     if (!wasVisible) void this.restoreShape();
-    this.focus();
   }
 
   private async restoreShape(): Promise<void> {
@@ -128,6 +134,20 @@ export class ChromiumWindow implements AppWindow {
   focus(): void {
     if (this.destroyed) return;
     this.session.send("Page.bringToFront").catch(() => {});
+  }
+
+  /** The page's document has the keyboard. */
+  async hasKeyboard(): Promise<boolean> {
+    if (this.destroyed || !this.visible) return false;
+    const reply = await this.session
+      .send("Runtime.evaluate", { expression: "document.hasFocus()", returnByValue: true })
+      .catch(() => null);
+    return reply?.result.value === true;
+  }
+
+  /** The page reports that its window took the keyboard. */
+  focused(): void {
+    if (!this.destroyed) this.focusGained.emit();
   }
 
   async setEnabled(enabled: boolean): Promise<void> {
@@ -158,7 +178,14 @@ export class ChromiumWindow implements AppWindow {
     this.destroyed = true;
     this.visible = false;
     this.closed.emit();
-    for (const list of [this.ready, this.closeRequests, this.closed, this.changed, this.fullScreen])
+    for (const list of [
+      this.ready,
+      this.closeRequests,
+      this.closed,
+      this.changed,
+      this.fullScreen,
+      this.focusGained,
+    ])
       list.clear();
   }
 
@@ -292,5 +319,8 @@ export class ChromiumWindow implements AppWindow {
   }
   onFullScreenChange(listener: (on: boolean) => void) {
     return this.fullScreen.add(listener);
+  }
+  onFocus(listener: () => void) {
+    return this.focusGained.add(listener);
   }
 }
