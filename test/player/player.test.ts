@@ -48,7 +48,7 @@ async function setup(displays = [laptop, projector]) {
 }
 
 function show(platform: FakePlatform): FakeWindow {
-  const win = platform.created.at(-1);
+  const win = platform.created.findLast((w) => w.options.title === "Slide Player");
   if (!win) throw new Error("no window");
   return win;
 }
@@ -105,6 +105,7 @@ describe("starting a show", () => {
       const create = platform.windows.create;
       platform.windows.create = async (options) => {
         const win = (await create(options)) as FakeWindow;
+        if (options.title !== "Slide Player") return win;
         const hang = () => new Promise<void>((_, reject) => (fail = reject));
         win.loadPage = hang;
         win.web.loadURL = hang;
@@ -147,8 +148,9 @@ describe("starting a show", () => {
     const { player, platform } = await setup();
     const path = deckFile("Talk.deck.json");
     await Promise.all([player.play(path), player.play(path)]);
-    expect(platform.created.filter((w) => !w.destroyed)).toHaveLength(1);
-    expect(player.win).toBe(platform.created.find((w) => !w.destroyed));
+    const shows = platform.created.filter((w) => !w.destroyed && w.options.title === "Slide Player");
+    expect(shows).toHaveLength(1);
+    expect(player.win).toBe(shows[0]);
   });
 
   it("closes a running show and plays the new deck 800 ms later", async () => {
@@ -160,7 +162,7 @@ describe("starting a show", () => {
     expect(first.destroyed || first.fullScreen === false).toBe(true);
     expect(player.playing).toBe(false);
     await vi.advanceTimersByTimeAsync(799);
-    expect(platform.created).toHaveLength(1);
+    expect(platform.created.filter((w) => w.options.title === "Slide Player")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(player.state().playing).toBe("Two"));
   });

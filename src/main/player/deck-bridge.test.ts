@@ -26,6 +26,8 @@ function host(fields: Partial<BridgeHost> = {}) {
     runWhenFullScreen: (work) => queue.push(work),
     tellDeck: vi.fn(),
     showDevice: vi.fn(),
+    sendPosition: vi.fn(),
+    tellNotes: vi.fn(),
     ...fields,
   };
   return {

@@ -20,6 +20,9 @@ export interface BridgeHost {
   lastDeckPosition: Record<string, unknown> | null;
   deckSlides: SlideEntry[];
   confirmEnd(): void;
+  /** The deck's last position goes to the notes window, with the presenter's edit applied. */
+  sendPosition(): void;
+  tellNotes(operation: string, ...args: unknown[]): void;
   runWhenFullScreen(work: () => void): void;
   tellDeck(operation: string, arg?: unknown): void;
   /** A persona screen for the request: shown (a hand-off) or only made ready (a prepare). */
@@ -115,6 +118,7 @@ export function deckMessage(host: BridgeHost, body: unknown): void {
       return;
     case "slides":
       host.deckSlides = slideList(body.slides);
+      host.tellNotes("setSlides", host.deckSlides);
       return;
     case "slido": {
       const url = str(body.url);
@@ -123,6 +127,7 @@ export function deckMessage(host: BridgeHost, body: unknown): void {
     }
     case "position":
       host.lastDeckPosition = body;
+      host.sendPosition();
       return;
   }
 }

@@ -5,13 +5,16 @@ import { pathToFileURL } from "node:url";
 import { deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, updateSettings } from "../deck/settings";
+import { NOTES_MESSAGE } from "../notes/channels";
+import { type NotesMessageHost, notesMessage } from "../notes/messages";
+import { PresenterNotes } from "../notes/presenter";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
-import { jsLiteral } from "../platform/literal";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
-import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
+import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
+import { callPage } from "./page-call";
 import { handleKey, type ShortcutHost } from "./shortcuts";
 
 export const REPLAY_DELAY_MS = 800;
@@ -46,7 +49,7 @@ const IDLE_CURSOR_SCRIPT = `(() => {
 // The keys the player takes never reach the page's own listeners: they hide the pointer from here.
 const HIDE_CURSOR_SCRIPT = `document.documentElement.classList.add("tesk-idle")`;
 
-export class Player implements BridgeHost, ShowPlayer {
+export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   win: AppWindow | null = null;
   ending = false;
   deckPath: string | null = null;
@@ -57,8 +60,8 @@ export class Player implements BridgeHost, ShowPlayer {
   /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
   private starts = 0;
   lastDeckPosition: Record<string, unknown> | null = null;
-  lastPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
+  readonly notes: PresenterNotes;
   /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
   private asking: AppWindow | null = null;
   lastReturn = 0;
@@ -68,7 +71,23 @@ export class Player implements BridgeHost, ShowPlayer {
     private readonly platform: Platform,
     private readonly assetBase: AssetBase,
     private readonly onChange: () => void,
-  ) {}
+  ) {
+    this.notes = new PresenterNotes(platform, this);
+  }
+
+  /** Once the platform is ready: display changes, and the notes page's messages from its window only. */
+  init(): void {
+    this.platform.displays.onChange(() => this.displaysChanged());
+    this.platform.windows.handle(NOTES_MESSAGE, (sender, body) => {
+      if (this.notes.window.isPage(sender)) notesMessage(this, body);
+      return null;
+    });
+  }
+
+  /** The deck's last position with the presenter's notes edit applied. */
+  get lastPosition() {
+    return this.notes.lastPosition;
+  }
 
   /** An HTML deck asked for the next Esc; the page's key claims follow. */
   get deckWantsEscape(): boolean {
@@ -124,6 +143,7 @@ export class Player implements BridgeHost, ShowPlayer {
     log(
       `play ${deckPath} on ${displayLabel(display, all)}${existsSync(configFile) ? ` with ${basename(configFile)}` : ""}`,
     );
+    this.notes.start(deckPath);
     this.fullScreenReady = false;
     this.afterFullScreen = [];
     this.ending = false;
@@ -153,13 +173,13 @@ export class Player implements BridgeHost, ShowPlayer {
       log(`play ${deckPath}: ${(error as Error).message}`);
       if (this.win === win) this.closePresentation(false);
     });
-    this.lastPosition = null;
     win.show();
     win.focus();
     win.setFullScreen(true);
     setTimeout(() => {
       if (this.win === win) this.fullScreenEntered();
     }, FULL_SCREEN_FALLBACK_MS);
+    if (settings().notes) void this.showNotes();
     this.onChange();
   }
 
@@ -214,6 +234,8 @@ export class Player implements BridgeHost, ShowPlayer {
       },
       returnHotkey: (advance) => this.returnHotkey(advance),
       confirmEnd: () => void this.confirmEnd(),
+      insertNumber: (n) => this.tellNotes("insertNumber", n),
+      scrollNotes: (step) => this.tellNotes("scrollNotes", step),
     };
   }
 
@@ -247,8 +269,57 @@ export class Player implements BridgeHost, ShowPlayer {
   }
 
   tellDeck(operation: string, arg?: unknown): void {
-    const script = `(() => { const p = window.slidePlayer; if (p && typeof p[${jsLiteral(operation)}] === "function") p[${jsLiteral(operation)}](${jsLiteral(arg)}); })()`;
-    this.win?.web.run(script).catch(() => {});
+    if (this.win) callPage(this.win.web, "slidePlayer", operation, arg);
+  }
+
+  tellNotes(operation: string, ...args: unknown[]): void {
+    this.notes.window.tell(operation, ...args);
+  }
+
+  /** Shows the notes window on the display the deck is not on; with one display there is none. */
+  async showNotes(): Promise<void> {
+    const display = notesDisplay(
+      this.platform.displays.all(),
+      settings().screen,
+      this.win && !this.win.isDestroyed() ? this.win.getBounds() : null,
+    );
+    const created = !this.notes.win;
+    await this.notes.show(display);
+    // A window that opens takes the keyboard with it: the show gets it back.
+    if (created && this.notes.win) this.focusShowing();
+  }
+
+  sendPosition(): void {
+    this.notes.sendPosition(this.lastDeckPosition);
+  }
+
+  private displaysChanged(): void {
+    if (!this.win) return;
+    if (settings().notes) void this.showNotes();
+    else this.notes.hide();
+  }
+
+  notesReady(): void {
+    this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
+    if (this.deckSlides.length) this.tellNotes("setSlides", this.deckSlides);
+    if (this.lastPosition) this.tellNotes("update", this.lastPosition);
+    if (settings().slidoURL) this.tellNotes("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
+  }
+
+  notesKey(on: boolean): void {
+    this.notes.window.keyRequest(on);
+  }
+
+  saveNotes(key: string, text: string | null): void {
+    this.notes.saveNotes(key, text, this.lastDeckPosition);
+    this.sendPosition();
+  }
+
+  /** "Go to slide": the show comes forward and the deck moves there. */
+  goToSlide(index: number): void {
+    // A live screen on show will be taken out of the window here first, resuming the deck in place.
+    this.backToPresentation();
+    this.tellDeck("goTo", index);
   }
 
   /** An "End the presentation?" question is open on the show that is playing. */
@@ -321,9 +392,10 @@ export class Player implements BridgeHost, ShowPlayer {
         win.destroy();
       }
     }
+    // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
+    void this.notes.end();
     this.deckSlides = [];
     this.wantsEscape = false;
-    this.lastPosition = null;
     this.lastDeckPosition = null;
     this.deckPath = null;
     this.config = EMPTY_CONFIG;
@@ -352,10 +424,14 @@ export class Player implements BridgeHost, ShowPlayer {
     }
     this.tellDeck("reload", deck);
     this.config = loadDeckConfig(deckPath);
+    this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);
   }
 
   toggleNotes(on: boolean): void {
     updateSettings({ notes: on });
+    if (!this.win) return;
+    if (on) void this.showNotes();
+    else this.notes.hide();
   }
 }

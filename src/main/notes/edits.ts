@@ -1,0 +1,132 @@
+// The presenter's notes edits: "{stem}.notes.json" beside the deck, slide key → replacement text.
+// A file that can't be read is never overwritten, and no change is dropped while it can't be.
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { jsonText, writeFileAtomic } from "../deck/atomic";
+import { notesFile } from "../deck/files";
+import { log } from "../deck/log";
+import { isRecord } from "../player/values";
+import { legacyKey, type NotesPosition, positionKey } from "./channels";
+
+/** The edits of a file; null when it exists but is not an object of texts. */
+export function readEdits(file: string): Map<string, string> | null {
+  if (!existsSync(file)) return new Map();
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const edits = new Map<string, string>();
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text !== "string") return null;
+    edits.set(key, text);
+  }
+  return edits;
+}
+
+/** Writes the edits with sorted keys through a temporary file; no edits deletes the file. */
+export function writeEdits(file: string, edits: ReadonlyMap<string, string>): void {
+  if (!edits.size) {
+    rmSync(file, { force: true });
+    return;
+  }
+  // A null-prototype record keeps "__proto__" an ordinary key when it is turned into JSON.
+  const record: Record<string, string> = Object.create(null);
+  for (const key of [...edits.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
+    record[key] = edits.get(key) as string;
+  writeFileAtomic(file, jsonText(record));
+}
+
+export class NotesEdits {
+  private edits = new Map<string, string>();
+  /** Changes the file does not hold yet (null removes): laid over whatever is read next. */
+  private unsaved = new Map<string, string | null>();
+  private file: string | null = null;
+  unreadable = false;
+
+  /** At the start of a show: the deck's edits, or none. */
+  open(deckPath: string | null): void {
+    this.file = deckPath ? notesFile(deckPath) : null;
+    this.edits = new Map();
+    this.unsaved = new Map();
+    this.unreadable = false;
+    this.load();
+  }
+
+  /** At the end of a show. */
+  close(): void {
+    this.open(null);
+  }
+
+  get(key: string): string | undefined {
+    return this.edits.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.edits.has(key);
+  }
+
+  /** Reads the file again; what it holds replaces the memory, with the unsaved changes on top. */
+  load(): void {
+    if (!this.file) return;
+    const read = readEdits(this.file);
+    if (!read) {
+      log("notes edits file can't be read; keeping what's in memory and not overwriting it");
+      this.unreadable = true;
+      return;
+    }
+    this.unreadable = false;
+    for (const [key, text] of this.unsaved) {
+      if (text === null) read.delete(key);
+      else read.set(key, text);
+    }
+    this.edits = read;
+  }
+
+  /** Writes the memory unless the file can't be read; a change that fails stays unsaved. */
+  save(): void {
+    if (!this.file || this.unreadable) return;
+    try {
+      writeEdits(this.file, this.edits);
+      this.unsaved.clear();
+    } catch (error) {
+      log(`notes edits not saved: ${(error as Error).message}`);
+    }
+  }
+
+  private set(key: string, text: string | null): void {
+    if (text === null) this.edits.delete(key);
+    else this.edits.set(key, text);
+    this.unsaved.set(key, text);
+  }
+
+  /**
+   * One edit from the notes page: text replaces the slide's notes, null gives back the deck's own.
+   * An edit under a slide's stable key also drops the older "{group}/{label}" edit of that slide.
+   */
+  change(key: string, text: string | null, position: NotesPosition | null): void {
+    this.load();
+    this.set(key, text);
+    if (position && key.startsWith("slide:") && positionKey(position) === key)
+      this.set(legacyKey(position), null);
+    this.save();
+    log(`notes edit ${text === null ? "cleared" : "saved"} for ${key}`);
+  }
+
+  /** The position with its edit applied: the stable key first, then the older key. */
+  apply(position: NotesPosition): NotesPosition {
+    const shown = { ...position };
+    let key = positionKey(position);
+    const legacy = legacyKey(position);
+    if (!this.edits.has(key) && this.edits.has(legacy) && typeof position.group === "string") key = legacy;
+    const text = this.edits.get(key);
+    if (text !== undefined) {
+      shown.notes = text;
+      shown.edited = true;
+    } else {
+      shown.edited = false;
+    }
+    return shown;
+  }
+}
