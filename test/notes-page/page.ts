@@ -40,8 +40,6 @@ export async function openNotes(browser: Browser, size = { width: 1280, height: 
     },
     // What shows, as the presenter reads it: capitals and line breaks included.
     // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
-    // What shows, as the presenter reads it: capitals and line breaks included.
-    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
     text: (selector) => page.$eval(selector, (node) => (node as HTMLElement).innerText),
     shown: (selector) =>
       page.$eval(selector, (node) => !!(node as HTMLElement).offsetParent || node.tagName === "BODY"),

@@ -31,7 +31,17 @@ export function keyClaims<S extends KeyedScreen>(
   screen: S | null = null,
   frame = false,
 ): string[] {
-  const dry: ShortcutHost<S> = { ...state, returnHotkey() {}, confirmEnd() {} };
+  // Only the state: a dry run must not reach the show's own actions.
+  const { mac, playing, screenShown, stepsOpen, deckWantsEscape } = state;
+  const dry: ShortcutHost<S> = {
+    mac,
+    playing,
+    screenShown,
+    stepsOpen,
+    deckWantsEscape,
+    returnHotkey() {},
+    confirmEnd() {},
+  };
   const claims: string[] = [];
   for (const code of CODES) {
     for (let mask = 0; mask < 32; mask++) {

@@ -114,7 +114,7 @@ describe("deckMessage", () => {
     expect(h.deckWantsEscape).toBe(wanted);
   });
 
-  it("keeps the slide list and the position, and ends on request", () => {
+  it("keeps the slide list and the position, passes both to the notes, and ends on request", () => {
     const { h } = host();
     deckMessage(h, { action: "slides", slides: [{ group: "Intro", label: "Title", title: 5 }, null] });
     deckMessage(h, { action: "position", index: 2 });
@@ -124,6 +124,8 @@ describe("deckMessage", () => {
       { group: "", label: "", title: "" },
     ]);
     expect(h.lastDeckPosition).toEqual({ action: "position", index: 2 });
+    expect(h.tellNotes).toHaveBeenCalledWith("setSlides", h.deckSlides);
+    expect(h.sendPosition).toHaveBeenCalledOnce();
     expect(h.confirmEnd).toHaveBeenCalledOnce();
   });
 

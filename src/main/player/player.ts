@@ -312,7 +312,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   saveNotes(key: string, text: string | null): void {
     this.notes.saveNotes(key, text, this.lastDeckPosition);
-    this.sendPosition();
+    if (this.win) this.sendPosition();
   }
 
   /** "Go to slide": the show comes forward and the deck moves there. */

@@ -29,6 +29,7 @@ export class ChromiumWindow implements AppWindow {
   // Without a window manager the browser can't maximise; the window is then sized to the work area.
   private emulated: "maximized" | "fullscreen" | null = null;
   private readied = false;
+  private loading = false;
   private readonly ready = new Listeners();
   private readonly closeRequests = new Listeners<[Refusable]>();
   private readonly closed = new Listeners();
@@ -51,6 +52,11 @@ export class ChromiumWindow implements AppWindow {
     // A close from the window's own controls arrives as the page's leave question.
     session.on("Page.javascriptDialogOpening", ({ type }) => {
       if (type !== "beforeunload") return;
+      // Our own load of a new page leaves the old one without asking anybody.
+      if (this.loading) {
+        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
+        return;
+      }
       const request = this.askClose();
       session.send("Page.handleJavaScriptDialog", { accept: !request.refused }).catch(() => {});
     });
@@ -93,7 +99,12 @@ export class ChromiumWindow implements AppWindow {
 
   async loadPage(name: string, query?: Record<string, string>): Promise<void> {
     this.page = { name, window: this, push: (channel, value) => this.pageSession.push(channel, value) };
-    await this.pageSession.navigate(this.host.pageUrl(name, query));
+    this.loading = true;
+    try {
+      await this.pageSession.navigate(this.host.pageUrl(name, query));
+    } finally {
+      this.loading = false;
+    }
     this.pageSession.evaluate(`document.title = ${JSON.stringify(this.options.title)}`);
     if (!this.readied) {
       this.readied = true;
