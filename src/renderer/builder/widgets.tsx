@@ -1,6 +1,7 @@
 // The controls every form is made of. Each shows a value and hands back the new one, with the
 // empty value it stands for.
 import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 
 const textOf = (e: Event) => (e.currentTarget as HTMLInputElement).value;
 
@@ -23,7 +24,11 @@ export function Field({
   );
 }
 
-/** One line; an emptied box gives null. */
+/**
+ * One line; an emptied box gives null. While the box has the focus it shows what was typed, so a
+ * form that stores something else (a default for an empty box, a session name in lower case) does
+ * not move the text under the cursor.
+ */
 export function Text({
   value,
   onChange,
@@ -35,13 +40,19 @@ export function Text({
   placeholder?: string;
   class?: string;
 }) {
+  const [draft, setDraft] = useState<string | null>(null);
   return (
     <input
       type="text"
       class={cls}
-      value={value ?? ""}
+      value={draft ?? value ?? ""}
       placeholder={placeholder}
-      onInput={(e) => onChange(textOf(e) === "" ? null : textOf(e))}
+      onInput={(e) => {
+        const typed = textOf(e);
+        setDraft(typed);
+        onChange(typed === "" ? null : typed);
+      }}
+      onBlur={() => setDraft(null)}
     />
   );
 }
