@@ -128,6 +128,22 @@ describe("keys", () => {
     expect(await p.page.evaluate("window.__prevented")).toBe(prevented);
   });
 
+  it.each([
+    ["ArrowLeft", 0],
+    ["PageUp", 0],
+    ["Backspace", 0],
+    ["ArrowUp", 0],
+    ["Home", 0],
+    ["End", 4],
+  ])("reports no position when %s leaves slide %i where it is", async (key, index) => {
+    await at(p, index);
+    await p.fresh();
+    await p.press(key);
+    await p.call("goTo", index);
+    expect(await p.fresh()).toEqual([]);
+    expect(await p.count()).toBe(`${index + 1} / 5`);
+  });
+
   it("ignores auto-repeated presses", async () => {
     await at(p, 0);
     await p.page.keyboard.down("ArrowRight");
@@ -418,4 +434,26 @@ describe("reload", () => {
     expect(await p.fresh()).toEqual([]);
     await p.page.close();
   });
+});
+
+it("shows a deck without slides as paper with a line saying so, and still sends end on Escape", async () => {
+  const p = await openPlayer(browser, { deck: { title: "Empty", slides: [] }, base: "" });
+  await p.page.waitForFunction("window.__sent.some((m) => m.action === 'slides')");
+  await p.frames();
+  // Ink in the middle of the drawing surface, paper at its corner.
+  const inked = await p.page.$eval("canvas", (canvas) => {
+    const ctx = (canvas as HTMLCanvasElement).getContext("2d")!;
+    const corner = ctx.getImageData(40, 40, 1, 1).data;
+    const middle = ctx.getImageData(560, 500, 800, 80).data;
+    let differ = 0;
+    for (let i = 0; i < middle.length; i += 4)
+      if (Math.abs(middle[i] - corner[0]) + Math.abs(middle[i + 1] - corner[1]) > 60) differ++;
+    return differ;
+  });
+  expect(inked).toBeGreaterThan(500);
+  await p.press("ArrowRight");
+  await p.press("Escape");
+  expect(await p.sent()).toEqual([{ action: "slides", slides: [] }, { action: "end" }]);
+  expect(await p.page.title()).toBe("Empty");
+  await p.page.close();
 });

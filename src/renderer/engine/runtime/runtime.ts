@@ -100,7 +100,8 @@ export class Runtime {
     const deck = this.deck;
     if (!deck?.slides.length) return;
     const i = clampIndex(target, deck);
-    if (i !== this.idx) {
+    const moved = i !== this.idx;
+    if (moved) {
       this.handedOff = -1;
       this.previewNoted = -1;
     }
@@ -115,7 +116,8 @@ export class Runtime {
       this.forwardPending = false;
     }
     this.idx = i;
-    this.sync();
+    // Only a change of slide is reported: Previous on the first slide moves nothing.
+    if (moved) this.sync();
     if (animate && this.host.reduce && forward) this.autoHandOff();
   }
 

@@ -26,6 +26,8 @@ export interface ImageSource {
   image(path: string): Picture | null;
 }
 
+export const NO_SLIDES = "This deck has no slides.";
+
 const loaded = (pic: Picture | null): pic is Picture =>
   !!pic && pic.naturalWidth > 0 && pic.naturalHeight > 0;
 
@@ -67,7 +69,11 @@ export class Scene {
     this.p.begin();
     ctx.drawImage(this.bg, 0, 0);
     const slide = this.deck.slides[i];
-    if (!slide) return;
+    if (!slide) {
+      // A deck may have no slides yet: say so, rather than show a bare page.
+      if (!this.deck.slides.length) this.p.text(NO_SLIDES, 960, 540, 64, this.k.muted, 1, "head", "center");
+      return;
+    }
     const previous = from === null ? null : (this.deck.slides[from] ?? null);
     ctx.save();
     LAYOUTS[slide.type](this, slide, t, previous, now);
