@@ -1,82 +1,29 @@
-// A show on the real Chromium shell: Play from the main window, keys, the end question, HTML decks
-// and a deck saved while it plays.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+// A show on the real Chromium shell: Play from the main window, keys, the end question, and a deck
+// saved while it plays.
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { CDPSession, Page } from "puppeteer-core";
+import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { slidesFolder, updateSettings } from "../../src/main/deck/settings";
-import type { KeyPress } from "../../src/main/platform/web";
+import { slidesFolder } from "../../src/main/deck/settings";
 import type { Player } from "../../src/main/player/player";
-import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
-import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+import { pageNamed, type RunningApp } from "../helpers/app";
+import {
+  dialogButton as dialogButtonOf,
+  PROJECTOR,
+  playFromMain as playFromMainOf,
+  SCREENS,
+  type ShowRig,
+  startShowRig,
+  until,
+} from "../helpers/show";
 
-const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
-const PROJECTOR = { x: 1920, y: 0, width: 1920, height: 1080 };
-
-let display: TestDisplay;
+let rig: ShowRig;
 let app: RunningApp;
 let player: Player;
-const env = { ...process.env };
-
-const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (await test()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting until ${what}`);
-};
-
-const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
-const settle = () => new Promise((r) => setTimeout(r, 500));
 
 const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1;
-
-async function dialogButton(label: string): Promise<void> {
-  const dialog = await pageNamed(app, "dialog");
-  await dialog.waitForSelector(".question button");
-  await dialog.screenshot({ path: join(SCREENS, "end-question.png") });
-  const buttons = await dialog.$$(".question button");
-  for (const button of buttons) {
-    // Clicked in the page: a protocol click may still wait for its answer when the box goes.
-    if ((await button.evaluate((b) => b.textContent)) === label) return button.evaluate((b) => b.click());
-  }
-  throw new Error(`no button "${label}"`);
-}
-
-async function playFromMain(name: string): Promise<Page> {
-  const main = await pageNamed(app, "main");
-  const names = () => main.$$eval(".deck-row .name", (all) => all.map((n) => n.textContent));
-  await until(async () => (await names()).includes(name), `${name} is listed`);
-  const rows = await main.$$(".deck-row");
-  for (const row of rows) {
-    if ((await row.$eval(".name", (n) => n.textContent)) === name) {
-      await (await row.$("button.primary"))!.click();
-      await until(() => player.playing && !!player.lastDeckPosition, `${name} plays`);
-      return main;
-    }
-  }
-  throw new Error(`no deck row "${name}"`);
-}
-
-/**
- * Runs scripts in a frame from another site, through a protocol session of its own: the test's
- * page objects now and then lose track of such a frame while it loads.
- */
-async function frameNamed(browser: CDPSession, origin: string) {
-  let targetId: string | undefined;
-  await until(async () => {
-    const { targetInfos } = await browser.send("Target.getTargets");
-    targetId = targetInfos.find((t) => t.type === "iframe" && t.url.startsWith(origin))?.targetId;
-    return !!targetId;
-  }, `a frame from ${origin} is there`);
-  const { sessionId } = await browser.send("Target.attachToTarget", { targetId: targetId!, flatten: true });
-  const frame = browser.connection()!.session(sessionId)!;
-  return async (expression: string): Promise<unknown> =>
-    (await frame.send("Runtime.evaluate", { expression, returnByValue: true })).result.value;
-}
+const dialogButton = (label: string) => dialogButtonOf(app, label, join(SCREENS, "end-question.png"));
+const playFromMain = (name: string) => playFromMainOf(app, name);
 
 /** The browser's own report of where the presentation window is. */
 async function windowBounds(page: Page) {
@@ -88,22 +35,12 @@ async function windowBounds(page: Page) {
 }
 
 beforeAll(async () => {
-  display = await useDisplay({ width: 3840, height: 1080 });
-  tempHome();
-  process.env.TESK_DISPLAYS = JSON.stringify([
-    { label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true },
-    { label: "Projector", ...PROJECTOR },
-  ]);
-  mkdirSync(SCREENS, { recursive: true });
-  updateSettings({ screen: "Projector" });
-  app = await startApp();
-  player = (app.shell as unknown as { player: Player }).player;
+  rig = await startShowRig();
+  ({ app, player } = rig);
 });
 
 afterAll(async () => {
-  if (app) await quitApp(app);
-  await display.stop();
-  process.env = env;
+  await rig?.stop();
 });
 
 describe("a show", () => {
@@ -196,107 +133,5 @@ describe("a show", () => {
     await until(() => !player.playing, "the show has ended");
     const boxes = () => app.platform.browser!.targets().filter((t) => t.url().includes("/dialog/index.html"));
     await until(() => boxes().length === 0, "the question is gone");
-  });
-
-  it("plays an HTML deck, whose messages reach the player", async () => {
-    writeFileSync(
-      join(slidesFolder(), "Old Talk.html"),
-      `<!doctype html><title>Old talk</title><h1>Old talk</h1><script>
-        const post = (m) => webkit.messageHandlers.player.postMessage(m);
-        post({ action: "slides", slides: [{ group: "A", label: "One", title: "One" }, { group: "A", label: "Two", title: "Two" }] });
-        post({ action: "position", index: 0, total: 2, group: "A", label: "One" });
-        addEventListener("keydown", (e) => { if (e.key === "ArrowRight") post({ action: "position", index: 1, total: 2, group: "A", label: "Two" }); });
-      </script>`,
-    );
-    await playFromMain("Old Talk");
-    expect(player.deckSlides.map((s) => s.label)).toEqual(["One", "Two"]);
-    const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Old%20Talk.html"));
-    const page = (await target.asPage())!;
-    await page.keyboard.press("ArrowRight");
-    await until(() => slide() === 1, "the HTML deck reports its move");
-    // Through the X server, as a keyboard sends them: a clicker's F5 does not start the deck again,
-    // and Ctrl+W asks before ending.
-    await page.evaluate(() => Object.assign(window, { kept: true }));
-    xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
-    xdotool("key", "F5");
-    await settle();
-    expect(await page.evaluate(() => (window as never as { kept?: boolean }).kept)).toBe(true);
-    expect(player.playing).toBe(true);
-    xdotool("key", "ctrl+w");
-    await until(() => player.confirming, "the question is open");
-    await dialogButton("Keep Going");
-    await until(() => !player.confirming, "the question is answered");
-    expect(player.playing).toBe(true);
-    player.endPresentation();
-    await until(() => !player.playing, "the show has ended");
-  });
-
-  it("hears the keys pressed inside a frame from another site and holds back the ones it takes", async () => {
-    // An embedded demo on another site runs in a process of its own: keys typed into it never pass
-    // through the deck's document.
-    const server = createServer((_request, response) => {
-      response.setHeader("content-type", "text/html");
-      response.end(`<!doctype html><title>Demo</title><p>Embedded demo</p><script>
-        window.seen = [];
-        addEventListener("keydown", (e) => seen.push(e.code));
-      </script>`);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const browser = await app.platform.browser!.target().createCDPSession();
-    try {
-      writeFileSync(
-        join(slidesFolder(), "Framed Talk.html"),
-        `<!doctype html><title>Framed talk</title>
-        <style>body { margin: 0 } iframe { position: fixed; inset: 0; width: 100vw; height: 100vh; border: 0 }</style>
-        <iframe src="${origin}/demo"></iframe><script>
-          const post = (m) => webkit.messageHandlers.player.postMessage(m);
-          post({ action: "slides", slides: [{ group: "A", label: "One", title: "One" }, { group: "A", label: "Two", title: "Two" }] });
-          post({ action: "position", index: 0, total: 2, group: "A", label: "One" });
-        </script>`,
-      );
-      await playFromMain("Framed Talk");
-      const presses: KeyPress[] = [];
-      player.win!.web.onKey((press) => {
-        if (press.type === "keyDown") presses.push(press);
-      });
-      const demo = await frameNamed(browser, origin);
-      await until(async () => (await demo("document.readyState")) === "complete", "the demo has loaded");
-      const seen = async () => (await demo("seen")) as string[];
-      const heard = (code: string) => presses.filter((p) => p.code === code).length;
-
-      xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
-      await until(async () => (await demo("document.hasFocus()")) === true, "the demo has the keyboard");
-      xdotool("key", "Right");
-      await until(() => heard("ArrowRight") === 1, "the player hears the arrow");
-      expect(await seen()).toEqual(["ArrowRight"]);
-      // A clicker's F5 typed into the frame starts nothing again either.
-      await demo("window.kept = true");
-      xdotool("key", "F5");
-      await settle();
-      expect(await demo("window.kept")).toBe(true);
-
-      // While the deck wants Esc for itself the frame gets it; once used, the player takes it again.
-      player.deckWantsEscape = true;
-      await settle();
-      xdotool("key", "Escape");
-      await until(() => heard("Escape") === 1, "the player hears Esc");
-      await until(async () => (await seen()).includes("Escape"), "the demo gets Esc");
-      expect(player.confirming).toBe(false);
-      await settle();
-      xdotool("key", "Escape");
-      await until(() => player.confirming, "the question is open");
-      expect(heard("Escape")).toBe(2);
-      expect(await seen()).toEqual(["ArrowRight", "F5", "Escape"]);
-      await dialogButton("Keep Going");
-      await until(() => !player.confirming, "the question is answered");
-    } finally {
-      player.endPresentation();
-      await until(() => !player.playing, "the show has ended");
-      await browser.detach();
-      const closed = new Promise((resolve) => server.close(resolve));
-      server.closeAllConnections();
-      await closed;
-    }
   });
 });

@@ -1,0 +1,93 @@
+// A show as the end-to-end tests drive it: waiting for a state, real input through the X server,
+// the end question, and Play from the main window.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { updateSettings } from "../../src/main/deck/settings";
+import type { Player } from "../../src/main/player/player";
+import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "./app";
+import { useDisplay } from "./xvfb";
+
+export const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
+/** The display the show goes on: the right half of an X screen of two. */
+export const PROJECTOR = { x: 1920, y: 0, width: 1920, height: 1080 };
+
+export type ShowRig = { app: RunningApp; player: Player; stop(): Promise<void> };
+
+/** The application in a home of its own, on an Xvfb of its own with two displays, playing on the projector. */
+export async function startShowRig(): Promise<ShowRig> {
+  const env = { ...process.env };
+  const display = await useDisplay({ width: 3840, height: 1080 });
+  tempHome();
+  process.env.TESK_DISPLAYS = JSON.stringify([
+    { label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true },
+    { label: "Projector", ...PROJECTOR },
+  ]);
+  mkdirSync(SCREENS, { recursive: true });
+  updateSettings({ screen: "Projector" });
+  const app = await startApp();
+  return {
+    app,
+    player: playerOf(app),
+    stop: async () => {
+      await quitApp(app);
+      await display.stop();
+      process.env = env;
+    },
+  };
+}
+
+export const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting until ${what}`);
+};
+
+export const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
+export const settle = () => new Promise((r) => setTimeout(r, 500));
+
+export const playerOf = (app: RunningApp) => (app.shell as unknown as { player: Player }).player;
+
+/** A question box or chooser is open (or not yet gone). */
+export const questionShown = (app: RunningApp) =>
+  app.platform.browser!.targets().some((t) => t.url().includes("/dialog/index.html"));
+
+/** The question box, once its buttons are there; a screenshot of it when a path is given. */
+export async function questionBox(app: RunningApp, screenshot?: string): Promise<Page> {
+  const dialog = await pageNamed(app, "dialog");
+  await dialog.waitForSelector(".question button");
+  if (screenshot) await dialog.screenshot({ path: screenshot });
+  return dialog;
+}
+
+export async function dialogButton(app: RunningApp, label: string, screenshot?: string): Promise<void> {
+  const dialog = await questionBox(app, screenshot);
+  for (const button of await dialog.$$(".question button")) {
+    // Clicked in the page: a protocol click may still wait for its answer when the box goes.
+    if ((await button.evaluate((b) => b.textContent)) === label) return button.evaluate((b) => b.click());
+  }
+  throw new Error(`no button "${label}"`);
+}
+
+/** Presses Play beside a deck and waits until it reports where it is (or is ready); gives the main window. */
+export async function playFromMain(
+  app: RunningApp,
+  name: string,
+  ready: () => boolean | Promise<boolean> = () => !!playerOf(app).lastDeckPosition,
+): Promise<Page> {
+  const player = playerOf(app);
+  const main = await pageNamed(app, "main");
+  const names = () => main.$$eval(".deck-row .name", (all) => all.map((n) => n.textContent));
+  await until(async () => (await names()).includes(name), `${name} is listed`);
+  for (const row of await main.$$(".deck-row")) {
+    if ((await row.$eval(".name", (n) => n.textContent)) === name) {
+      await (await row.$("button.primary"))!.click();
+      await until(async () => player.playing && (await ready()), `${name} plays`);
+      return main;
+    }
+  }
+  throw new Error(`no deck row "${name}"`);
+}
