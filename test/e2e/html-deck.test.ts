@@ -1,9 +1,9 @@
 // HTML decks in the show: their messages, their own pages, and keys pressed in their frames.
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { CDPSession } from "puppeteer-core";
+import type { CDPSession, Frame } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slidesFolder } from "../../src/main/deck/settings";
 import type { KeyPress } from "../../src/main/platform/web";
@@ -154,6 +154,112 @@ describe("an HTML deck", () => {
       const closed = new Promise((resolve) => server.close(resolve));
       server.closeAllConnections();
       await closed;
+    }
+  });
+  it("follows its own links, script moves and reloads without a question, and never leaves for the web", async () => {
+    mkdirSync(join(slidesFolder(), "linked"), { recursive: true });
+    writeFileSync(
+      join(slidesFolder(), "Linked Talk.html"),
+      `<!doctype html><title>One</title><style>a { position: fixed; inset: 0 }</style>
+      <a href="linked/two.html">Two</a><script>
+        webkit.messageHandlers.player.postMessage({ action: "position", index: 0, total: 2, group: "A", label: "One" });
+      </script>`,
+    );
+    writeFileSync(
+      join(slidesFolder(), "linked", "two.html"),
+      `<!doctype html><title>Two</title><p>Two</p><script>
+        webkit.messageHandlers.player.postMessage({ action: "position", index: 1, total: 2, group: "A", label: "Two" });
+        addEventListener("keydown", (e) => {
+          if (e.code === "KeyW") location.href = "https://example.test/";
+          if (e.code === "KeyR") location.reload();
+          if (e.code === "KeyB") location.href = "../Linked%20Talk.html";
+        });
+      </script>`,
+    );
+    await playFromMain("Linked Talk");
+    const pages = () => app.platform.browser!.targets().filter((t) => t.url().includes("Linked"));
+    xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
+    await until(() => slide() === 1, "the linked page is shown");
+    const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("linked/two.html"));
+    const page = (await target.asPage())!;
+    const kept = () => page.evaluate(() => (window as never as { kept?: boolean }).kept ?? false);
+    await page.evaluate(() => Object.assign(window, { kept: true }));
+
+    xdotool("key", "w");
+    await settle();
+    expect([await kept(), page.url().endsWith("linked/two.html"), player.confirming]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    xdotool("key", "r");
+    await until(async () => !(await kept().catch(() => true)), "the page has reloaded");
+    xdotool("key", "b");
+    await until(() => slide() === 0, "the first page is back");
+    expect([player.playing, player.confirming, pages().length]).toEqual([true, false, 1]);
+
+    // A real close still asks.
+    xdotool("key", "ctrl+w");
+    await until(() => player.confirming, "the question is open");
+    await dialogButton("Keep Going");
+    await until(() => !player.confirming, "the question is answered");
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+
+  it("offers the keys pressed in its same-site frames to the player first", async () => {
+    mkdirSync(join(slidesFolder(), "linked"), { recursive: true });
+    const listen = "window.seen = []; addEventListener('keydown', (e) => seen.push(e.code));";
+    writeFileSync(
+      join(slidesFolder(), "linked", "frame.html"),
+      `<p>Local frame</p><script>${listen}</script>`,
+    );
+    writeFileSync(
+      join(slidesFolder(), "Local Frames.html"),
+      `<!doctype html><title>Frames</title>
+      <style>body { margin: 0 } iframe { position: fixed; top: 0; width: 50vw; height: 100vh; border: 0 }</style>
+      <iframe style="left: 0" srcdoc="<p>Inline frame</p><script>${listen}</script>"></iframe>
+      <iframe style="left: 50vw" src="linked/frame.html"></iframe><script>
+        webkit.messageHandlers.player.postMessage({ action: "position", index: 0, total: 1, group: "A", label: "One" });
+      </script>`,
+    );
+    await playFromMain("Local Frames");
+    const presses: KeyPress[] = [];
+    player.win!.web.onKey((press) => {
+      if (press.type === "keyDown") presses.push(press);
+    });
+    const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Local%20Frames.html"));
+    const page = (await target.asPage())!;
+    await until(() => page.frames().length === 3, "both frames are there");
+    const frames = [
+      { x: 480, frame: page.frames().find((f) => f.url() === "about:srcdoc")! },
+      { x: 1440, frame: page.frames().find((f) => f.url().endsWith("frame.html"))! },
+    ];
+    const modifier = (code: string) => /^(Control|Alt)/.test(code);
+    const seen = async (frame: Frame) =>
+      ((await frame.evaluate("seen")) as string[]).filter((c) => !modifier(c));
+    try {
+      for (const { x, frame } of frames) {
+        presses.length = 0;
+        xdotool("mousemove", String(PROJECTOR.x + x), String(PROJECTOR.y + 540), "click", "1");
+        await until(() => frame.evaluate(() => document.hasFocus()), "the frame has the keyboard");
+        // The return shortcut is the player's: the deck then gets a plain arrow.
+        xdotool("key", "ctrl+alt+Right");
+        await until(async () => (await seen(frame)).length === 1, "the deck gets the arrow");
+        xdotool("key", "Escape");
+        await until(() => player.confirming, "the question is open");
+        await dialogButton("Keep Going");
+        await until(() => !player.confirming, "the question is answered");
+        expect(presses.filter((p) => !modifier(p.code)).map((p) => [p.code, p.control && p.alt])).toEqual([
+          ["ArrowRight", true],
+          ["ArrowRight", false],
+          ["Escape", false],
+        ]);
+        expect(await seen(frame)).toEqual(["ArrowRight"]);
+      }
+    } finally {
+      player.endPresentation();
+      await until(() => !player.playing, "the show has ended");
     }
   });
 });

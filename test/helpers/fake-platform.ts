@@ -14,6 +14,7 @@ export class FakeWebContent implements WebContent {
   readonly pressed: string[] = [];
   readonly loaded: string[] = [];
   claims: readonly string[] = [];
+  navigable: ((url: string) => boolean) | null = null;
   private readonly keys = new Listeners<[KeyPress]>();
   private readonly loads = new Listeners();
 
@@ -39,6 +40,9 @@ export class FakeWebContent implements WebContent {
   }
   onLoaded(listener: () => void) {
     return this.loads.add(listener);
+  }
+  allowNavigation(allowed: (url: string) => boolean) {
+    this.navigable = allowed;
   }
   /** A key-down as the page would forward it; modifiers as in "control+alt+KeyM". */
   press(spec: string, repeat = false) {

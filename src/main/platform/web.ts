@@ -37,4 +37,10 @@ export interface WebContent {
   pressKey(code: string): Promise<void>;
   /** The page's document has loaded (after every navigation). */
   onLoaded(listener: () => void): Unsubscribe;
+  /**
+   * Addresses the page may go on to by itself (a link, a script, its own reload), besides the one
+   * it was loaded with; every other navigation is refused. By default there are none. Such a
+   * navigation is never taken for a request to close the window.
+   */
+  allowNavigation(allowed: (url: string) => boolean): void;
 }

@@ -165,10 +165,13 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
     // Shown once told to load: a deck whose pictures or scripts are slow to come must not keep the
     // show hidden, nor the main window without its End Presentation.
-    const loading =
-      deckKind(deckPath) === "engine"
-        ? win.loadPage("engine")
-        : win.web.loadURL(pathToFileURL(deckPath).href);
+    let loading: Promise<void>;
+    if (deckKind(deckPath) === "engine") loading = win.loadPage("engine");
+    else {
+      // An HTML deck may move between its own local pages and reload itself, never leave for the web.
+      win.web.allowNavigation((url) => url.startsWith("file:"));
+      loading = win.web.loadURL(pathToFileURL(deckPath).href);
+    }
     loading.catch((error) => {
       log(`play ${deckPath}: ${(error as Error).message}`);
       if (this.win === win) this.closePresentation(false);

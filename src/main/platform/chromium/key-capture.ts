@@ -1,5 +1,5 @@
-// A page's key presses offered to the controlling process first, in its own document and in the
-// frames it embeds from other sites. Such a frame runs in a process of its own: a target the
+// A page's key presses offered to the controlling process first, in its own document and in every
+// frame it embeds, same-site or from other sites. Such a frame runs in a process of its own: a target the
 // page's session does not reach, so a press typed into it would skip the player unless the frame
 // gets the key script through a session of its own (and so, in turn, do the frames it embeds).
 import type { CDPSession, Protocol } from "puppeteer-core";
@@ -9,18 +9,14 @@ import { GUARD_SCRIPT, GUARD_WORLD } from "./bridge-script";
 export const KEY_WORLD = "tesk-keys";
 export const KEY_BINDING = "__teskKey";
 
-/** Where the key script listens: the page's top document, or every document of a frame's process. */
-type Scope = "top" | "frame";
-
 /**
- * Isolated world: key presses go to the controlling process; claimed ones stop here. A page's
- * session also reaches its same-site frames, which are left alone; in a frame from another site
- * the frame is its process's top, and its own same-site frames share its session.
+ * Isolated world, in every document of a session: the page's own and those of its same-site
+ * frames (srcdoc, local files), each with its own keys. Key presses go to the controlling process;
+ * claimed ones stop here.
  */
-export function keyScript(claims: readonly string[], scope: Scope): string {
-  const skip = scope === "top" ? "window.top !== window || window.__teskKeys" : "window.__teskKeys";
+export function keyScript(claims: readonly string[]): string {
   return `(() => {
-  if (${skip}) return;
+  if (window.__teskKeys) return;
   const send = window.${KEY_BINDING};
   window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}) };
   const flag = (on) => (on ? "1" : "0");
@@ -123,7 +119,7 @@ export class FrameKeys {
       frame.session
         .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId })
         .catch(() => {});
-    return frame.script.set(keyScript(this.claims, "frame"));
+    return frame.script.set(keyScript(this.claims));
   }
 
   private async attached(

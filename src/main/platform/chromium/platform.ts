@@ -153,10 +153,9 @@ export class ChromiumPlatform implements Platform {
       session,
       this.options.pagesFolder,
       {
-        allowedDocument: (frameId) => {
-          if (frameId === this.host?.targetId) return `${APP_ORIGIN}${HOST_PATH}`;
-          const window = this.byTarget.get(frameId);
-          return window ? (window.pageSession.expectedUrl ?? "about:blank") : null;
+        mayLoad: (frameId, url) => {
+          if (frameId === this.host?.targetId) return url.split("#")[0] === `${APP_ORIGIN}${HOST_PATH}`;
+          return this.byTarget.get(frameId)?.web.mayLoad(url) ?? null;
         },
       },
       log,

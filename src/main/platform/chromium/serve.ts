@@ -63,8 +63,8 @@ export function pageFile(pagesFolder: string, pathname: string): string | null {
 }
 
 export type Gate = {
-  /** The address a window's top frame may load now; null when the frame is not an app window's. */
-  allowedDocument(frameId: string): string | null;
+  /** Whether a window's top frame may load the address; null when the frame is not an app window's. */
+  mayLoad(frameId: string, url: string): boolean | null;
 };
 
 type Headers = Protocol.Fetch.HeaderEntry[];
@@ -103,8 +103,7 @@ export class RequestServer {
     const { requestId, request, resourceType, frameId } = event;
     const url = request.url;
     if (resourceType === "Document") {
-      const allowed = this.gate.allowedDocument(frameId);
-      if (allowed !== null && url.split("#")[0] !== allowed.split("#")[0]) {
+      if (this.gate.mayLoad(frameId, url) === false) {
         this.log(`refused to navigate an application window to ${url}`);
         await this.session.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
         return;

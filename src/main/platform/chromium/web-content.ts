@@ -69,6 +69,9 @@ export class ChromiumWebContent implements WebContent {
   private readonly exposeScript: NewDocumentScript;
   private claims: readonly string[] = [];
   private started: Promise<void> | null = null;
+  private navigable: (url: string) => boolean = () => false;
+  /** Where the top document asked to go, until that navigation starts or the page is asked to leave. */
+  private requested: string | null = null;
 
   constructor(private readonly page: PageSession) {
     const session = this.session;
@@ -91,6 +94,14 @@ export class ChromiumWebContent implements WebContent {
       this.bindingCalled(name, payload, executionContextId),
     );
     session.on("Page.loadEventFired", () => this.loaded.emit());
+    // A page's own navigation asks the page to leave first, just as a close does: it is told apart
+    // by the request that comes before it.
+    session.on("Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (frameId === this.page.targetId && disposition === "currentTab") this.requested = url;
+    });
+    session.on("Page.frameStartedNavigating", ({ frameId }) => {
+      if (frameId === this.page.targetId) this.requested = null;
+    });
   }
 
   private get session(): CDPSession {
@@ -101,30 +112,28 @@ export class ChromiumWebContent implements WebContent {
     this.started ??= (async () => {
       await this.session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD });
       await this.session.send("Runtime.addBinding", { name: EXPOSE_BINDING });
-      await this.keyScript.set(keyScript(this.claims, "top"));
+      await this.keyScript.set(keyScript(this.claims));
       await this.frames.watch(this.session);
     })();
     return this.started;
   }
 
-  private topContext(world: "main" | typeof KEY_WORLD): Context | undefined {
-    for (const context of this.contexts.values()) {
-      if (context.frameId !== this.page.targetId) continue;
-      if (world === "main" ? context.isDefault : context.name === KEY_WORLD) return context;
-    }
+  private topContext(): Context | undefined {
+    for (const context of this.contexts.values())
+      if (context.frameId === this.page.targetId && context.isDefault) return context;
     return undefined;
   }
 
   private bindingCalled(name: string, payload: string, contextId: number): void {
     const context = this.contexts.get(contextId);
-    // Only the top frame may talk: keys from our own world, calls from the page's main world.
-    if (!context || context.frameId !== this.page.targetId) return;
+    if (!context) return;
+    // Keys come from our own world in any frame of the page; calls only from its top document.
     if (name === KEY_BINDING && context.name === KEY_WORLD) {
       const press = keyMessage(payload);
       if (press) this.keys.emit(press);
       return;
     }
-    if (name !== EXPOSE_BINDING || !context.isDefault) return;
+    if (name !== EXPOSE_BINDING || !context.isDefault || context.frameId !== this.page.targetId) return;
     let message: unknown;
     try {
       message = JSON.parse(payload);
@@ -165,7 +174,7 @@ export class ChromiumWebContent implements WebContent {
   }
 
   async run(script: string): Promise<unknown> {
-    const context = this.topContext("main");
+    const context = this.topContext();
     const reply = await this.session.send("Runtime.evaluate", {
       expression: script,
       returnByValue: true,
@@ -188,16 +197,17 @@ export class ChromiumWebContent implements WebContent {
   setKeyClaims(claims: readonly string[]): void {
     this.claims = [...claims];
     this.start()
-      .then(() => this.keyScript.set(keyScript(this.claims, "top")))
+      .then(() => this.keyScript.set(keyScript(this.claims)))
       .catch(() => {
         // the page went away meanwhile
       });
     this.frames.setClaims(this.claims);
-    const context = this.topContext(KEY_WORLD);
-    if (!context) return;
-    this.session
-      .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
-      .catch(() => {});
+    for (const context of this.contexts.values()) {
+      if (context.name !== KEY_WORLD) continue;
+      this.session
+        .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
+        .catch(() => {});
+    }
   }
 
   async pressKey(code: string): Promise<void> {
@@ -208,5 +218,25 @@ export class ChromiumWebContent implements WebContent {
 
   onLoaded(listener: () => void) {
     return this.loaded.add(listener);
+  }
+
+  allowNavigation(allowed: (url: string) => boolean): void {
+    this.navigable = allowed;
+  }
+
+  /** Whether the top document may load an address: the one it was loaded with, or an allowed one. */
+  mayLoad(url: string): boolean {
+    const bare = (address: string) => address.split("#")[0];
+    return bare(url) === bare(this.page.expectedUrl ?? "about:blank") || this.navigable(url);
+  }
+
+  /**
+   * The page is asked to leave. For a navigation of its own: whether it may go (true) or stays
+   * (false); null when nothing asked to navigate, so the window is being closed.
+   */
+  leaving(): boolean | null {
+    const url = this.requested;
+    this.requested = null;
+    return url === null ? null : this.mayLoad(url);
   }
 }

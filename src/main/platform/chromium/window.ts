@@ -49,7 +49,8 @@ export class ChromiumWindow implements AppWindow {
     this.current = { ...this.normal };
     this.web = new ChromiumWebContent(pageSession);
     const session = pageSession.session;
-    // A close from the window's own controls arrives as the page's leave question.
+    // A close from the window's own controls arrives as the page's leave question; so does a
+    // navigation of the page's own, which goes on only where the page may go.
     session.on("Page.javascriptDialogOpening", ({ type }) => {
       if (type !== "beforeunload") return;
       // Our own load of a new page leaves the old one without asking anybody.
@@ -57,8 +58,8 @@ export class ChromiumWindow implements AppWindow {
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
         return;
       }
-      const request = this.askClose();
-      session.send("Page.handleJavaScriptDialog", { accept: !request.refused }).catch(() => {});
+      const accept = this.web.leaving() ?? !this.askClose().refused;
+      session.send("Page.handleJavaScriptDialog", { accept }).catch(() => {});
     });
   }
 
