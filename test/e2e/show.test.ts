@@ -1,7 +1,10 @@
 // A show on the real Chromium shell: Play from the main window, keys, the end question, and a deck
 // saved while it plays.
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slidesFolder } from "../../src/main/deck/settings";
@@ -11,10 +14,14 @@ import {
   dialogButton as dialogButtonOf,
   PROJECTOR,
   playFromMain as playFromMainOf,
+  questionBox,
+  questionShown,
   SCREENS,
   type ShowRig,
+  settle,
   startShowRig,
   until,
+  xdotool,
 } from "../helpers/show";
 
 let rig: ShowRig;
@@ -54,6 +61,7 @@ describe("a show", () => {
       windowState: "fullscreen",
     });
     expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18, key: "slide:title" });
+    expect(await deck.title()).toBe("From Question to Fixed");
     const idle = () => deck.evaluate(() => document.documentElement.classList.contains("tesk-idle"));
     await until(idle, "the pointer hides");
     expect(await deck.evaluate(() => getComputedStyle(document.body).cursor)).toBe("none");
@@ -133,5 +141,73 @@ describe("a show", () => {
     await until(() => !player.playing, "the show has ended");
     const boxes = () => app.platform.browser!.targets().filter((t) => t.url().includes("/dialog/index.html"));
     await until(() => boxes().length === 0, "the question is gone");
+  });
+
+  it("answers the end question from the keyboard: Esc keeps going, Enter presses the focused button", async () => {
+    await playFromMain("TESK Demo");
+    const deck = await pageNamed(app, "engine");
+    const cases: [string[], boolean][] = [
+      [["Escape"], true],
+      [["Return"], true],
+      [["Tab", "Return"], true],
+      [["Tab", "Tab", "Return"], false],
+    ];
+    for (const [keys, playing] of cases) {
+      await until(() => !questionShown(app), "the last question is gone");
+      await deck.keyboard.press("Escape");
+      await until(() => player.confirming, "the question is open");
+      const box = await questionBox(app);
+      await until(() => box.evaluate(() => document.hasFocus()), "the question has the keyboard");
+      for (const key of keys) xdotool("key", key);
+      await until(() => !player.confirming, `${keys.join(" ")} answers`);
+      expect([keys, player.playing]).toEqual([keys, playing]);
+    }
+  });
+
+  it("draws a picture given as a local file address", async () => {
+    const canvas = createCanvas(300, 300);
+    const ctx = canvas.getContext("2d");
+    ctx.fillStyle = "#ff0000";
+    ctx.fillRect(0, 0, 300, 300);
+    const picture = join(mkdtempSync(join(tmpdir(), "tesk-picture-")), "red square.png");
+    writeFileSync(picture, canvas.toBuffer("image/png"));
+    const slides = [
+      {
+        id: "p",
+        type: "image",
+        group: "A",
+        label: "Picture",
+        heading: "A picture",
+        image: pathToFileURL(picture).href,
+      },
+    ];
+    writeFileSync(join(slidesFolder(), "Pictures.deck.json"), JSON.stringify({ title: "Pictures", slides }));
+    await playFromMain("Pictures");
+    const deck = await pageNamed(app, "engine");
+    const red = () =>
+      deck.$eval("canvas", (c) => {
+        const data = (c as HTMLCanvasElement).getContext("2d")!.getImageData(0, 0, 1920, 1080).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i] > 220 && data[i + 1] < 40 && data[i + 2] < 40) n++;
+        return n;
+      });
+    await until(async () => (await red()) > 10_000, "the picture is drawn");
+    await deck.screenshot({ path: join(SCREENS, "local-picture.png") });
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+
+  it("shows a deck without slides as paper that says so, and Esc still asks to end", async () => {
+    writeFileSync(join(slidesFolder(), "Empty.deck.json"), JSON.stringify({ title: "Empty", slides: [] }));
+    await playFromMainOf(app, "Empty", () => player.playing);
+    const deck = await pageNamed(app, "engine");
+    await until(async () => (await deck.title()) === "Empty", "the deck is shown");
+    await settle();
+    await deck.screenshot({ path: join(SCREENS, "empty-deck.png") });
+    await deck.keyboard.press("Escape");
+    await until(() => player.confirming, "the question is open");
+    await dialogButton("End Presentation");
+    await until(() => !player.playing, "the show has ended");
   });
 });

@@ -1,13 +1,13 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { join } from "node:path";
 import { facesFor } from "../../renderer/engine/fonts/faces";
 import { fontFaceCss } from "../../renderer/engine/fonts/node-files";
 import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, type Screen } from "../deck/index";
-import { isWeb, MIME, pictureFile } from "../deck/pictures";
+import { isWeb, pictureData, pictureFile } from "../deck/pictures";
 
 export const MARKER = "<!--TESK_DECK-->";
 const FONTS_MARKER = "/*FONTS*/";
@@ -17,12 +17,7 @@ export const NO_PLAYER = "The browser player is missing from this copy of TESK."
 export function embedImage(path: string, folder: string): string | null {
   if (isWeb(path)) return path;
   const file = pictureFile(path, folder);
-  if (!file) return null;
-  try {
-    return `data:${MIME[extname(file).toLowerCase()]};base64,${readFileSync(file).toString("base64")}`;
-  } catch {
-    return null;
-  }
+  return file && pictureData(file);
 }
 
 export type WebPage = { html: string; missing: string[]; localPages: string[] };

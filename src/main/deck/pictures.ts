@@ -1,5 +1,6 @@
-// The pictures a deck names as files beside it: which file each one is, for export and for the checks.
-import { statSync } from "node:fs";
+// The pictures a deck names as files: which file beside it each one is, for export and for the
+// checks, and a picture file as a data address, for pages that can't load files themselves.
+import { readFileSync, statSync } from "node:fs";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 import type { Deck } from "./records";
 
@@ -23,6 +24,17 @@ export function pictureFile(path: string, folder: string): string | null {
   const inside = relative(base, file);
   if (!inside || inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
   return MIME[extname(file).toLowerCase()] ? file : null;
+}
+
+/** A picture file as a data address; null when it is not a picture type or can't be read. */
+export function pictureData(file: string): string | null {
+  const type = MIME[extname(file).toLowerCase()];
+  if (!type) return null;
+  try {
+    return `data:${type};base64,${readFileSync(file).toString("base64")}`;
+  } catch {
+    return null;
+  }
 }
 
 /** The deck's pictures given as files (web and data addresses left out): the logo, then each slide's. */

@@ -4,6 +4,7 @@ import type { Rect } from "./geometry";
 import type { WebContent } from "./web";
 
 export type WindowOptions = {
+  /** The window's title while its page gives none of its own. */
   title: string;
   /** Outer bounds; the window is placed exactly there. */
   bounds: Rect;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type BridgeHost, deckMessage, deviceRequest, readDeck } from "./deck-bridge";
 
@@ -159,6 +160,38 @@ describe("readDeck", () => {
     expect(readDeck(path, "tesk-deck://slides/")).toEqual({
       deck: { title: "T", extra: 1 },
       base: "tesk-deck://slides/",
+    });
+  });
+
+  it("brings pictures given as local file addresses inline, and leaves every other one as written", () => {
+    const pic = join(home, "my pic.png");
+    writeFileSync(pic, Buffer.from([1, 2, 3]));
+    writeFileSync(join(home, "notes.txt"), "x");
+    const file = pathToFileURL(pic).href;
+    const inline = "data:image/png;base64,AQID";
+    const kept = [
+      pathToFileURL(join(home, "gone.png")).href,
+      pathToFileURL(join(home, "notes.txt")).href,
+      "file://elsewhere/share/a.png",
+      "pics/a.png",
+      "https://example.test/a.png",
+    ];
+    const path = join(home, "c.deck.json");
+    writeFileSync(
+      path,
+      JSON.stringify({
+        title: "T",
+        logo: file.replace(/^file:/, "FILE:"),
+        slides: [{ id: "a", image: file }, { id: "b" }, ...kept.map((image) => ({ image })), 7],
+      }),
+    );
+    expect(readDeck(path, "")).toEqual({
+      deck: {
+        title: "T",
+        logo: inline,
+        slides: [{ id: "a", image: inline }, { id: "b" }, ...kept.map((image) => ({ image })), 7],
+      },
+      base: "",
     });
   });
 

@@ -1,9 +1,11 @@
 // The deck page's two bridges: its loader asks for the deck, its poster tells the player where it is.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Action } from "../deck/index";
 import { log } from "../deck/log";
+import { pictureData } from "../deck/pictures";
 import { updateSettings } from "../deck/settings";
 import { isRecord, str } from "./values";
 
@@ -29,9 +31,34 @@ export interface BridgeHost {
   showDevice(request: ScreenRequest, present: boolean, fresh: boolean): void;
 }
 
+/** A picture named by a local file address, as a data address; anything else as it is. */
+function localPicture(path: unknown): unknown {
+  if (typeof path !== "string" || !/^file:/i.test(path)) return path;
+  try {
+    return pictureData(fileURLToPath(path)) ?? path;
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * A copy of a deck, as read or parsed, whose pictures given as local file addresses come inline:
+ * the engine page is an application page, which the browser never lets load a file.
+ */
+export function withLocalPictures(deck: unknown): unknown {
+  if (!isRecord(deck)) return deck;
+  const out: Record<string, unknown> = { ...deck };
+  if ("logo" in out) out.logo = localPicture(out.logo);
+  if (Array.isArray(out.slides))
+    out.slides = out.slides.map((slide) =>
+      isRecord(slide) && "image" in slide ? { ...slide, image: localPicture(slide.image) } : slide,
+    );
+  return out;
+}
+
 export function readDeck(deckPath: string, base: string): DeckReply {
   try {
-    return { deck: JSON.parse(readFileSync(deckPath, "utf8")), base };
+    return { deck: withLocalPictures(JSON.parse(readFileSync(deckPath, "utf8"))), base };
   } catch (error) {
     return { error: `${basename(deckPath)} can't be read: ${(error as Error).message}` };
   }

@@ -12,7 +12,14 @@ import type { AppWindow, KeyPress, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
-import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
+import {
+  type BridgeHost,
+  deckMessage,
+  readDeck,
+  type ScreenRequest,
+  type SlideEntry,
+  withLocalPictures,
+} from "./deck-bridge";
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
 import { callPage } from "./page-call";
 import { handleKey, type ShortcutHost } from "./shortcuts";
@@ -425,7 +432,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     } catch {
       return;
     }
-    this.tellDeck("reload", deck);
+    this.tellDeck("reload", withLocalPictures(deck));
     this.config = loadDeckConfig(deckPath);
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);

@@ -14,7 +14,8 @@ function Question({ spec }: { spec: Extract<DialogSpec, { kind: "question" }> })
   useEffect(() => {
     const keys = (e: KeyboardEvent) => {
       if (e.key === "Escape") answer(spec.cancelId);
-      if (e.key === "Enter") answer(spec.defaultId);
+      // A focused button answers for itself, as its own press; otherwise Enter takes the default.
+      if (e.key === "Enter" && !(document.activeElement instanceof HTMLButtonElement)) answer(spec.defaultId);
     };
     addEventListener("keydown", keys);
     return () => removeEventListener("keydown", keys);

@@ -106,7 +106,8 @@ export class ChromiumWindow implements AppWindow {
     } finally {
       this.loading = false;
     }
-    this.pageSession.evaluate(`document.title = ${JSON.stringify(this.options.title)}`);
+    // A page that names itself keeps its name: the engine page shows the deck's title.
+    this.pageSession.evaluate(`document.title ||= ${JSON.stringify(this.options.title)}`);
     if (!this.readied) {
       this.readied = true;
       this.ready.emit();
