@@ -150,6 +150,8 @@ describe("the lock while Claude works", () => {
     for (const name of ["Undo", "Save", "Export for browser…", "Play", "New deck"])
       expect(await disabled(b, name), name).toBe(true);
     expect(await b.page.$eval(".slides", (n) => getComputedStyle(n).pointerEvents)).toBe("none");
+    // Nor do the forms take the keyboard.
+    expect(await b.page.$eval(".panel .content", (n) => (n as HTMLElement).inert)).toBe(true);
     await chord(b, "Control", "s");
     expect(await b.asked(BUILDER_REQUESTS.save)).toEqual([]);
     await b.push(BUILDER_PUSHES.onProgress, { chars: 12345, stage: "writing" });

@@ -3,7 +3,7 @@ import { type Deck, FONT_PAIRS, THEMES } from "../../main/deck/index";
 import { FONT_NAMES, THEME_NAMES } from "./names";
 import { ScreenEditor } from "./screen-editor";
 import { blankScreen } from "./templates";
-import { Check, Colour, Field, Pick, Section, Text } from "./widgets";
+import { Check, Colour, Field, Pick, Picture, Section, Text } from "./widgets";
 
 const THEME_CHOICES = THEMES.map((value) => ({ value, label: THEME_NAMES[value] }));
 const FONT_CHOICES = FONT_PAIRS.map((value) => ({ value, label: FONT_NAMES[value] }));
@@ -54,19 +54,7 @@ export function DeckForm({
           <Colour value={deck.theme.paper} placeholder="#F8F6F3" onChange={(v) => theme("paper", v)} />
         </Field>
         <Field label="Logo">
-          <span class="row">
-            <Text value={deck.logo} onChange={(v) => set("logo", v)} />
-            <button
-              type="button"
-              class="quiet"
-              onClick={async () => {
-                const path = await chooseImage();
-                if (path) set("logo", path);
-              }}
-            >
-              Choose…
-            </button>
-          </span>
+          <Picture value={deck.logo} choose={chooseImage} onChange={(v) => set("logo", v)} />
         </Field>
       </Section>
       <Section title="Live parts">

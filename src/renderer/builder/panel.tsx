@@ -22,6 +22,7 @@ function Assistant({ builder }: { builder: Builder }) {
 
 export function Panel({ builder, at }: { builder: Builder; at: number }) {
   const { tab } = builder.state;
+  const locked = builder.state.busy !== null;
   const deck = builder.deck!;
   const slide = deck.slides[at];
   const chooseImage = () => builder.addImage();
@@ -41,7 +42,8 @@ export function Panel({ builder, at }: { builder: Builder; at: number }) {
           </button>
         ))}
       </div>
-      <div class={tab === "claude" ? "content" : "content lockable"}>
+      {/* While Claude works, the forms take neither the pointer nor the keyboard. */}
+      <div class={tab === "claude" ? "content" : "content lockable"} inert={tab !== "claude" && locked}>
         {tab === "slide" && (
           <SlideForm
             // A fresh form for every slide, so nothing typed in one lands in another.

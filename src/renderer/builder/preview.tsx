@@ -14,7 +14,7 @@ export function Preview({ builder, total, at }: { builder: Builder; total: numbe
       <div class="frame">
         <iframe title="Preview" src="../engine/index.html" ref={frame} />
       </div>
-      <div class="controls">
+      <div class="controls" inert={builder.state.busy !== null}>
         <button type="button" class="quiet" onClick={() => builder.select(at - 1)}>
           ◀
         </button>

@@ -3,7 +3,7 @@ import { type Deck, type Demo, SLIDE_TYPES, type Slide, type SlideType } from ".
 import { DemoPoint } from "./demo-point";
 import { ItemEditor } from "./item-editor";
 import { TYPE_NAMES } from "./names";
-import { Area, Field, Lines, Pick, Section, Text } from "./widgets";
+import { Area, Field, Lines, Pick, Picture, Section, Text } from "./widgets";
 
 const KICKER: readonly SlideType[] = [
   "title",
@@ -127,19 +127,7 @@ export function SlideForm({ slide, deck, onChange, chooseImage }: SlideFormProps
       )}
       {type === "image" && (
         <Field label="Picture">
-          <span class="row">
-            <Text value={slide.image} onChange={(v) => set("image", v)} />
-            <button
-              type="button"
-              class="quiet"
-              onClick={async () => {
-                const path = await chooseImage();
-                if (path) set("image", path);
-              }}
-            >
-              Choose…
-            </button>
-          </span>
+          <Picture value={slide.image} choose={chooseImage} onChange={(v) => set("image", v)} />
         </Field>
       )}
       {type === "qr" && (

@@ -45,7 +45,7 @@ const Row = memo(function Row({ slide, index, selected, demoLabel, builder }: Ro
 export function SlideList({ builder, deck, at }: { builder: Builder; deck: Deck; at: number }) {
   const one = deck.slides.length < 2;
   return (
-    <nav class="slides">
+    <nav class="slides" inert={builder.state.busy !== null}>
       <ol>
         {deck.slides.map((slide, i) => (
           <Row

@@ -181,6 +181,33 @@ export function Colour({
   );
 }
 
+/** A picture's path, typed or chosen with the picture chooser; a chosen path replaces the text. */
+export function Picture({
+  value,
+  onChange,
+  choose,
+}: {
+  value: string | null;
+  onChange(value: string | null): void;
+  choose(): Promise<string | null>;
+}) {
+  return (
+    <span class="row">
+      <Text value={value} onChange={onChange} />
+      <button
+        type="button"
+        class="quiet"
+        onClick={async () => {
+          const path = await choose();
+          if (path) onChange(path);
+        }}
+      >
+        Choose…
+      </button>
+    </span>
+  );
+}
+
 /** A link-like button for the small actions inside cards. */
 export function Link({ onClick, children }: { onClick(): void; children: ComponentChildren }) {
   return (
