@@ -44,11 +44,24 @@ export function writeNewFile(file: string, data: string | Uint8Array): boolean {
       linkSync(temp, file);
       return true;
     } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? "";
+      if (code === "EEXIST") return false;
+      if (!NO_HARD_LINKS.includes(code)) throw error;
+    }
+    // A file system without hard links (FAT, exFAT: a USB stick): an empty file takes the name
+    // exclusively, then the whole file is renamed over it.
+    try {
+      closeSync(openSync(file, "wx"));
+    } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
       throw error;
     }
+    renameSync(temp, file);
+    return true;
   });
 }
+
+const NO_HARD_LINKS = ["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS"];
 
 /** JSON with two-space indentation, as every file of the application is written. */
 export function jsonText(value: unknown): string {
