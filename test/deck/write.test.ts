@@ -60,23 +60,18 @@ describe("writeDeck", () => {
 });
 
 describe("writeNewFile", () => {
-  it("takes a free name whole and never a name that is taken", async () => {
-    const { writeNewFile } = await import("../../src/main/deck/atomic");
-    const path = join(dir, "a.png");
-    expect(writeNewFile(path, "first")).toBe(true);
-    expect(writeNewFile(path, "second")).toBe(false);
-    expect(readFileSync(path, "utf8")).toBe("first");
-    expect(readdirSync(dir)).toEqual(["a.png"]);
-  });
-
-  it("takes names alike where the file system has no hard links", async () => {
-    vi.doMock("node:fs", async (original) => {
-      const fs = await original<typeof import("node:fs")>();
-      const linkSync = () => {
-        throw Object.assign(new Error("EPERM: operation not permitted, link"), { code: "EPERM" });
-      };
-      return { ...fs, linkSync, default: { ...fs, linkSync } };
-    });
+  it.each([
+    ["with hard links", false],
+    ["where the file system has none", true],
+  ])("takes a free name whole and never a name that is taken, %s", async (_, noLinks) => {
+    if (noLinks)
+      vi.doMock("node:fs", async (original) => {
+        const fs = await original<typeof import("node:fs")>();
+        const linkSync = () => {
+          throw Object.assign(new Error("EPERM: operation not permitted, link"), { code: "EPERM" });
+        };
+        return { ...fs, linkSync, default: { ...fs, linkSync } };
+      });
     const { writeNewFile } = await import("../../src/main/deck/atomic");
     const path = join(dir, "a.png");
     expect(writeNewFile(path, "first")).toBe(true);

@@ -1,12 +1,7 @@
 // The one Deck Builder window: placed as last time, closed only once its page agrees or the
 // application quits.
 import type { AppWindow, Platform } from "../platform/index";
-import {
-  BUILDER_WINDOW_STATE_FILE,
-  loadWindowState,
-  placement,
-  trackWindowState,
-} from "../shell/window-state";
+import { BUILDER_WINDOW_STATE_FILE, createPlacedWindow } from "../shell/window-state";
 import { BUILDER_PAGE, BUILDER_PUSHES } from "./channels";
 
 export const BUILDER_SIZE = { width: 1480, height: 920 };
@@ -24,18 +19,13 @@ export type BuilderWindowHooks = {
 };
 
 export async function createBuilderWindow(platform: Platform, hooks: BuilderWindowHooks): Promise<AppWindow> {
-  const workAreas = platform.displays.all().map((d) => d.workArea);
-  const state = loadWindowState(BUILDER_SIZE, workAreas, BUILDER_WINDOW_STATE_FILE);
-  const window = await platform.windows.create({
+  const window = await createPlacedWindow(platform, {
     title: BUILDER_TITLE,
-    bounds: placement(state, platform.displays.primary().workArea),
-    minWidth: BUILDER_MIN_SIZE.width,
-    minHeight: BUILDER_MIN_SIZE.height,
+    size: BUILDER_SIZE,
+    minSize: BUILDER_MIN_SIZE,
     background: BUILDER_BACKGROUND,
-    show: false,
+    stateFile: BUILDER_WINDOW_STATE_FILE,
   });
-  if (state.maximized) window.maximize();
-  trackWindowState(window, BUILDER_WINDOW_STATE_FILE);
   window.onCloseRequest((request) => {
     if (hooks.mayClose()) return;
     // The page may hold unsaved changes: it asks the user and answers with canClose.

@@ -1,7 +1,7 @@
 // The main window: a small control window that closing only hides.
 import type { AppWindow, Platform } from "../platform/index";
 import { MAIN_PAGE } from "./main-channels";
-import { loadWindowState, placement, trackWindowState, WINDOW_STATE_FILE } from "./window-state";
+import { createPlacedWindow, WINDOW_STATE_FILE } from "./window-state";
 
 export const MAIN_SIZE = { width: 760, height: 640 };
 export const MAIN_MIN_SIZE = { width: 560, height: 460 };
@@ -14,18 +14,13 @@ export async function createMainWindow(
   isQuitting: () => boolean,
   adopt: (window: AppWindow) => void,
 ): Promise<AppWindow> {
-  const workAreas = platform.displays.all().map((d) => d.workArea);
-  const state = loadWindowState(MAIN_SIZE, workAreas, WINDOW_STATE_FILE);
-  const window = await platform.windows.create({
+  const window = await createPlacedWindow(platform, {
     title: MAIN_TITLE,
-    bounds: placement(state, platform.displays.primary().workArea),
-    minWidth: MAIN_MIN_SIZE.width,
-    minHeight: MAIN_MIN_SIZE.height,
+    size: MAIN_SIZE,
+    minSize: MAIN_MIN_SIZE,
     background: MAIN_BACKGROUND,
-    show: false,
+    stateFile: WINDOW_STATE_FILE,
   });
-  if (state.maximized) window.maximize();
-  trackWindowState(window, WINDOW_STATE_FILE);
   window.onCloseRequest((request) => {
     if (isQuitting()) return;
     request.refuse();

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "../deck/atomic";
 import { dataFolder } from "../deck/paths";
-import type { AppWindow, Rect, Size, Unsubscribe } from "../platform/index";
+import type { AppWindow, Platform, Rect, Size, Unsubscribe } from "../platform/index";
 
 export const WINDOW_STATE_FILE = "window-state.json";
 export const BUILDER_WINDOW_STATE_FILE = "builder-window-state.json";
@@ -114,4 +114,32 @@ export function trackWindowState(window: AppWindow, file = WINDOW_STATE_FILE): U
     drop();
     for (const off of offs) off();
   };
+}
+
+export type PlacedWindowOptions = {
+  title: string;
+  size: Size;
+  minSize: Size;
+  background: string;
+  stateFile: string;
+};
+
+/** A hidden window where it was last (else centred on the primary display), its state kept from now on. */
+export async function createPlacedWindow(
+  platform: Platform,
+  options: PlacedWindowOptions,
+): Promise<AppWindow> {
+  const workAreas = platform.displays.all().map((d) => d.workArea);
+  const state = loadWindowState(options.size, workAreas, options.stateFile);
+  const window = await platform.windows.create({
+    title: options.title,
+    bounds: placement(state, platform.displays.primary().workArea),
+    minWidth: options.minSize.width,
+    minHeight: options.minSize.height,
+    background: options.background,
+    show: false,
+  });
+  if (state.maximized) window.maximize();
+  trackWindowState(window, options.stateFile);
+  return window;
 }
