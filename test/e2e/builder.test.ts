@@ -30,7 +30,7 @@ let app: RunningApp;
 let player: Player;
 let deckPath: string;
 
-const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 20_000) => {
   for (const end = Date.now() + ms; Date.now() < end; ) {
     if (await test()) return;
     await new Promise((r) => setTimeout(r, 25));
@@ -86,6 +86,21 @@ async function preview(page: Page): Promise<Buffer> {
   return Buffer.from(await frame!.screenshot());
 }
 
+/** The preview's pixels once its entrance has played: two pictures in a row alike. */
+async function settledPreview(page: Page): Promise<Buffer> {
+  let last = await preview(page);
+  for (const end = Date.now() + 20_000; Date.now() < end; ) {
+    await new Promise((r) => setTimeout(r, 250));
+    const next = await preview(page);
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error("the preview never settled");
+}
+
+// Under a loaded machine a few steps here take seconds each.
+const SLOW = 60_000;
+
 async function save(page: Page): Promise<void> {
   await (await buttonLabelled(page, "header button", "Save")).click();
 }
@@ -123,35 +138,37 @@ describe("the Deck Builder", () => {
     await shot(page, "opened");
   });
 
-  it("edits a heading, redraws the preview, and saves the deck in its written form", async () => {
-    const page = await builderPage();
-    await (await page.$$(".slides .slide"))[1].click();
-    const heading = await field(page, "Heading");
-    expect(await heading.evaluate((input) => input.value)).toBe("Repairs get lost");
-    await until(async () => (await preview(page)).length > 20_000, "the slide is drawn");
-    await new Promise((r) => setTimeout(r, 1500));
-    const before = await preview(page);
-    await heading.click();
-    await page.keyboard.press("End");
-    await page.keyboard.type(" on the way");
-    await until(async () => !(await preview(page)).equals(before), "the preview shows the change");
-    await new Promise((r) => setTimeout(r, 1500));
-    await shot(page, "slide-form-edited");
-    expect(await page.$("header .unsaved")).not.toBeNull();
+  it(
+    "edits a heading, redraws the preview, and saves the deck in its written form",
+    async () => {
+      const page = await builderPage();
+      await (await page.$$(".slides .slide"))[1].click();
+      const heading = await field(page, "Heading");
+      expect(await heading.evaluate((input) => input.value)).toBe("Repairs get lost");
+      const before = await settledPreview(page);
+      await heading.click();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" on the way");
+      await until(async () => !(await preview(page)).equals(before), "the preview shows the change");
+      await settledPreview(page);
+      await shot(page, "slide-form-edited");
+      expect(await page.$("header .unsaved")).not.toBeNull();
 
-    await save(page);
-    await until(async () => (await status(page)) === "Saved TESK Demo.deck.json", "the deck is saved");
-    expect(await page.$("header .unsaved")).toBeNull();
-    expect(onDisk().slides[1].heading).toBe("Repairs get lost on the way");
-    const printed = execFileSync(
-      process.execPath,
-      [join(ROOT, "bin/tesk.js"), "check", "--print", deckPath],
-      {
-        encoding: "utf8",
-      },
-    );
-    expect(readFileSync(deckPath, "utf8")).toBe(printed);
-  });
+      await save(page);
+      await until(async () => (await status(page)) === "Saved TESK Demo.deck.json", "the deck is saved");
+      expect(await page.$("header .unsaved")).toBeNull();
+      expect(onDisk().slides[1].heading).toBe("Repairs get lost on the way");
+      const printed = execFileSync(
+        process.execPath,
+        [join(ROOT, "bin/tesk.js"), "check", "--print", deckPath],
+        {
+          encoding: "utf8",
+        },
+      );
+      expect(readFileSync(deckPath, "utf8")).toBe(printed);
+    },
+    SLOW,
+  );
 
   it("shows the deck, people and journey forms", async () => {
     const page = await builderPage();
@@ -200,71 +217,79 @@ describe("the Deck Builder", () => {
     await openSample(page);
   });
 
-  it("plays its deck, and a save during the show reaches it on the same slide", async () => {
-    const page = await builderPage();
-    await (await buttonLabelled(page, "header button", "Play")).click();
-    await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
-    expect(player.deckPath).toBe(deckPath);
-    expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
-    const show = await pageNamed(app, "engine");
-    await show.keyboard.press("ArrowRight");
-    await until(() => player.lastDeckPosition?.index === 1, "the show moves to the second slide");
+  it(
+    "plays its deck, and a save during the show reaches it on the same slide",
+    async () => {
+      const page = await builderPage();
+      await (await buttonLabelled(page, "header button", "Play")).click();
+      await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
+      expect(player.deckPath).toBe(deckPath);
+      expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
+      const show = await pageNamed(app, "engine");
+      await show.keyboard.press("ArrowRight");
+      await until(() => player.lastDeckPosition?.index === 1, "the show moves to the second slide");
 
-    const subheading = await field(page, "Subheading");
-    await subheading.click({ count: 3 });
-    await page.keyboard.type("One repair, start to end");
-    await save(page);
-    const log = join(logFolder(), "TESK.log");
-    await until(
-      () =>
-        readFileSync(log, "utf8").includes(
-          "deck changed in the Builder: TESK Demo.deck.json updated in the show",
-        ),
-      "the show takes the saved deck",
-    );
-    expect(onDisk().slides[0].subheading).toBe("One repair, start to end");
-    await new Promise((r) => setTimeout(r, 300));
-    expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
-    await show.keyboard.press("ArrowLeft");
-    await until(() => player.lastDeckPosition?.index === 0, "back on the title");
-    await new Promise((r) => setTimeout(r, 1500));
-    await shot(show, "show-after-save");
-    player.endPresentation();
-    await until(() => !player.playing, "the show has ended");
-  });
-
-  it("exports a page that plays", async () => {
-    const page = await builderPage();
-    await (await buttonLabelled(page, "header button", "Export for browser…")).click();
-    const chooser = await pageNamed(app, "dialog");
-    await chooser.waitForSelector(".chooser input.name");
-    expect(await chooser.$eval(".chooser input.name", (n) => (n as HTMLInputElement).value)).toBe(
-      `${TITLE}.html`,
-    );
-    await shot(chooser, "export-dialog");
-    const button = await buttonLabelled(chooser, ".chooser .buttons button", "Save");
-    await button.evaluate((b) => (b as HTMLButtonElement).click());
-    await dialogsGone();
-    // No desktop folder in this home: the chooser starts in the home folder itself.
-    const out = join(home, `${TITLE}.html`);
-    await until(async () => (await status(page)).startsWith(`Exported ${TITLE}.html`), "the export lands");
-    await shot(page, "exported");
-    expect(existsSync(out)).toBe(true);
-
-    const browser = await launch();
-    try {
-      const exported = await browser.newPage();
-      await exported.goto(`file://${out}`);
-      await exported.waitForFunction(
-        `document.querySelector('[data-part=heading]').textContent === ${JSON.stringify(TITLE)}`,
+      const subheading = await field(page, "Subheading");
+      await subheading.click({ count: 3 });
+      await page.keyboard.type("One repair, start to end");
+      await save(page);
+      const log = join(logFolder(), "TESK.log");
+      await until(
+        () =>
+          readFileSync(log, "utf8").includes(
+            "deck changed in the Builder: TESK Demo.deck.json updated in the show",
+          ),
+        "the show takes the saved deck",
       );
-      await exported.keyboard.press("Enter");
-      await exported.waitForFunction("document.querySelector('.count').textContent === '1 / 18'");
-      await exported.keyboard.press("ArrowRight");
-      await exported.waitForFunction("document.querySelector('.count').textContent === '2 / 18'");
-      await exported.screenshot({ path: join(SCREENS, "exported-page.png") });
-    } finally {
-      await browser.cleanup();
-    }
-  });
+      expect(onDisk().slides[0].subheading).toBe("One repair, start to end");
+      await new Promise((r) => setTimeout(r, 300));
+      expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
+      await show.keyboard.press("ArrowLeft");
+      await until(() => player.lastDeckPosition?.index === 0, "back on the title");
+      await new Promise((r) => setTimeout(r, 1500));
+      await shot(show, "show-after-save");
+      player.endPresentation();
+      await until(() => !player.playing, "the show has ended");
+    },
+    SLOW,
+  );
+
+  it(
+    "exports a page that plays",
+    async () => {
+      const page = await builderPage();
+      await (await buttonLabelled(page, "header button", "Export for browser…")).click();
+      const chooser = await pageNamed(app, "dialog");
+      await chooser.waitForSelector(".chooser input.name");
+      expect(await chooser.$eval(".chooser input.name", (n) => (n as HTMLInputElement).value)).toBe(
+        `${TITLE}.html`,
+      );
+      await shot(chooser, "export-dialog");
+      const button = await buttonLabelled(chooser, ".chooser .buttons button", "Save");
+      await button.evaluate((b) => (b as HTMLButtonElement).click());
+      await dialogsGone();
+      // No desktop folder in this home: the chooser starts in the home folder itself.
+      const out = join(home, `${TITLE}.html`);
+      await until(async () => (await status(page)).startsWith(`Exported ${TITLE}.html`), "the export lands");
+      await shot(page, "exported");
+      expect(existsSync(out)).toBe(true);
+
+      const browser = await launch();
+      try {
+        const exported = await browser.newPage();
+        await exported.goto(`file://${out}`);
+        await exported.waitForFunction(
+          `document.querySelector('[data-part=heading]').textContent === ${JSON.stringify(TITLE)}`,
+        );
+        await exported.keyboard.press("Enter");
+        await exported.waitForFunction("document.querySelector('.count').textContent === '1 / 18'");
+        await exported.keyboard.press("ArrowRight");
+        await exported.waitForFunction("document.querySelector('.count').textContent === '2 / 18'");
+        await exported.screenshot({ path: join(SCREENS, "exported-page.png") });
+      } finally {
+        await browser.cleanup();
+      }
+    },
+    SLOW,
+  );
 });
