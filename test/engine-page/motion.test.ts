@@ -1,6 +1,7 @@
 // Entrances, automatic demo points and reduced motion (emulated through the DevTools protocol).
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PERSONAS } from "../engine/decks";
 import { openPlayer, type PlayerPage, pause } from "./bridge";
 import { launch } from "./chromium";
 import { demoDeck } from "./decks";
@@ -118,6 +119,38 @@ describe("reduced motion", () => {
     await p.press("ArrowRight");
     await p.press("ArrowRight");
     expect(await p.count()).toBe("3 / 5");
+    await p.page.close();
+  });
+
+  it("follows the setting turned on during the show: the entrance under way ends at once", async () => {
+    const p = await player(false);
+    await p.call("goTo", 2);
+    await p.press("Space");
+    await p.call("resume", true);
+    await p.page.emulateMediaFeatures([{ name: "prefers-reduced-motion", value: "reduce" }]);
+    await p.frames();
+    // The automatic demo point's entrance takes 2.2 s with motion; now it hands off at once.
+    expect(await shows(p)).toEqual(["c", "d"]);
+    await p.page.close();
+  });
+
+  it("keeps the current stop's halo still and the bar and toast from sliding or fading", async () => {
+    const deck = {
+      personas: PERSONAS,
+      steps: [{ id: "1", persona: "B", icon: "phone", label: "Reports", caption: "Ben reports it." }],
+      slides: [{ type: "journey-step", step: "1" }],
+    };
+    const p = await openPlayer(browser, { deck, base: "" }, { reduce: true });
+    await p.page.waitForSelector(".chip");
+    await p.frames();
+    const picture = () => p.page.$eval("canvas", (c) => (c as HTMLCanvasElement).toDataURL());
+    const first = await picture();
+    await pause(500);
+    expect(await picture()).toBe(first);
+    const moving = await p.page.$$eval(".stage, .bar, .toast", (nodes) =>
+      nodes.map((n) => getComputedStyle(n).transitionDuration).filter((d) => d !== "0s"),
+    );
+    expect(moving).toEqual([]);
     await p.page.close();
   });
 });

@@ -284,7 +284,8 @@ describe.each(BROWSERS)("in %s", (name) => {
       expect(await notes.$eval(".place", (n) => n.textContent)).toBe("1 / 5 \u00b7 Intro");
       expect(await notes.$eval(".title", (n) => n.textContent)).toBe("Hello");
       expect(await notes.$eval(".clock", (n) => [n.textContent, (n as HTMLElement).title])).toEqual([
-        "0:00",
+        // Just opened: a slow browser may already have ticked once or twice.
+        expect.stringMatching(/^0:0[0-2]$/),
         "Click to restart the timer",
       ]);
       const spans = await notes.$$eval(".notes span", (n) => n.map((s) => [s.className, s.textContent]));
@@ -385,6 +386,62 @@ describe.each(BROWSERS)("in %s", (name) => {
       await showing("Setup", async (win) => (await win.$$("tbody tr")).length === 3);
       expect(errors).toEqual([]);
       for (const win of await browser.pages()) if (win.url() === "about:blank") await win.close();
+      await page.close();
+    });
+  });
+
+  describe("accessibility", () => {
+    /** What a screen reader or keyboard user would miss on the page as it stands. */
+    const problems = (page: Page) =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        const name = (el: Element) => (el.getAttribute("aria-label") || el.textContent || "").trim();
+        if (!document.documentElement.lang) found.push("the page has no language");
+        const stage = document.querySelector(".stage");
+        if (!stage?.getAttribute("role") || !stage.getAttribute("aria-label"))
+          found.push("the stage has no name");
+        const live = document.querySelector(".stage [aria-live=polite]");
+        if (!live?.textContent?.trim()) found.push("no polite live region says the slide");
+        for (const button of document.querySelectorAll("button"))
+          if (!name(button)) found.push(`a button without a name: ${button.outerHTML}`);
+        for (const el of document.querySelectorAll<HTMLElement>(
+          "button, a[href], input, select, [tabindex]",
+        )) {
+          if (el.closest("[inert]") || !el.checkVisibility()) continue;
+          const r = el.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+            found.push(`takes focus out of sight: ${name(el)}`);
+        }
+        return found;
+      });
+    const said = (page: Page) =>
+      page.$eval(".stage", (n) => [
+        n.getAttribute("aria-label"),
+        n.querySelector("[aria-live]")?.textContent,
+      ]);
+    const focusInBar = (page: Page) => page.evaluate("!!document.activeElement.closest('.bar')");
+
+    it("names the stage, says each slide as it comes up, and keeps the hidden slide list out of focus", async () => {
+      const page = await open();
+      expect(await problems(page)).toEqual([]);
+      await page.keyboard.press("KeyW");
+      expect(await said(page)).toEqual(["Slide 1 of 5: Hello", "Hello"]);
+      expect(await problems(page)).toEqual([]);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press("Tab");
+        expect(await focusInBar(page)).toBe(false);
+      }
+      await page.keyboard.press("ArrowRight");
+      expect(await said(page)).toEqual(["Slide 2 of 5: The portal", "The portal"]);
+      await page.keyboard.press("KeyM");
+      await pause(400);
+      expect(await problems(page)).toEqual([]);
+      await page.keyboard.press("Tab");
+      expect(await focusInBar(page)).toBe(true);
+      await page.keyboard.press("KeyM");
+      await pause(400);
+      expect(await problems(page)).toEqual([]);
+      expect(await focusInBar(page)).toBe(false);
       await page.close();
     });
   });

@@ -80,6 +80,8 @@ export class SlideBar {
   }
 
   toggle(): void {
-    document.documentElement.classList.toggle("bar-on");
+    const on = document.documentElement.classList.toggle("bar-on");
+    // A hidden bar's buttons take no focus and are not read out.
+    this.dom.bar.inert = !on;
   }
 }

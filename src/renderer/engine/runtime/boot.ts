@@ -5,6 +5,7 @@ import { buildDom, type EngineDom } from "./dom";
 import { type KeyCommand, keyCommand, SUPPRESSED } from "./keys";
 import type { DeckMessage } from "./messages";
 import { type BrowserHost, type Mode, Runtime } from "./runtime";
+import { SlideSpeech } from "./speech";
 import { Toast } from "./toast";
 
 type DeckReply = { deck?: unknown; base?: unknown; error?: unknown };
@@ -48,6 +49,7 @@ export function boot(browser: BrowserExtras | null = null): Engine {
   const dom = buildDom(document.body);
   const toast = new Toast(dom.toast);
   const framed = window.parent !== window;
+  const motion = matchMedia("(prefers-reduced-motion: reduce)");
   let runtime: Runtime;
   const bar = new SlideBar(dom, (index) => runtime.go(index, false));
   runtime = new Runtime({
@@ -61,11 +63,12 @@ export function boot(browser: BrowserExtras | null = null): Engine {
     },
     makePath: () => new Path2D() as unknown as PathLike,
     bar,
+    speech: new SlideSpeech(dom),
     toast: (text, ms) => toast.show(text, ms),
     send: (message: DeckMessage) => window.webkit?.messageHandlers?.player?.postMessage(message),
     toParent: framed ? (message) => window.parent.postMessage(message, "*") : null,
     browser: mode === "browser" ? browser : null,
-    reduce: matchMedia("(prefers-reduced-motion: reduce)").matches,
+    reduce: () => motion.matches,
     title: (text) => {
       document.title = text;
     },

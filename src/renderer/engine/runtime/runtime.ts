@@ -6,6 +6,7 @@ import { Scene } from "../scene/scene";
 import type { SlideBar } from "./bar";
 import { Images } from "./images";
 import { announcements, type DeckMessage, positionMessage, showMessage } from "./messages";
+import type { SlideSpeech } from "./speech";
 
 export type Mode = "player" | "browser" | "preview";
 
@@ -22,13 +23,16 @@ export interface RuntimeHost {
   /** Finished strokes are kept as paths, so a frame at rest costs little. */
   makePath: MakePath;
   bar: SlideBar;
+  /** names the stage and says the slide's words to screen readers */
+  speech: SlideSpeech;
   toast(text: string, ms?: number): void;
   /** to the player (player mode) */
   send(message: DeckMessage): void;
   /** to the framing page; null when the page is not framed */
   toParent: ((message: Record<string, unknown>) => void) | null;
   browser: BrowserHost | null;
-  reduce: boolean;
+  /** the system asks for reduced motion, now: the setting may change during a show */
+  reduce(): boolean;
   title(text: string): void;
 }
 
@@ -106,7 +110,7 @@ export class Runtime {
       this.previewNoted = -1;
     }
     const forward = i > this.idx;
-    if (animate && !this.host.reduce) {
+    if (animate && !this.host.reduce()) {
       this.from = this.idx;
       this.started = this.clock();
       this.forwardPending = forward;
@@ -118,7 +122,7 @@ export class Runtime {
     this.idx = i;
     // Only a change of slide is reported: Previous on the first slide moves nothing.
     if (moved) this.sync();
-    if (animate && this.host.reduce && forward) this.autoHandOff();
+    if (animate && this.host.reduce() && forward) this.autoHandOff();
   }
 
   next(): void {
@@ -168,9 +172,13 @@ export class Runtime {
   frame(): void {
     const { deck, scene } = this;
     if (!deck || !scene) return;
+    const still = this.host.reduce();
+    // Reduced motion asked for during an entrance: the slide comes to rest at once.
+    if (still) this.started = DONE;
     const now = this.clock();
     const t = (now - this.started) / 1000;
-    scene.draw(this.idx, t, this.from, now / 1000);
+    // A clock that stands still keeps the current stop's halo from pulsing.
+    scene.draw(this.idx, t, this.from, still ? 0 : now / 1000);
     const slide = deck.slides[this.idx];
     if (this.forwardPending && slide) {
       const from = this.from === null ? null : (deck.slides[this.from] ?? null);
@@ -185,6 +193,7 @@ export class Runtime {
     const deck = this.deck;
     if (!deck?.slides.length) return;
     this.host.bar.mark(this.idx, deck.slides.length);
+    this.host.speech.say(deck, this.idx);
     if (this.mode === "player") this.host.send(positionMessage(deck, this.idx));
     if (this.mode === "browser") this.host.browser?.moved(deck, this.idx);
     if (this.mode !== "player") this.host.toParent?.({ type: "position", index: this.idx });
