@@ -1,4 +1,4 @@
-export { JourneyMap } from "./journey-map";
+export { JourneyMap, STILL_CLOCK } from "./journey-map";
 export {
   camXFor,
   DX,

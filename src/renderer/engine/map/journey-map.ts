@@ -30,6 +30,8 @@ import {
 
 const WHITE = "#ffffff";
 const PULSE_PERIOD = 1.4;
+/** The clock to draw by without motion: the current stop's halo half grown, plainly seen. */
+export const STILL_CLOCK = PULSE_PERIOD / 2;
 /** A path is drawn within this share of its unit of upTo; its stop starts at STOP_START of it. */
 const PATH_SHARE = 0.45;
 const STOP_START = 0.3;

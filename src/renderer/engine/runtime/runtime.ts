@@ -2,6 +2,7 @@
 import { type Deck, demoScreen, parseDeck, type Screen } from "../../../main/deck";
 import type { MakeCanvas, MakePath } from "../kit";
 import type { Ctx2D } from "../kit/context";
+import { STILL_CLOCK } from "../map";
 import { Scene } from "../scene/scene";
 import type { SlideBar } from "./bar";
 import { Images } from "./images";
@@ -178,7 +179,7 @@ export class Runtime {
     const now = this.clock();
     const t = (now - this.started) / 1000;
     // A clock that stands still keeps the current stop's halo from pulsing.
-    scene.draw(this.idx, t, this.from, still ? 0 : now / 1000);
+    scene.draw(this.idx, t, this.from, still ? STILL_CLOCK : now / 1000);
     const slide = deck.slides[this.idx];
     if (this.forwardPending && slide) {
       const from = this.from === null ? null : (deck.slides[this.from] ?? null);
