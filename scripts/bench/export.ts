@@ -1,6 +1,6 @@
-// The sample deck's exported page: its size, the time from opening it to its first drawn frame
-// (target: at most 500 ms), and the engine page's cost per frame while slides animate (target:
-// at most 4 ms median), both in headless Chromium.
+// The sample deck's exported page: its size (target: at most 1 MB) beside the time from opening
+// it to its first drawn frame (target: at most 500 ms), and the engine page's cost per frame
+// while slides animate (target: at most 4 ms median), both in headless Chromium.
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -83,13 +83,13 @@ async function main(): Promise<void> {
   const result = exportDeck(raw, dirname(DECK_FILE), out);
   if ("error" in result) throw new Error(result.error);
   const size = statSync(out).size;
-  console.log(`exported page of the sample deck: ${size} bytes (${(size / 1024 / 1024).toFixed(2)} MB)`);
 
   const browser = await launch();
   try {
     const opened = await firstFrame(browser, out);
     console.log(
-      `opening to first drawn frame: median ${median(opened).toFixed(0)} ms, worst ${Math.max(...opened).toFixed(0)} ms over ${OPENINGS} openings (target <= 500 ms)`,
+      `exported page of the sample deck: ${(size / 1e6).toFixed(2)} MB, ${size} bytes (target <= 1 MB); ` +
+        `opening to first drawn frame: median ${median(opened).toFixed(0)} ms, worst ${Math.max(...opened).toFixed(0)} ms over ${OPENINGS} openings (target <= 500 ms)`,
     );
     const costs = await frameCost(browser, raw);
     console.log(
