@@ -110,6 +110,11 @@ describe("unsaved changes", () => {
     expect(await dirty(b)).toBe(false);
     expect(await b.text("header .status")).toBe("Saved talk.deck.json");
     expect(await disabled(b, "Undo")).toBe(false);
+    // With the keyboard in the preview, after a click on it, Ctrl+S still saves.
+    await b.page.click(".preview iframe");
+    expect(await b.page.evaluate("document.activeElement.tagName")).toBe("IFRAME");
+    await chord(b, "Control", "s");
+    expect(await b.asked(BUILDER_REQUESTS.save)).toHaveLength(1);
     await b.page.close();
   });
 

@@ -3,6 +3,7 @@ import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../main/builder/channels";
 import { type Action, blankDeck, blankSlide, type Deck } from "../../main/deck/index";
 import type { PageBridge } from "../../main/platform/page-bridge";
 import { Builder, PREVIEW_WAIT_MS } from "./builder";
+import { titleOf } from "./new-deck";
 
 const PATH = "/slides/talk.deck.json";
 const click: Action = { kind: "click", target: null, value: null, note: null };
@@ -153,5 +154,31 @@ describe("the preview", () => {
     // A position from the frame selects without being sent back.
     builder.fromPreview(frame, { type: "position", index: 0 });
     expect([builder.state.selection, frame.postMessage.mock.calls.length]).toEqual([0, 3]);
+  });
+});
+
+describe("starting blank", () => {
+  it("asks before dropping unsaved changes, and titles the deck from the brief's first line", async () => {
+    for (const [ok, title] of [
+      [false, "Talk"],
+      [true, "New deck"],
+    ] as const) {
+      const { builder, asked } = await opened({ [BUILDER_REQUESTS.confirm]: ok });
+      builder.editSlide(0, { ...builder.deck!.slides[0], heading: "changed" });
+      await builder.startBlank(titleOf("\nsecond line"));
+      expect(asked.find((a) => a.channel === BUILDER_REQUESTS.confirm)?.arg).toBe(
+        "Start a new deck without saving the changes to the one that is open?",
+      );
+      expect([builder.deck?.title, builder.state.dirty]).toEqual([title, true]);
+      if (ok) expect([builder.state.path, builder.state.history?.past]).toEqual([null, []]);
+    }
+  });
+
+  it.each([
+    ["Permit portal demo\nfor officers", "Permit portal demo"],
+    ["x".repeat(70), "x".repeat(60)],
+    [`${"é".repeat(59)}😀😀`, `${"é".repeat(59)}😀`],
+  ])("a brief %j gives the title %j", (brief, title) => {
+    expect(titleOf(brief)).toBe(title);
   });
 });

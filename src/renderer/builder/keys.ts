@@ -9,10 +9,11 @@ export function inTextField(el: Element | null): boolean {
   return el instanceof HTMLInputElement && !NOT_TEXT.has(el.type);
 }
 
-export function listenForKeys(builder: Builder): void {
-  window.addEventListener(
+/** On the page's own window, and on the preview's, which has the keys once it was clicked. */
+export function listenForKeys(builder: Builder, target: Window): void {
+  target.addEventListener(
     "keydown",
-    (event) => {
+    (event: KeyboardEvent) => {
       if (!(event.metaKey || event.ctrlKey) || event.altKey) return;
       const key = event.key.toLowerCase();
       if (key === "s") {

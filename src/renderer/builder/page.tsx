@@ -60,5 +60,5 @@ function App({ builder }: { builder: Builder }) {
 const builder = new Builder(pageBridge());
 builder.start();
 window.addEventListener("message", (event) => builder.fromPreview(event.source, event.data));
-listenForKeys(builder);
+listenForKeys(builder, window);
 render(<App builder={builder} />, document.getElementById("app")!);

@@ -1,6 +1,7 @@
 // The live preview: the engine page framed in preview mode, its controls and the deck's warnings.
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Builder } from "./builder";
+import { listenForKeys } from "./keys";
 
 export function Preview({ builder, total, at }: { builder: Builder; total: number; at: number }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -12,7 +13,18 @@ export function Preview({ builder, total, at }: { builder: Builder; total: numbe
   return (
     <section class="preview">
       <div class="frame">
-        <iframe title="Preview" src="../engine/index.html" ref={frame} />
+        <iframe
+          title="Preview"
+          src="../engine/index.html"
+          ref={frame}
+          onLoad={() => {
+            // Once clicked, the preview has the keys; a page of another origin keeps them to itself.
+            try {
+              const page = frame.current?.contentWindow;
+              if (page) listenForKeys(builder, page);
+            } catch {}
+          }}
+        />
       </div>
       <div class="controls" inert={builder.state.busy !== null}>
         <button type="button" class="quiet" onClick={() => builder.select(at - 1)}>
