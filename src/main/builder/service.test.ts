@@ -224,10 +224,11 @@ describe("list, read and base", () => {
     ["not JSON", () => join(folder, "bad.deck.json"), /^bad\.deck\.json can't be opened: .*JSON/],
     ["not a deck", () => join(folder, "wrong.deck.json"), "wrong.deck.json can't be opened: slides.0.type: "],
   ])("refuses a path %s", async (_, path, message) => {
-    writeFileSync(join(folder, "bad.deck.json"), "{nope");
+    writeFileSync(join(folder, "bad.deck.json"), "nope\nmore");
     writeFileSync(join(folder, "wrong.deck.json"), JSON.stringify({ slides: [{ type: "x" }] }));
     const { ask } = await setUp();
     const answer = (await ask(R.read, path())) as { error: string };
+    expect(answer.error).not.toMatch(/\n/);
     if (typeof message === "string") expect(answer.error.startsWith(message)).toBe(true);
     else expect(answer.error).toMatch(message);
   });

@@ -5,6 +5,7 @@ import { basename, join, resolve } from "node:path";
 import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../deck/index";
 import { log } from "../deck/log";
 import { desktopFolder } from "../deck/paths";
+import { oneLine } from "../deck/read";
 import { slidesFolder } from "../deck/settings";
 import type { AppPage, AppWindow, Platform, RequestHandler, Windows } from "../platform/index";
 import { assetBase } from "../shell/asset-scheme";
@@ -248,7 +249,7 @@ export class BuilderService implements DeckBuilder {
     try {
       deck = parseDeck(JSON.parse(readFileSync(path, "utf8")));
     } catch (error) {
-      return { error: `${basename(path)} can't be opened: ${(error as Error).message}` };
+      return { error: `${basename(path)} can't be opened: ${oneLine((error as Error).message)}` };
     }
     this.seen.set(path, scriptsOf(deck));
     return { deck, path, base: assetBase(path), warnings: lintDeck(deck) };

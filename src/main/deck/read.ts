@@ -3,12 +3,17 @@ import { readFileSync } from "node:fs";
 import { parseDeck } from "./parse";
 import type { Deck } from "./records";
 
-/** A file's JSON value, or one line saying why not: the parser's message quotes the file, breaks and all. */
+/** A failure's text on one line: the JSON parser's message quotes the file, breaks and all. */
+export function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, " ");
+}
+
+/** A file's JSON value, or one line saying why not. */
 export function readJsonFile(file: string): { raw: unknown } | { error: string } {
   try {
     return { raw: JSON.parse(readFileSync(file, "utf8")) };
   } catch (error) {
-    const reason = (error as Error).message.replace(/\s*[\r\n\u2028\u2029]+\s*/g, " ");
+    const reason = oneLine((error as Error).message);
     return {
       error:
         error instanceof SyntaxError
