@@ -1,28 +1,15 @@
 // The engine's own font faces, so slides never depend on installed fonts. The engine page and
 // the exported page turn these records into @font-face rules or FontFace objects; Node
-// registers the same files for drawing (./node.ts).
-
-/** Unicode ranges of the subsets the faces are cut into. */
-export const UNICODE_RANGES = {
-  latin:
-    "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD",
-  "latin-ext":
-    "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF",
-  cyrillic: "U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116",
-  "cyrillic-ext": "U+0460-052F,U+1C80-1C8A,U+20B4,U+2DE0-2DFF,U+A640-A69F,U+FE2E-FE2F",
-  greek: "U+0370-0377,U+037A-037F,U+0384-038A,U+038C,U+038E-03A1,U+03A3-03FF",
-  "greek-ext": "U+1F00-1FFF",
-  vietnamese:
-    "U+0102-0103,U+0110-0111,U+0128-0129,U+0168-0169,U+01A0-01A1,U+01AF-01B0,U+0300-0301,U+0303-0304,U+0308-0309,U+0323,U+0329,U+1EA0-1EF9,U+20AB",
-} as const;
-
-export type Subset = keyof typeof UNICODE_RANGES;
+// registers the same files for drawing (./node.ts). Each face's unicode range names exactly the
+// code points its file draws (./ranges.ts), so a page can choose the faces a text needs.
+import { RANGES } from "./ranges";
 
 export interface FontFaceRecord {
   family: string;
   weight: 400 | 700;
   style: "normal";
-  subset: Subset;
+  /** The part of the family's character set the file was cut for: "latin", "greek", "3"… */
+  subset: string;
   unicodeRange: string;
   /** The package holding the files, e.g. "@fontsource/caveat". */
   pkg: string;
@@ -30,7 +17,18 @@ export interface FontFaceRecord {
   woff2: string;
 }
 
-const FAMILIES: { family: string; pkg: string; slug: string; weights: (400 | 700)[]; subsets: Subset[] }[] = [
+export interface Family {
+  family: string;
+  pkg: string;
+  /** The files' name stem. */
+  slug: string;
+  weights: (400 | 700)[];
+  subsets: string[];
+}
+
+const EMOJI_SUBSETS = Array.from({ length: 11 }, (_, i) => String(i));
+
+export const FAMILIES: readonly Family[] = [
   {
     family: "Caveat",
     pkg: "@fontsource/caveat",
@@ -52,7 +50,26 @@ const FAMILIES: { family: string; pkg: string; slug: string; weights: (400 | 700
     weights: [400, 700],
     subsets: ["latin", "latin-ext", "cyrillic", "cyrillic-ext", "greek", "greek-ext", "vietnamese"],
   },
+  // Monochrome emoji, drawn in the text's colour like every other glyph.
+  {
+    family: "Noto Emoji",
+    pkg: "@fontsource/noto-emoji",
+    slug: "noto-emoji",
+    weights: [400],
+    subsets: EMOJI_SUBSETS,
+  },
+  // Dingbats, shapes and arrows: ticks, stars, boxes, and the box shown for what no face draws.
+  {
+    family: "Noto Sans Symbols 2",
+    pkg: "@fontsource/noto-sans-symbols-2",
+    slug: "noto-sans-symbols-2",
+    weights: [400],
+    subsets: ["symbols"],
+  },
 ];
+
+/** The key of a family's subset in RANGES. */
+export const rangeKey = (slug: string, subset: string) => `${slug}-${subset}`;
 
 export const FONT_FACES: readonly FontFaceRecord[] = FAMILIES.flatMap(
   ({ family, pkg, slug, weights, subsets }) =>
@@ -64,7 +81,7 @@ export const FONT_FACES: readonly FontFaceRecord[] = FAMILIES.flatMap(
           weight,
           style: "normal" as const,
           subset,
-          unicodeRange: UNICODE_RANGES[subset],
+          unicodeRange: RANGES[rangeKey(slug, subset)] ?? "",
           pkg,
           woff2: `${file}.woff2`,
         };
@@ -86,13 +103,20 @@ export function stackFamilies(stack: string): string[] {
 }
 
 /**
- * The faces a page needs to show a text in the given font stacks: of the shipped families named
- * there, each face whose range holds one of the text's characters.
+ * The faces a page needs to show a text in the given font stacks: for each character, the faces
+ * (in every weight) of the first shipped family in each stack that draws it, as a browser picks.
  */
 export function facesFor(stacks: readonly string[], text: string): FontFaceRecord[] {
-  const families = new Set(stacks.flatMap(stackFamilies));
-  const points = [...new Set(Array.from(text, (c) => c.codePointAt(0) ?? 0))].sort((a, b) => a - b);
-  const holds = (face: FontFaceRecord) =>
-    codeRanges(face.unicodeRange).some(([lo, hi]) => points.some((p) => p >= lo && p <= hi));
-  return FONT_FACES.filter((face) => families.has(face.family) && holds(face));
+  const points = [...new Set(Array.from(text, (c) => c.codePointAt(0) ?? 0))];
+  const holds = (face: FontFaceRecord, p: number) =>
+    codeRanges(face.unicodeRange).some(([lo, hi]) => p >= lo && p <= hi);
+  const wanted = new Set<FontFaceRecord>();
+  for (const families of stacks.map(stackFamilies))
+    for (const p of points)
+      for (const family of families) {
+        const faces = FONT_FACES.filter((face) => face.family === family && holds(face, p));
+        for (const face of faces) wanted.add(face);
+        if (faces.length) break;
+      }
+  return FONT_FACES.filter((face) => wanted.has(face));
 }

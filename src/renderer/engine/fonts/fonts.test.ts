@@ -1,10 +1,14 @@
 import { existsSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { currentRanges } from "../../../../scripts/font-ranges";
+import { drawable } from "../kit/glyphs";
 import { HAND, HAND_BODY, SANS } from "../kit/theme";
 import { codeRanges, FONT_FACES, facesFor } from "./faces";
 import { registerFonts } from "./node";
 import { facePath } from "./node-files";
+import { RANGES } from "./ranges";
+import { STACKS, type StackName, stackCss } from "./stacks";
 
 /** The pixels of a line of text in a font. */
 function ink(font: string, s: string): Buffer {
@@ -15,9 +19,16 @@ function ink(font: string, s: string): Buffer {
   return c.toBuffer("image/png");
 }
 
+const blank = ink("60px sans-serif", "");
+
 describe("font faces", () => {
   it("name files that the packages hold", () => {
     expect(FONT_FACES.map(facePath).filter((path) => !existsSync(path))).toEqual([]);
+  });
+
+  it("give each face the code points its file draws, as the packages hold them now", () => {
+    expect(RANGES).toEqual(currentRanges());
+    expect(FONT_FACES.filter((f) => !f.unicodeRange)).toEqual([]);
   });
 
   it("cover the scripts each family ships", () => {
@@ -26,6 +37,7 @@ describe("font faces", () => {
     expect(subsets("Caveat", 700)).toEqual(["latin", "latin-ext", "cyrillic", "cyrillic-ext"]);
     expect(subsets("Patrick Hand", 400)).toEqual(["latin", "latin-ext", "vietnamese"]);
     expect(subsets("Inter", 400)).toHaveLength(7);
+    expect(subsets("Noto Emoji", 400)).toHaveLength(11);
     expect(subsets("Patrick Hand", 700)).toEqual([]);
   });
 
@@ -79,5 +91,42 @@ describe("faces a text needs", () => {
     ["no text", [SANS], "", []],
   ])("%s", (_name, stacks, text, expected) => {
     expect(names(stacks, text)).toEqual(expected);
+  });
+});
+
+describe("font stacks", () => {
+  beforeAll(registerFonts);
+  const names = Object.keys(STACKS) as StackName[];
+
+  it.each(names)("%s ends in the faces the engine ships", (name) => {
+    const shipped = new Set(FONT_FACES.map((f) => f.family));
+    expect(STACKS[name].filter((family) => !shipped.has(family))).toEqual([]);
+  });
+
+  it.each([
+    ["hand", "Ελλάδα", "Inter"],
+    ["handBody", "Привет", "Inter"],
+    ["hand", "😀👍🏽", "Noto Emoji"],
+    ["sans", "😀👍🏽", "Noto Emoji"],
+    ["handBody", "✓★", "Noto Sans Symbols 2"],
+  ] as [StackName, string, string][])(
+    "%s draws %s with the shipped %s, not a face of the machine",
+    (name, s, family) => {
+      const font = `700 60px ${stackCss(name)}`;
+      expect(drawable(name, s)).toBe(s);
+      expect(ink(font, s).equals(ink(`700 60px "${family}"`, s))).toBe(true);
+    },
+  );
+
+  it.each(
+    names.flatMap((name) => [
+      [name, "한국어", "\u25a1\u25a1\u25a1"],
+      [name, "a → b ← c", "a \u2b62 b \u2b60 c"],
+      [name, "1\u202f000\u2003€", "1 000 €"],
+      [name, "שָׁלוֹם", "\u25a1\u25a1\u25a1\u25a1"],
+    ]),
+  )("%s: %s, which no shipped face draws, shows as %s", (name, s, shown) => {
+    expect(drawable(name, s)).toBe(shown);
+    expect(ink(`400 60px ${stackCss(name)}`, shown).equals(blank)).toBe(false);
   });
 });

@@ -107,12 +107,12 @@ describe("progressive drawing", () => {
 
 describe("fonts and text", () => {
   it.each([
-    ["hand", "head", false, '700 100px "Caveat", "Segoe Print", cursive'],
-    ["hand", "body", true, '700 100px "Patrick Hand", "Segoe Print", sans-serif'],
-    ["sans", "head", false, '700 70px "Inter", "Helvetica Neue", Arial, sans-serif'],
-    ["sans", "body", false, '400 82px "Inter", "Helvetica Neue", Arial, sans-serif'],
-    ["mixed", "head", false, '700 100px "Caveat", "Segoe Print", cursive'],
-    ["mixed", "body", false, '400 82px "Inter", "Helvetica Neue", Arial, sans-serif'],
+    ["hand", "head", false, '700 100px "Caveat", "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
+    ["hand", "body", true, '700 100px "Patrick Hand", "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
+    ["sans", "head", false, '700 70px "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
+    ["sans", "body", false, '400 82px "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
+    ["mixed", "head", false, '700 100px "Caveat", "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
+    ["mixed", "body", false, '400 82px "Inter", "Noto Emoji", "Noto Sans Symbols 2"'],
   ] as const)("%s %s (bold %s) is %s", (fonts, role, bold, font) => {
     expect(recorded(theme({ fonts })).p.font(100, role, bold)).toBe(font);
   });

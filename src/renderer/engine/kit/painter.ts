@@ -1,6 +1,7 @@
 import { rgba } from "./colour";
 import type { Ctx2D, MakePath, PathLike } from "./context";
 import { clamp } from "./easing";
+import { drawable } from "./glyphs";
 import { Memo } from "./memo";
 import { PathCache, trace } from "./paths";
 import { circ, type Drawing, type Polyline, plen, wobble } from "./polyline";
@@ -167,6 +168,11 @@ export class Painter {
     });
   }
 
+  /** The text as the role's faces can draw it: what no face has shows as a box, never as nothing. */
+  private drawable(s: string, role: Role): string {
+    return drawable(role === "head" ? this.k.headStack : this.k.bodyStack, s);
+  }
+
   /** The font description for a nominal size: the role's scale applied, rounded to a whole unit. */
   font(size: number, role: Role, bold = false): string {
     const k = this.k;
@@ -188,6 +194,7 @@ export class Painter {
     bold = false,
   ): number {
     const ctx = this.ctx;
+    s = this.drawable(s, role);
     let font = this.font(size, role, bold);
     ctx.font = font;
     let width = ctx.measureText(s).width;
@@ -216,7 +223,7 @@ export class Painter {
       if (!word) continue;
       const cur = lines[lines.length - 1];
       const trial = cur ? `${cur} ${word}` : word;
-      if (cur && ctx.measureText(trial).width > max) lines.push(word);
+      if (cur && ctx.measureText(this.drawable(trial, role)).width > max) lines.push(word);
       else lines[lines.length - 1] = trial;
     }
     return lines;

@@ -1,4 +1,5 @@
 import type { FontPair, Theme, ThemeName } from "../../../main/deck";
+import { type StackName, stackCss } from "../fonts/stacks";
 
 /** Colours and fonts of one look, built once per deck. */
 export interface Tokens {
@@ -16,8 +17,11 @@ export interface Tokens {
   accent: string;
   /** Hand-drawn factor: 1 in sketch, 0 (straight) in clean, 0.5 in night. */
   wobble: number;
+  /** The head and body stacks, as CSS font families and by name. */
   head: string;
   body: string;
+  headStack: StackName;
+  bodyStack: StackName;
   headScale: number;
   bodyScale: number;
   headWeight: number;
@@ -41,15 +45,26 @@ const LOOKS: Record<"sketch" | "clean" | "night", Look> = {
 export const DEFAULT_ACCENT = "#DE1823";
 export const HEAD_WEIGHT = 700;
 
-export const HAND = '"Caveat", "Segoe Print", cursive';
-export const HAND_BODY = '"Patrick Hand", "Segoe Print", sans-serif';
-export const SANS = '"Inter", "Helvetica Neue", Arial, sans-serif';
+export const HAND = stackCss("hand");
+export const HAND_BODY = stackCss("handBody");
+export const SANS = stackCss("sans");
+
+type Fonts = Pick<Tokens, "head" | "body" | "headStack" | "bodyStack" | "headScale" | "bodyScale">;
+
+const pair = (head: StackName, body: StackName, headScale: number, bodyScale: number): Fonts => ({
+  head: stackCss(head),
+  body: stackCss(body),
+  headStack: head,
+  bodyStack: body,
+  headScale,
+  bodyScale,
+});
 
 /** Font stacks and scales per font pair; the scales keep one layout working for all pairs. */
-export const FONT_SCALES: Record<FontPair, Pick<Tokens, "head" | "body" | "headScale" | "bodyScale">> = {
-  hand: { head: HAND, body: HAND_BODY, headScale: 1, bodyScale: 1 },
-  sans: { head: SANS, body: SANS, headScale: 0.7, bodyScale: 0.82 },
-  mixed: { head: HAND, body: SANS, headScale: 1, bodyScale: 0.82 },
+export const FONT_SCALES: Record<FontPair, Fonts> = {
+  hand: pair("hand", "handBody", 1, 1),
+  sans: pair("sans", "sans", 0.7, 0.82),
+  mixed: pair("hand", "sans", 1, 0.82),
 };
 
 /** The look's own paper colour (what a deck's unreadable paper colour falls back to). */

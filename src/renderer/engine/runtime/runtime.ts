@@ -1,6 +1,6 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
 import { type Deck, demoScreen, parseDeck, type Screen } from "../../../main/deck";
-import type { MakeCanvas, MakePath } from "../kit";
+import { HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS } from "../kit";
 import type { Ctx2D } from "../kit/context";
 import { STILL_CLOCK } from "../map";
 import { Scene } from "../scene/scene";
@@ -39,7 +39,7 @@ export interface RuntimeHost {
 
 // "Entrance complete": a start so far back that every entrance has ended.
 const DONE = -1e9;
-const FONTS = ["700 100px Caveat", '40px "Patrick Hand"', "40px Inter", "700 40px Inter"];
+const FONTS = [`700 100px ${HAND}`, `40px ${HAND_BODY}`, `40px ${SANS}`, `700 40px ${SANS}`];
 
 export class Runtime {
   deck: Deck | null = null;
@@ -74,7 +74,10 @@ export class Runtime {
     }
     const token = ++this.starts;
     const images = new Images(base);
-    await Promise.allSettled(FONTS.map((font) => document.fonts.load(font)));
+    // The faces are cut by script and loaded when first used: load those this deck's text needs
+    // now, so its first frame is drawn in them.
+    const text = `${JSON.stringify(raw)} 0123456789`;
+    await Promise.allSettled(FONTS.map((font) => document.fonts.load(font, text)));
     // A later start that finished its wait first wins; this one is stale.
     if (token !== this.starts) return;
     this.base = base;
