@@ -130,7 +130,7 @@ describe("webPage", () => {
         /font-family:"([^"]+)";font-style:normal;font-weight:(\d+);.*?unicode-range:U\+(\w+)/g,
       ),
     ];
-    const subset = (start: string) => (start === "0000" ? "latin" : start === "0370" ? "greek" : start);
+    const subset = (start: string) => (start === "0000" ? "latin" : start === "0374" ? "greek" : start);
     expect(faces.map(([, family, weight, start]) => `${family} ${weight} ${subset(start)}`)).toEqual(
       expected,
     );
