@@ -22,7 +22,7 @@ function imports(file: string): string[] {
   ].map((m) => m[1] ?? m[2]);
 }
 
-const NODE_ONLY = /^(node:|fs$|path$|os$|child_process$|@napi-rs\/canvas$|puppeteer-core)/;
+const NODE_ONLY = /^(node:|fs$|path$|os$|child_process$|@napi-rs\/canvas$|@napi-rs\/keyring$|puppeteer-core)/;
 const PURE_DECK = [
   "constants.ts",
   "describe.ts",
@@ -55,12 +55,12 @@ describe("layers", () => {
     expect(offenders).toEqual([]);
   });
 
-  it("lets only the platform layer reach the browser engine", () => {
+  it("lets only the platform layer reach the browser engine and the keyring", () => {
     const offenders = sources("src")
       .filter((file) => !file.startsWith("src/main/platform/"))
       .flatMap((file) =>
         imports(file)
-          .filter((i) => i.startsWith("puppeteer-core"))
+          .filter((i) => i.startsWith("puppeteer-core") || i.startsWith("@napi-rs/keyring"))
           .map((i) => `${file}: ${i}`),
       );
     expect(offenders).toEqual([]);

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { appRoot } from "./app-root";
+import { ClaudeAssistant } from "./builder/assistant-decks";
 import { BuilderService } from "./builder/service";
 import { log } from "./deck/log";
 import { dataFolder } from "./deck/paths";
@@ -9,6 +10,7 @@ import { settings, settingsFile } from "./deck/settings";
 import { declaredDisplays, parseDeclaredDisplays } from "./platform/chromium/displays";
 import { BrowserNotFound, findBrowser } from "./platform/chromium/find";
 import { ChromiumPlatform } from "./platform/chromium/platform";
+import { KeyringSecrets } from "./platform/chromium/secrets";
 import { Player } from "./player/player";
 import { assetBase } from "./shell/asset-scheme";
 import { MAIN_PAGE } from "./shell/main-channels";
@@ -18,10 +20,15 @@ import { APP_TITLE, type PlayRequest, Shell } from "./shell/shell";
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
 
-/** The parts of this build: the show and the Deck Builder so far. */
+/** The parts of this build: the show and the Deck Builder with its assistant so far. */
 export const BUILT_PARTS: ShellParts = {
   createPlayer: (platform, onChange) => new Player(platform, assetBase, onChange),
-  createBuilder: (platform, links) => new BuilderService({ platform, ...links }),
+  createBuilder: (platform, links) =>
+    new BuilderService({
+      platform,
+      ...links,
+      assistant: new ClaudeAssistant(dataFolder(), new KeyringSecrets(APP_TITLE, "Anthropic API key")),
+    }),
 };
 
 export function createApp(

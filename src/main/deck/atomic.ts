@@ -1,13 +1,20 @@
 // Files beside a deck and the settings are replaced whole: written to "{file}.tmp", then renamed over.
-import { closeSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import { closeSync, fchmodSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { tempFile } from "./files";
 
 /** Writes data whole to file's temporary name, then hands that name to finish; the temp never stays. */
-function throughTemp<T>(file: string, data: string | Uint8Array, finish: (temp: string) => T): T {
+function throughTemp<T>(
+  file: string,
+  data: string | Uint8Array,
+  finish: (temp: string) => T,
+  mode = 0o666,
+): T {
   const temp = tempFile(file);
   try {
-    const fd = openSync(temp, "w");
+    const fd = openSync(temp, "w", mode);
     try {
+      // A leftover temp keeps its old mode through "w": set it before the data goes in.
+      if (mode !== 0o666) fchmodSync(fd, mode);
       writeSync(fd, typeof data === "string" ? Buffer.from(data) : data);
       fsyncSync(fd);
     } finally {
@@ -30,8 +37,9 @@ function throughTemp<T>(file: string, data: string | Uint8Array, finish: (temp: 
   }
 }
 
-export function writeFileAtomic(file: string, data: string | Uint8Array): void {
-  throughTemp(file, data, (temp) => renameSync(temp, file));
+/** `mode` is the new file's permissions, set before any data is written (less the umask when left out). */
+export function writeFileAtomic(file: string, data: string | Uint8Array, mode?: number): void {
+  throughTemp(file, data, (temp) => renameSync(temp, file), mode);
 }
 
 /**

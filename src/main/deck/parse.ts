@@ -1,4 +1,5 @@
 // Reading a deck: fill the defaults a hand-written file may leave out, then validate the whole.
+import type { z } from "zod";
 import { DECK_FORMAT, MAP_SLIDE_TYPES, type SlideType } from "./constants";
 import { type Deck, DeckSchema, type Screen, type Slide } from "./records";
 
@@ -104,12 +105,17 @@ function problem(path: PropertyKey[], message: string): string {
   return `${where}: ${message}`.replace(/[\r\n\u2028\u2029]+/g, " ");
 }
 
+/** A schema failure's first issue as one line "{path}: {message}". */
+export function firstProblem(error: z.ZodError): string {
+  const first = error.issues[0];
+  return problem(first?.path ?? [], first?.message ?? "invalid deck");
+}
+
 /** A complete, valid deck from any JSON value, or an Error whose message is "{path}: {message}". */
 export function parseDeck(raw: unknown): Deck {
   const result = DeckSchema.safeParse(normalise(raw));
   if (result.success) return result.data;
-  const first = result.error.issues[0];
-  throw new Error(problem(first?.path ?? [], first?.message ?? "invalid deck"));
+  throw new Error(firstProblem(result.error));
 }
 
 /** The name a slide goes by in full: its title, else heading, else label. */

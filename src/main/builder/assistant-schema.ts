@@ -1,0 +1,66 @@
+// What Claude's answers must match: a whole deck for a brief, a summary and edit operations for an
+// instruction. The deck records' own descriptions travel with them, so there is one source.
+import { z } from "zod";
+import { DeckSchema, PersonaSchema, SlideSchema, StepSchema } from "../deck/index";
+
+const slideId = z.string();
+const after = z.string().nullable();
+
+export const DeckMetaSchema = DeckSchema.pick({
+  title: true,
+  subtitle: true,
+  theme: true,
+  logo: true,
+  mail: true,
+  slido: true,
+  player: true,
+});
+
+// A plain union: the schema lists the variants as alternatives (anyOf).
+export const OpSchema = z.union([
+  z.strictObject({
+    op: z.literal("replace_slide"),
+    id: slideId.describe("The id of the slide to replace"),
+    slide: SlideSchema,
+  }),
+  z.strictObject({
+    op: z.literal("insert_slide"),
+    after: after.describe("Insert after the slide with this id; null for the start"),
+    slide: SlideSchema,
+  }),
+  z.strictObject({ op: z.literal("delete_slide"), id: slideId }),
+  z.strictObject({ op: z.literal("move_slide"), id: slideId, after }),
+  z.strictObject({
+    op: z.literal("set_deck"),
+    deck: DeckMetaSchema.describe("Title, theme, logo, mailbox, Slido and sign-in settings"),
+  }),
+  z.strictObject({
+    op: z.literal("set_personas"),
+    personas: z.array(PersonaSchema).describe("The complete new list of personas"),
+  }),
+  z.strictObject({
+    op: z.literal("set_steps"),
+    steps: z.array(StepSchema).describe("The complete new journey"),
+  }),
+]);
+
+export const EditSchema = z.strictObject({
+  summary: z
+    .string()
+    .describe("One or two sentences for the user: what you changed, or why you changed nothing"),
+  ops: z
+    .array(OpSchema)
+    .describe(
+      "The changes, applied in order. Only what the instruction needs; an empty list if nothing should change.",
+    ),
+});
+
+export type DeckMeta = z.infer<typeof DeckMetaSchema>;
+export type Op = z.infer<typeof OpSchema>;
+export type EditAnswer = z.infer<typeof EditSchema>;
+
+/** The answer schema as sent: draft 7, without its "$schema" key. */
+export function jsonSchema(schema: z.ZodType): Record<string, unknown> {
+  const { $schema: _, ...rest } = z.toJSONSchema(schema, { target: "draft-7" });
+  return rest;
+}
