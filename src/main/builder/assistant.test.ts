@@ -3,8 +3,7 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { tempHome } from "../../../test/helpers/app";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FAKE_KEY, FakeAnthropic, piecesOf, type Reply } from "../../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../../test/helpers/memory-secrets";
 import { type Action, blankDeck, blankSlide, type Deck, type Slide } from "../deck/index";
@@ -67,10 +66,15 @@ let secrets: MemorySecrets;
 beforeAll(async () => {
   fake = await new FakeAnthropic().start();
 });
-afterAll(() => fake.stop());
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await fake.stop();
+});
 
 beforeEach(async () => {
-  tempHome();
+  vi.stubEnv("HOME", mkdtempSync(join(tmpdir(), "tesk-home-")));
+  vi.stubEnv("XDG_CONFIG_HOME", "");
+  vi.stubEnv("XDG_STATE_HOME", "");
   folder = mkdtempSync(join(tmpdir(), "tesk-assist-"));
   secrets = new MemorySecrets();
   assistant = new ClaudeAssistant(folder, secrets, { baseURL: fake.url, idleMs: 400 });
