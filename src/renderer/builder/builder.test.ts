@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../main/builder/channels";
 import { type Action, blankDeck, blankSlide, type Deck } from "../../main/deck/index";
 import type { PageBridge } from "../../main/platform/page-bridge";
-import { Builder, PREVIEW_WAIT_MS } from "./builder";
+import { Builder } from "./builder";
 import { titleOf } from "./new-deck";
+import { PREVIEW_WAIT_MS } from "./preview-link";
 
 const PATH = "/slides/talk.deck.json";
 const click: Action = { kind: "click", target: null, value: null, note: null };
@@ -136,10 +137,10 @@ describe("the preview", () => {
   it("gets the deck at once on ready, then 200 ms after the last change, and goto on selection", async () => {
     const { builder } = await opened();
     const frame = { postMessage: vi.fn() };
-    builder.attachPreview(frame);
-    builder.fromPreview({}, { type: "ready" });
+    builder.preview.attach(frame);
+    builder.preview.receive({}, { type: "ready" });
     expect(frame.postMessage).not.toHaveBeenCalled();
-    builder.fromPreview(frame, { type: "ready" });
+    builder.preview.receive(frame, { type: "ready" });
     expect(frame.postMessage.mock.calls.map((c) => c[0].type)).toEqual(["deck"]);
     builder.editSlide(0, { ...builder.deck!.slides[0], heading: "A" });
     vi.advanceTimersByTime(PREVIEW_WAIT_MS - 50);
@@ -152,7 +153,7 @@ describe("the preview", () => {
     builder.select(1);
     expect(frame.postMessage.mock.calls[2][0]).toEqual({ type: "goto", index: 1 });
     // A position from the frame selects without being sent back.
-    builder.fromPreview(frame, { type: "position", index: 0 });
+    builder.preview.receive(frame, { type: "position", index: 0 });
     expect([builder.state.selection, frame.postMessage.mock.calls.length]).toEqual([0, 3]);
   });
 });

@@ -18,7 +18,9 @@ import {
 } from "../../main/builder/channels";
 import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../main/deck/index";
 import type { PageBridge } from "../../main/platform/page-bridge";
+import { isRecord } from "../../main/player/values";
 import { change, fresh, type History, patchScript, redo, undo, withScript } from "./history";
+import { PreviewLink } from "./preview-link";
 import { confirmQuestion } from "./questions";
 import { clampSelection, replaceSlide, type SlideEdit } from "./slides";
 
@@ -44,15 +46,10 @@ export type BuilderState = {
 };
 
 export const DEFAULT_TITLE = "New deck";
-/** Deck changes reach the preview after this much quiet. */
-export const PREVIEW_WAIT_MS = 200;
 
 const THINKING: Progress = { chars: 0, stage: "thinking" };
 
 const fileName = (path: string) => path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1);
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function isNotice(v: unknown): v is ScriptNotice {
   return (
@@ -80,9 +77,6 @@ export class Builder {
     warnings: [],
   };
   private readonly listeners = new Set<() => void>();
-  private frame: Pick<Window, "postMessage"> | null = null;
-  private previewReady = false;
-  private previewTimer: ReturnType<typeof setTimeout> | null = null;
   /** Recorded-steps notices that came while an assistant edit ran, for its answer. */
   private heldScripts: { slideId: string; script: Action[] | null }[] | null = null;
 
@@ -111,10 +105,9 @@ export class Builder {
     const deck = this.deck;
     if (deck && deck !== before.history?.deck) {
       this.state.warnings = lintDeck(deck);
-      this.schedulePreview();
+      this.preview.deckChanged();
     }
-    if (this.state.selection !== before.selection && !this.fromFrame)
-      this.toFrame({ type: "goto", index: this.at });
+    if (this.state.selection !== before.selection && !this.fromFrame) this.preview.goto(this.at);
     for (const listener of this.listeners) listener();
   }
 
@@ -152,45 +145,20 @@ export class Builder {
 
   // The preview frame: the engine page in preview mode.
 
-  private fromFrame = false;
-
-  attachPreview(frame: Pick<Window, "postMessage"> | null): void {
-    this.frame = frame;
-    this.previewReady = false;
-  }
-
-  private toFrame(message: Record<string, unknown>): void {
-    if (this.previewReady) this.frame?.postMessage(message, "*");
-  }
-
-  /** A message posted to the page: only the preview frame's own count. */
-  fromPreview(source: unknown, data: unknown): void {
-    if (!this.frame || source !== this.frame || !isRecord(data)) return;
-    const { type, index } = data;
-    if (type === "ready") {
-      this.previewReady = true;
-      this.sendDeck();
-    } else if (type === "position" && typeof index === "number" && index !== this.state.selection) {
+  readonly preview = new PreviewLink(
+    () => (this.deck ? { deck: this.deck, base: this.state.base, index: this.at } : null),
+    (index) => {
+      if (index === this.state.selection) return;
       // The frame already shows it: no goto back, which would chase quick clicks around.
       this.fromFrame = true;
       this.set({ selection: index });
       this.fromFrame = false;
-    }
-  }
-
-  private schedulePreview(): void {
-    if (this.previewTimer) clearTimeout(this.previewTimer);
-    this.previewTimer = setTimeout(() => this.sendDeck(), PREVIEW_WAIT_MS);
-  }
-
-  private sendDeck(): void {
-    if (this.previewTimer) clearTimeout(this.previewTimer);
-    this.previewTimer = null;
-    if (this.deck) this.toFrame({ type: "deck", deck: this.deck, base: this.state.base, index: this.at });
-  }
+    },
+  );
+  private fromFrame = false;
 
   replay(): void {
-    if (this.deck) this.toFrame({ type: "play", index: this.at });
+    if (this.deck) this.preview.replay(this.at);
   }
 
   // Editing.

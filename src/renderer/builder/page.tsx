@@ -59,6 +59,6 @@ function App({ builder }: { builder: Builder }) {
 
 const builder = new Builder(pageBridge());
 builder.start();
-window.addEventListener("message", (event) => builder.fromPreview(event.source, event.data));
+window.addEventListener("message", (event) => builder.preview.receive(event.source, event.data));
 listenForKeys(builder, window);
 render(<App builder={builder} />, document.getElementById("app")!);

@@ -7,8 +7,8 @@ export function Preview({ builder, total, at }: { builder: Builder; total: numbe
   const frame = useRef<HTMLIFrameElement>(null);
   // Attached before the frame's page can say "ready", and only once.
   useLayoutEffect(() => {
-    builder.attachPreview(frame.current?.contentWindow ?? null);
-    return () => builder.attachPreview(null);
+    builder.preview.attach(frame.current?.contentWindow ?? null);
+    return () => builder.preview.attach(null);
   }, [builder]);
   return (
     <section class="preview">
