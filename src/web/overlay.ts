@@ -20,7 +20,7 @@ export class StartOverlay {
       else if (!button) this.start(true);
     });
     // Capture phase, so the start key never also reaches the deck's keys.
-    window.addEventListener("keydown", (event) => this.key(event), true);
+    window.addEventListener("keydown", (event) => this.take(event), true);
   }
 
   fill(deck: Deck | null): void {
@@ -36,20 +36,21 @@ export class StartOverlay {
     return this.root.querySelector(`[data-part="${name}"]`) as HTMLElement;
   }
 
-  private key(event: KeyboardEvent): void {
-    if (this.started || event.repeat || LONE_KEYS.has(event.key)) return;
+  /** A key pressed before starting, on the page or in the notes popup; true when it was used here. */
+  take(event: KeyboardEvent): boolean {
+    if (this.started || event.repeat || LONE_KEYS.has(event.key)) return false;
     // Enter or Space on a focused button of the overlay presses that button, and nothing else.
-    const focused = document.activeElement;
-    if ((event.key === "Enter" || event.key === " ") && focused && this.root.contains(focused)) {
+    if ((event.key === "Enter" || event.key === " ") && this.root.contains(event.target as Node)) {
       event.stopImmediatePropagation();
-      return;
+      return true;
     }
     // The setup sheet and the notes can be opened before starting; the overlay stays.
     const key = event.key.toLowerCase();
-    if (key === "s" || key === "n") return;
+    if (key === "s" || key === "n") return false;
     event.preventDefault();
     event.stopImmediatePropagation();
     this.start(key !== "w");
+    return true;
   }
 
   private start(fullScreen: boolean): void {

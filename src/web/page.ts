@@ -19,12 +19,15 @@ const current = () => {
   return deck ? { deck, index: engine.runtime.idx } : null;
 };
 
+let overlay: StartOverlay | null = null;
 const notes = new NotesPopup(current, toast, (event) => {
   if (!event.repeat && event.key.toLowerCase() === "f") {
     notes.notesHint("Full screen: click the slides, then press F there.");
     window.focus();
     return;
   }
+  // Before the start, a key in the popup starts the show as one pressed on the slides would.
+  if (overlay?.take(event)) return;
   engine.key(event);
 });
 
@@ -52,6 +55,7 @@ const engine = boot({
 const overlayRoot = document.getElementById("start");
 if (overlayRoot && engine.runtime.mode === "browser") {
   document.documentElement.classList.add("browser");
-  const overlay = new StartOverlay(overlayRoot, { fullScreen: () => goFullScreen(toast), setup });
-  void engine.ready.then(() => overlay.fill(engine.runtime.deck));
+  const start = new StartOverlay(overlayRoot, { fullScreen: () => goFullScreen(toast), setup });
+  overlay = start;
+  void engine.ready.then(() => start.fill(engine.runtime.deck));
 } else overlayRoot?.remove();

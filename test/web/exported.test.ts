@@ -188,6 +188,20 @@ describe.each(BROWSERS)("in %s", (name) => {
       },
     );
 
+    it("starts from a key pressed in the notes popup opened on the start screen", async () => {
+      const page = await open();
+      const notes = await popup(page, () => page.keyboard.press("KeyN"));
+      await notes.waitForSelector(".notes");
+      await notes.keyboard.press("ArrowRight");
+      await pause(200);
+      expect(await overlayShown(page)).toBe(false);
+      expect(await count(page)).toBe("1 / 5");
+      await notes.keyboard.press("ArrowRight");
+      expect(await count(page)).toBe("2 / 5");
+      await notes.close();
+      await page.close();
+    });
+
     it.each([
       ["Enter", "window"],
       [" ", "window"],
