@@ -150,6 +150,41 @@ describe("pictures", () => {
     expect(frame(0, 0).filter((c) => c.op === "image" && c.x !== 0)).toEqual([]);
   });
 
+  it("keeps a tall logo to half its width in height, narrower in proportion", () => {
+    const { frame } = recordedScene(
+      deckOf([{ type: "title", heading: "H" }], { logo: "tall.png" }),
+      pictures({ "tall.png": solid(100, 2000, "#00ff00") }),
+    );
+    const [drawn] = frame(0, 60).filter((c) => c.op === "image" && c.x !== 0);
+    expect(drawn).toMatchObject({ x: 120, y: 90, h: 190 });
+    if (drawn.op === "image") expect(drawn.w).toBeCloseTo(9.5);
+  });
+
+  it.each([
+    [
+      "beside a narrow picture, ends at the counter's edge",
+      "tall.png",
+      "A heading as long as this one is, beside a narrow picture",
+    ],
+    ["beside a wide picture, starts at its left edge", "wide.png", "Short"],
+  ])("an image slide's heading %s", (_, image, heading) => {
+    const { frame } = recordedScene(
+      deckOf([{ type: "image", heading, subheading: "Sub", image }]),
+      pictures({ "tall.png": solid(100, 2000, "#ff0000"), "wide.png": solid(1600, 900, "#ff0000") }),
+    );
+    const calls = frame(0, 60);
+    const card = calls.find((c) => c.op === "image" && c.x !== 0);
+    const drawn = textOf(calls, heading)!;
+    const ctx = createCanvas(10, 10).getContext("2d");
+    ctx.font = drawn.font;
+    const right = drawn.x + ctx.measureText(heading).width;
+    expect(right).toBeLessThanOrEqual(1880);
+    if (image === "wide.png") expect(drawn.x).toBeCloseTo((1920 - 840 * (16 / 9)) / 2);
+    else expect(right).toBeCloseTo(1880, 0);
+    expect(textOf(calls, "Sub")?.x).toBe(drawn.x + 4);
+    expect(card).toBeDefined();
+  });
+
   it.each([
     ["missing", null],
     ["still loading", { naturalWidth: 0, naturalHeight: 0 }],

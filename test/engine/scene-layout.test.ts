@@ -1,3 +1,4 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { deckOf, EVERY_TYPE, everyType } from "./decks";
 import { fills, recordedScene, strokes, textOf, texts } from "./recording";
@@ -262,6 +263,61 @@ describe("edge cases of the layouts", () => {
     expect(rects.some((r) => r.op === "rect" && r.x === 1060 && r.y === 190 && r.w === 680)).toBe(card);
     expect(rects.length > 20).toBe(card);
     expect(textOf(calls, "Sub") !== undefined).toBe(card);
+  });
+});
+
+describe("content that would not fit its layout", () => {
+  const twoLines =
+    "A point long enough to run over two whole lines at the size that bullet points are drawn, and on";
+
+  it.each([
+    ["six two-line points above a footnote", 6, "Note", 930],
+    ["seven two-line points without one", 7, null, 1010],
+  ])("bullets: %s are drawn smaller, all of them, clear of what is below", (_, count, subheading, limit) => {
+    const body = Array.from({ length: count }, (_, i) => `${i + 1}. ${twoLines}`);
+    const { frame } = recordedScene(deckOf([{ type: "bullets", heading: "H", body, subheading }]));
+    const calls = frame(0, REST);
+    const lines = texts(calls).filter((c) => c.x === 210);
+    expect(new Set(lines.map((c) => c.s.split(".")[0]).filter((n) => /^\d+$/.test(n))).size).toBe(count);
+    expect(Math.max(...lines.map((c) => c.y))).toBeLessThanOrEqual(limit);
+    expect(lines[0].size).toBeLessThan(50);
+    expect(discs(fills(calls), 12 * (lines[0].size / 50))).toHaveLength(count);
+  });
+
+  it("bullets: points too long even when drawn small end in an ellipsis above the footnote", () => {
+    const body = Array.from({ length: 7 }, () => `${twoLines} ${twoLines} ${twoLines}`);
+    const { frame } = recordedScene(deckOf([{ type: "bullets", body, subheading: "Note" }]));
+    const lines = texts(frame(0, REST)).filter((c) => c.x === 210);
+    expect(lines.at(-1)?.s.endsWith("\u2026")).toBe(true);
+    expect(Math.max(...lines.map((c) => c.y))).toBeLessThanOrEqual(930);
+    expect(lines.filter((c) => c.s.endsWith("\u2026"))).toHaveLength(1);
+  });
+
+  it("people: a heading of more than three lines ends its third with an ellipsis, the subheading under it", () => {
+    const heading = Array.from({ length: 12 }, (_, i) => `word${i}`).join(" ");
+    const { frame } = recordedScene(deckOf([{ type: "people", heading, subheading: "Sub" }]));
+    const calls = frame(0, REST);
+    const lines = texts(calls).filter((c) => c.x === 1150);
+    expect(lines.map((c) => c.y)).toEqual([400, 500, 600]);
+    expect(lines[2].s.endsWith("\u2026")).toBe(true);
+    expect(textOf(calls, "Sub")).toMatchObject({ x: 1154, y: 670 });
+  });
+
+  it.each([
+    [4, 110, 1920 / 4 - 40],
+    [20, 18, 1920 / 20 - 40],
+    [40, 8, 16],
+  ])("features: %i items get cards of radius %s and titles at most %s wide", (n, r, wide) => {
+    const items = Array.from({ length: n }, (_, i) => ({ title: `Feature ${i}`, icon: "check" }));
+    const { frame } = recordedScene(deckOf([{ type: "features", items }]));
+    const calls = frame(0, REST);
+    const backs = fills(calls).filter((f) => f.fill.startsWith("rgba(222, 24, 35, 0.1"));
+    expect(backs).toHaveLength(n);
+    for (const b of backs) expect(Math.abs(b.r - r)).toBeLessThan(Math.max(4, r / 4));
+    const title = textOf(calls, "Feature 1")!;
+    const ctx = createCanvas(10, 10).getContext("2d");
+    ctx.font = title.font;
+    expect(ctx.measureText(title.s).width).toBeLessThanOrEqual(wide + 0.5);
   });
 });
 

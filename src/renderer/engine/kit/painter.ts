@@ -229,6 +229,19 @@ export class Painter {
     return lines;
   }
 
+  /** The line cut short with an ellipsis where more text would follow, so that it fits max. */
+  cut(s: string, size: number, max: number, role: Role = "body"): string {
+    const ctx = this.ctx;
+    ctx.font = this.font(size, role);
+    const chars = Array.from(s.trimEnd());
+    let line = `${s.trimEnd()}\u2026`;
+    while (chars.length > 0 && ctx.measureText(this.drawable(line, role)).width > max) {
+      chars.pop();
+      line = `${chars.join("").trimEnd()}\u2026`;
+    }
+    return line;
+  }
+
   /** A wavy underline, drawn left to right as f grows. */
   squiggle(
     x0: number,

@@ -7,6 +7,9 @@ import type { StillMap } from "./still";
 // How a map slide moves the camera and draws or removes stops, so a run of map slides plays
 // as one continuous story.
 
+/** The people slide's heading lines beside the lanes. */
+const PEOPLE_LINES = 3;
+
 /** Lanes fully in from the first frame. */
 const LANES_IN = 9;
 
@@ -77,8 +80,12 @@ export function mapSlide(
   if (slide.type === "people") {
     const a = ease((t - 1.2) / 0.6);
     const heading = slide.heading ?? `One piece of work, ${deck.personas.length} people`;
-    const lines = p.wrap(heading, 96, 760, "head");
-    lines.slice(0, 3).forEach((line, j) => {
+    const wrapped = p.wrap(heading, 96, 760, "head");
+    // Three lines at most: a longer heading ends its third with an ellipsis, the subheading under it.
+    const lines = wrapped.slice(0, PEOPLE_LINES);
+    if (wrapped.length > PEOPLE_LINES)
+      lines[PEOPLE_LINES - 1] = p.cut(lines[PEOPLE_LINES - 1], 96, 760, "head");
+    lines.forEach((line, j) => {
       p.text(line, 1150, 400 + 100 * j, 96, k.ink, a, "head");
     });
     if (slide.subheading)

@@ -13,8 +13,11 @@ export function features(s: Scene, slide: Slide, t: number): void {
   const items = slide.items ?? [];
   const n = items.length;
   const shown = slide.reveal === null ? n : Math.min(n, slide.reveal);
-  const r = Math.min(110, 1920 / n / 2 - 30);
-  const wide = 1920 / n - 40;
+  const slot = 1920 / n;
+  // A long row keeps its cards and titles a share of their slot rather than shrinking them to
+  // nothing or below (22 or more cards for the radius, 33 or more for the titles).
+  const r = Math.max(Math.min(110, slot / 2 - 30), slot / 6);
+  const wide = Math.max(slot - 40, slot / 3);
   items.forEach((item, i) => {
     const f = t - 0.7 - 0.5 * i;
     if (i >= shown || f <= 0) return;

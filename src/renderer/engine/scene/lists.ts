@@ -1,11 +1,57 @@
 // Slides that list things: bullet points, and milestones along a line.
 import type { Slide } from "../../../main/deck";
-import { back, ease, easeio, ln } from "../kit";
+import { back, ease, easeio, ln, type Painter } from "../kit";
 import { column } from "./column";
 import type { Scene } from "./scene";
 
 /** Up to seven points are drawn (six are advised); each fades in 0.35 s after the one before. */
 const MAX_POINTS = 7;
+const POINTS_TOP = 400;
+const POINT_WIDTH = 1520;
+/** The lowest baseline for a point's line: clear of the footnote when there is one, else of the edge. */
+const LAST_BASELINE = { footnote: 930, none: 1010 };
+/** Points that would run lower are drawn smaller, down to this share of their size, then cut. */
+const MIN_SCALE = 0.6;
+
+/** The points' lines at a scale: size 50, lines 60 apart, 34 between points, all scaled. */
+function layPoints(p: Painter, points: readonly string[], scale: number) {
+  let y = POINTS_TOP;
+  const laid = points.map((point) => {
+    const lines = p.wrap(point, 50 * scale, POINT_WIDTH);
+    const at = y;
+    y += (60 * lines.length + 34) * scale;
+    return { lines, y: at };
+  });
+  const last = laid[laid.length - 1];
+  const bottom = last ? last.y + 60 * scale * (last.lines.length - 1) : POINTS_TOP;
+  return { laid, bottom };
+}
+
+/**
+ * The points as large as fits above the footnote: at their own size when they fit, smaller when
+ * they would not, and at the smallest size cut after the last line that fits, with an ellipsis.
+ */
+function fitPoints(p: Painter, points: readonly string[], limit: number) {
+  let scale = 1;
+  let fit = layPoints(p, points, scale);
+  while (fit.bottom > limit && scale > MIN_SCALE) {
+    scale = Math.max(MIN_SCALE, scale - 0.05);
+    fit = layPoints(p, points, scale);
+  }
+  const step = 60 * scale;
+  const laid: { lines: string[]; y: number }[] = [];
+  let cut = false;
+  for (const { lines, y } of fit.laid) {
+    const room = Math.min(lines.length, Math.floor((limit - y) / step) + 1);
+    cut = room < lines.length;
+    if (room > 0) laid.push({ lines: lines.slice(0, room), y });
+    if (cut) break;
+  }
+  const last = laid[laid.length - 1];
+  if (cut && last)
+    last.lines[last.lines.length - 1] = p.cut(last.lines[last.lines.length - 1], 50 * scale, POINT_WIDTH);
+  return { laid, scale };
+}
 
 export function bullets(s: Scene, slide: Slide, t: number): void {
   const { p, k } = s;
@@ -13,13 +59,13 @@ export function bullets(s: Scene, slide: Slide, t: number): void {
   if (slide.kicker) p.text(slide.kicker, 140, 150, 40, k.accent, a);
   const w = slide.heading ? p.text(slide.heading, 140, 250, 110, k.ink, a, "head", "left", 1640) : 0;
   if (w > 0) p.squiggle(150, 150 + w, 285, 8, k.accent, a, ease((t - 0.3) / 0.7));
-  let y = 400;
-  (slide.body ?? []).slice(0, MAX_POINTS).forEach((point, i) => {
+  const points = (slide.body ?? []).slice(0, MAX_POINTS);
+  const limit = slide.subheading ? LAST_BASELINE.footnote : LAST_BASELINE.none;
+  const { laid, scale } = fitPoints(p, points, limit);
+  laid.forEach(({ lines, y }, i) => {
     const f = ease((t - 0.6 - 0.35 * i) / 0.4);
-    const lines = p.wrap(point, 50, 1520);
-    p.blob(170, y - 16, 12, i % 2 === 0 ? k.accent : k.ink, f, i + 40);
-    column(p, lines, 210, y, 60, 50, k.ink, f);
-    y += 60 * lines.length + 34;
+    p.blob(170, y - 16 * scale, 12 * scale, i % 2 === 0 ? k.accent : k.ink, f, i + 40);
+    column(p, lines, 210, y, 60 * scale, 50 * scale, k.ink, f);
   });
   if (slide.subheading) p.text(slide.subheading, 140, 990, 36, k.muted, ease((t - 1) / 0.5));
 }

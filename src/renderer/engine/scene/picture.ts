@@ -8,6 +8,8 @@ const MAX_H = 840;
 /** The width laid out for while the picture is missing or still loading. */
 const PLACEHOLDER_W = 1440;
 const TOP = 200;
+/** Where texts end at the latest: the slide counter's right edge. */
+const RIGHT_EDGE = 1880;
 const RADIUS = 14;
 /** Room around the card for its shadow (blur 40, 12 down). */
 const PAD = 100;
@@ -53,8 +55,12 @@ export function image(s: Scene, slide: Slide, t: number): void {
   const pic = s.picture(slide.image);
   const iw = pic ? Math.min(MAX_W, (MAX_H * pic.naturalWidth) / pic.naturalHeight) : PLACEHOLDER_W;
   const x = (1920 - iw) / 2;
-  if (slide.heading) p.text(slide.heading, x, 120, 84, k.ink, a, "head", "left", 1700);
-  if (slide.subheading) p.text(slide.subheading, x + 4, 172, 34, k.muted, a, "body", "left", 1700);
+  // The texts start at the picture's left edge, or as far left of it as keeps them on the slide.
+  const hw = slide.heading ? p.text(slide.heading, 0, 0, 84, k.ink, 0, "head", "left", 1700) : 0;
+  const sw = slide.subheading ? p.text(slide.subheading, 0, 0, 34, k.muted, 0, "body", "left", 1700) + 4 : 0;
+  const tx = Math.min(x, RIGHT_EDGE - Math.max(hw, sw));
+  if (slide.heading) p.text(slide.heading, tx, 120, 84, k.ink, a, "head", "left", 1700);
+  if (slide.subheading) p.text(slide.subheading, tx + 4, 172, 34, k.muted, a, "body", "left", 1700);
   const fa = ease((t - 0.15) / 0.5);
   if (!pic || fa <= 0) return;
   const fh = (iw * pic.naturalHeight) / pic.naturalWidth;

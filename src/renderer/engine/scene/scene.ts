@@ -120,15 +120,19 @@ export class Scene {
     return loaded(pic) ? pic : null;
   }
 
-  /** The deck's logo at (x, y), width w, its proportions kept. */
+  /**
+   * The deck's logo at (x, y), width w, its proportions kept; a logo taller than half its width is
+   * drawn that high and narrower, so that it stays above the slide's texts.
+   */
   logo(x: number, y: number, w: number, alpha: number): void {
     if (alpha <= 0) return;
     const pic = this.picture(this.deck.logo);
     if (!pic) return;
     const ctx = this.ctx;
+    const h = Math.min((w * pic.naturalHeight) / pic.naturalWidth, w / 2);
     ctx.save();
     ctx.globalAlpha = alpha;
-    ctx.drawImage(pic, x, y, w, (w * pic.naturalHeight) / pic.naturalWidth);
+    ctx.drawImage(pic, x, y, (h * pic.naturalWidth) / pic.naturalHeight, h);
     ctx.restore();
   }
 
