@@ -5,7 +5,8 @@ import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { logFolder } from "../../src/main/deck/paths";
-import { slidesFolder } from "../../src/main/deck/settings";
+import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
+import type { DisplayEntry } from "../../src/main/shell/main-channels";
 import type { ShellParts, ShowPlayer } from "../../src/main/shell/parts";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
@@ -17,6 +18,7 @@ let display: TestDisplay;
 let home: string;
 let app: RunningApp | null = null;
 const played: string[] = [];
+let displays: DisplayEntry[] = [];
 
 // Records what the shell asks of the show.
 const parts: ShellParts = {
@@ -25,7 +27,7 @@ const parts: ShellParts = {
       playing: false,
       quitting: false,
       state: () => ({ playing: null, sessions: [] }),
-      displays: () => [],
+      displays: () => displays,
       snippetsFile: () => null,
       init() {},
       play: async (path: string) => {
@@ -324,6 +326,112 @@ describe("the main window", () => {
     expect(refused.code).toBe(1);
     expect(refused.err).toContain(`${outside} is not a deck of the slides folder`);
     expect(played.length).toBe(before + 1);
+  });
+
+  /** Each face the text of the page is drawn in, as the browser reports it; "(system)" when not the page's own. */
+  const facesUsed = async (page: Page) => {
+    const client = await page.createCDPSession();
+    await client.send("DOM.enable");
+    await client.send("CSS.enable");
+    const { root } = await client.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await client.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "body *",
+    });
+    const faces = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await client.send("CSS.getPlatformFontsForNode", { nodeId });
+      for (const font of fonts) faces.add(`${font.familyName}${font.isCustomFont ? "" : " (system)"}`);
+    }
+    await client.detach();
+    return [...faces];
+  };
+
+  it("draws every letter of the main window and the folder chooser in its own faces, and its icons itself", async () => {
+    const page = await pageNamed(app!, "main");
+    expect(await facesUsed(page)).toEqual(["Inter"]);
+    const chosen = app!.platform.dialogs.openFolder({
+      parent: app!.shell.mainWindow,
+      title: "Choose Slides Folder",
+      defaultPath: slidesFolder(),
+      buttonLabel: "Use This Folder",
+      canCreateFolder: true,
+    });
+    const dialog = await pageNamed(app!, "dialog");
+    await dialog.waitForSelector(".entries .icon-folder");
+    expect(await dialog.$$eval(".entries button", (rows) => rows.map((r) => r.textContent))).toContain(
+      "demo-site",
+    );
+    expect(await facesUsed(dialog)).toEqual(["Inter"]);
+    await dialog.screenshot({ path: join(SCREENS, "folder-chooser.png") });
+    await pressIn(dialog, ".buttons button.quiet:not(:first-child)");
+    expect(await chosen).toBeNull();
+    await dialogsGone();
+  });
+
+  it("says in the window why the slides folder can't be used", async () => {
+    const page = await pageNamed(app!, "main");
+    const file = join(home, "not-a-folder");
+    writeFileSync(file, "");
+    updateSettings({ slidesFolder: file });
+    app!.shell.pushState();
+    await page.waitForSelector(".decks .problem");
+    expect(await page.$eval(".decks .problem", (p) => p.textContent)).toBe(
+      "The slides folder can't be used: it is a file, not a folder. Choose another folder.",
+    );
+    await page.screenshot({ path: join(SCREENS, "main-window-folder-problem.png") });
+    updateSettings({ slidesFolder: null });
+    app!.shell.pushState();
+    await page.waitForSelector(".deck-row");
+  });
+
+  it("opens the Present on list with the pointer, and keeps every key of a drop-down list", async (ctx) => {
+    if (!display.own) ctx.skip();
+    displays = [
+      { id: "1", label: "Laptop", internal: true },
+      { id: "2", label: "Projector", internal: false },
+    ];
+    app!.shell.pushState();
+    const page = await pageNamed(app!, "main");
+    const current = () => page.$eval("#screen .choice-value", (v) => v.textContent);
+    await until(async () => (await page.$$("#screen")).length > 0, "the list is drawn");
+    // A click through the X server, as the mouse sends it, with no window manager in between.
+    const click = async (selector: string) => {
+      const [x, y] = await page.$eval(selector, (b) => {
+        const r = b.getBoundingClientRect();
+        return [screenX + r.x + r.width / 2, screenY + r.y + r.height / 2];
+      });
+      execFileSync("xdotool", ["mousemove", String(Math.round(x)), String(Math.round(y)), "click", "1"]);
+    };
+    await click("#screen");
+    await page.waitForSelector("#screen-list [role=option]");
+    expect(await page.$$eval("#screen-list [role=option]", (o) => o.map((n) => n.textContent))).toEqual([
+      "Automatic (this computer's screen; notes on the other)",
+      "Laptop (built in)",
+      "Projector",
+    ]);
+    await page.screenshot({ path: join(SCREENS, "main-window-present-on.png") });
+    await click("#screen-list [role=option]:last-child");
+    await until(() => settings().screen === "Projector", "the choice is stored");
+    await until(async () => (await current()) === "Projector", "the list shows the choice");
+    expect(await page.$$("#screen-list")).toHaveLength(0);
+
+    // Closed, the arrows choose; Enter or Space opens; Esc leaves it as it was.
+    await page.focus("#screen");
+    await page.keyboard.press("ArrowUp");
+    await until(() => settings().screen === "Laptop", "ArrowUp chooses the one above");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#screen-list");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Escape");
+    await until(async () => (await page.$$("#screen-list")).length === 0, "Esc closes the list");
+    expect(settings().screen).toBe("Laptop");
+    await page.keyboard.press(" ");
+    await page.keyboard.press("Home");
+    await page.keyboard.press("Enter");
+    await until(() => settings().screen === "auto", "Home and Enter choose the first");
+    displays = [];
+    app!.shell.pushState();
   });
 
   it("comes back at its size and position after a restart", async () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { DialogSpec } from "../../main/platform/chromium/dialogs";
 import type { FolderListing } from "../../main/platform/chromium/folder-list";
 import { pageBridge } from "../../main/platform/page-bridge";
+import { Icon } from "../ui/icons";
 
 const bridge = pageBridge();
 const answer = (value: unknown) => void bridge.request("dialog:answer", value);
@@ -88,9 +89,11 @@ function Chooser({ spec }: { spec: Exclude<DialogSpec, { kind: "question" }> }) 
           type="button"
           class="quiet"
           disabled={!entries?.parent}
+          aria-label="Up"
+          title="Up"
           onClick={() => entries?.parent && open(entries.parent)}
         >
-          ↑
+          <Icon name="up" />
         </button>
         <span class="path" title={folder}>
           {folder}
@@ -109,7 +112,7 @@ function Chooser({ spec }: { spec: Exclude<DialogSpec, { kind: "question" }> }) 
                 answer(join(folder, e.name));
               }}
             >
-              {e.folder ? "📁 " : "📄 "}
+              <Icon name={e.folder ? "folder" : "file"} />
               {e.name}
             </button>
           </li>

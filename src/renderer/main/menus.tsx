@@ -1,6 +1,7 @@
 // The tray and application menus, which have no native home here, drawn as small drop-down menus.
 import { useState } from "preact/hooks";
 import type { RenderedItem, RenderedMenus } from "../../main/platform/chromium/menus";
+import { Icon } from "../ui/icons";
 
 function Items({ items, onClick }: { items: RenderedItem[]; onClick: (id: number) => void }) {
   return (
@@ -17,7 +18,9 @@ function Items({ items, onClick }: { items: RenderedItem[]; onClick: (id: number
               </details>
             ) : (
               <button type="button" disabled={!item.enabled} onClick={() => onClick(item.id)}>
-                <span class="menu-check">{item.checked ? (item.type === "radio" ? "●" : "✓") : ""}</span>
+                <span class="menu-check">
+                  {item.checked && <Icon name={item.type === "radio" ? "dot" : "check"} />}
+                </span>
                 {item.label}
                 {item.accelerator && <span class="menu-accel">{item.accelerator}</span>}
               </button>
@@ -53,9 +56,10 @@ export function MenuBar({ menus, onClick }: { menus: RenderedMenus; onClick: (id
           <button
             type="button"
             title={menus.tray.tooltip}
+            aria-label={menus.tray.tooltip}
             onClick={() => setOpen(open === "tray" ? null : "tray")}
           >
-            ●
+            <Icon name="dot" />
           </button>
           {open === "tray" && <Items items={menus.tray.items} onClick={click} />}
         </div>

@@ -5,6 +5,8 @@ import { useEffect, useState } from "preact/hooks";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "../../main/shell/main-channels";
+import { KeyText } from "../ui/icons";
+import { Choice } from "./choice";
 import { automaticLabel, showKeys } from "./keys";
 import { MenuBar } from "./menus";
 
@@ -107,20 +109,22 @@ function Decks({ state }: { state: AppState }) {
 function Settings({ state }: { state: AppState }) {
   return (
     <section class="settings">
-      <label for="screen">Present on</label>
-      <select
+      <span id="screen-label" class="label">
+        Present on
+      </span>
+      <Choice
         id="screen"
+        labelledBy="screen-label"
         value={state.screen}
-        onChange={(e) => send(MAIN_REQUESTS.setScreen, (e.target as HTMLSelectElement).value)}
-      >
-        <option value="auto">{automaticLabel(state.platform)}</option>
-        {state.displays.map((d) => (
-          <option key={d.id} value={d.label}>
-            {d.label}
-            {d.internal ? " (built in)" : ""}
-          </option>
-        ))}
-      </select>
+        options={[
+          { value: "auto", label: automaticLabel(state.platform) },
+          ...state.displays.map((d) => ({
+            value: d.label,
+            label: `${d.label}${d.internal ? " (built in)" : ""}`,
+          })),
+        ]}
+        onChange={(label) => send(MAIN_REQUESTS.setScreen, label)}
+      />
       <span class="label">Presenter notes</span>
       <label class="check">
         <input
@@ -172,7 +176,9 @@ function Keys({ platform }: { platform: string }) {
       <h2>During a show</h2>
       <dl>
         {showKeys(platform).map(([keys, text]) => [
-          <dt key={`k${keys}`}>{keys}</dt>,
+          <dt key={`k${keys}`}>
+            <KeyText text={keys} />
+          </dt>,
           <dd key={`t${keys}`}>{text}</dd>,
         ])}
       </dl>
