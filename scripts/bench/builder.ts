@@ -1,5 +1,6 @@
 // The Deck Builder on a 500-slide deck, in headless Chromium with its service faked:
-// - the form's update per keystroke: from the key going down to the page's render and layout done;
+// - the form's update per keystroke: from the key going down to the page's handlers, its render and
+//   the layout they leave done (the preview's drawing shares the thread and is timed by the next);
 // - keystroke to preview redrawn: from the key to the first frame after the framed engine page has
 //   taken the new deck (the 200 ms wait included).
 import { readFileSync } from "node:fs";
@@ -22,14 +23,16 @@ const deck = {
 };
 const PATH = "/slides/big.deck.json";
 
-// Times taken in the page: the key's time, the render's end (a task after the input's handlers and
-// the render they schedule, with layout forced), and the first frame after the preview's report.
+// Times taken in the page: the key's time; the render's end, in a microtask queued after the
+// input's handlers and so after the render they scheduled, with layout forced; and the first frame
+// after the preview's report.
 const PROBE = `
   window.__marks = { keys: [], renders: [], previews: [] };
-  const after = new MessageChannel();
-  after.port1.onmessage = () => { document.body.offsetHeight; __marks.renders.push(performance.now()); };
   addEventListener("keydown", () => __marks.keys.push(performance.now()), true);
-  addEventListener("input", () => after.port2.postMessage(0));
+  addEventListener("input", () => queueMicrotask(() => {
+    document.body.offsetHeight;
+    __marks.renders.push(performance.now());
+  }));
   addEventListener("message", (e) => {
     if (e.data && e.data.type === "position") requestAnimationFrame(() => __marks.previews.push(performance.now()));
   });
