@@ -153,6 +153,21 @@ describe("the slide form", () => {
   });
 });
 
+describe("the deck form", () => {
+  it("splits the sessions signed in by hand at commas, keeping the box as typed", async () => {
+    const b = await opened();
+    await (await b.button("Deck")).click();
+    await b.settle();
+    await fill(b, "Sessions you sign in by hand", "ana, bo ,, cy,");
+    expect((await saved(b)).player.signInByHand).toEqual(["ana", "bo", "cy"]);
+    const box = await b.field("Sessions you sign in by hand");
+    expect(await box.evaluate((n) => (n as HTMLInputElement).value)).toBe("ana, bo ,, cy,");
+    await fill(b, "Title", "");
+    expect((await saved(b)).title).toBe("");
+    await b.page.close();
+  });
+});
+
 describe("demo points", () => {
   it("switching to a screen of its own and back keeps the hand-over and the steps", async () => {
     const b = await opened();
