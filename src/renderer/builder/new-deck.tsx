@@ -2,6 +2,7 @@
 import { useState } from "preact/hooks";
 import type { Builder } from "./builder";
 import { Busy } from "./busy";
+import { KeyForm } from "./key-form";
 
 export const EXAMPLE = [
   "A 15-minute live demo of our new permit portal for borough officers.",
@@ -39,6 +40,7 @@ export function NewDeck({ builder }: { builder: Builder }) {
           disabled={busy !== null}
           onInput={(e) => setBrief((e.currentTarget as HTMLTextAreaElement).value)}
         />
+        {!keySet && <KeyForm setKey={(key) => builder.setKey(key)} />}
         {error && <p class="error">{error}</p>}
         {busy ? (
           <Busy busy={busy} onStop={() => builder.cancel()} />

@@ -1,6 +1,7 @@
 // The right-hand panel: its tabs and the form each shows.
+
+import { AssistantTab } from "./assistant-tab";
 import type { Builder, Tab } from "./builder";
-import { Busy } from "./busy";
 import { DeckForm } from "./deck-form";
 import { JourneyForm } from "./journey-form";
 import { PeopleForm } from "./people-form";
@@ -13,12 +14,6 @@ const TABS: [Tab, string][] = [
   ["journey", "Journey"],
   ["claude", "Ask Claude"],
 ];
-
-function Assistant({ builder }: { builder: Builder }) {
-  const { busy, keySet } = builder.state;
-  if (busy) return <Busy busy={busy} onStop={() => builder.cancel()} />;
-  return <p class="hint">{keySet ? "An Anthropic API key is stored." : "No Anthropic API key is stored."}</p>;
-}
 
 export function Panel({ builder, at }: { builder: Builder; at: number }) {
   const { tab } = builder.state;
@@ -69,7 +64,7 @@ export function Panel({ builder, at }: { builder: Builder; at: number }) {
             onChange={(steps) => builder.update({ ...builder.deck!, steps }, "journey")}
           />
         )}
-        {tab === "claude" && <Assistant builder={builder} />}
+        {tab === "claude" && <AssistantTab builder={builder} label={slide.label} />}
       </div>
     </aside>
   );
