@@ -143,11 +143,13 @@ export class Claude {
     schema: Record<string, unknown>,
     onProgress: (progress: Progress) => void,
   ): Promise<{ json: unknown; usage: Usage }> {
-    const key = await this.readKey();
-    if (!key) throw new AssistantFailure(NO_KEY);
+    // The handle comes first: a Stop pressed while the key is being opened still counts.
     const handle = new AbortController();
     this.handle = handle;
     try {
+      const key = await this.readKey();
+      if (!key) throw new AssistantFailure(NO_KEY);
+      if (handle.signal.aborted) throw new AssistantFailure(STOPPED);
       const client = this.client(key, 2);
       let chars = 0;
       onProgress({ chars, stage: "thinking" });
@@ -180,6 +182,7 @@ export class Claude {
         throw new AssistantFailure("Claude's answer wasn't valid JSON. Try again.");
       }
     } catch (error) {
+      if (error instanceof AssistantFailure && error.message === NO_KEY) throw error;
       throw new AssistantFailure(failureText(error, handle.signal.aborted));
     } finally {
       if (this.handle === handle) this.handle = null;

@@ -247,6 +247,24 @@ describe("Stop", () => {
     expect(deck).toEqual(before);
   });
 
+  it("counts a Stop pressed while the key is still being opened", async () => {
+    const slow = new ClaudeAssistant(
+      folder,
+      {
+        available: async () => true,
+        encrypt: (text) => secrets.encrypt(text),
+        decrypt: async (bytes) => {
+          slow.cancel();
+          return secrets.decrypt(bytes);
+        },
+      },
+      { baseURL: fake.url },
+    );
+    const sent = fake.messages.length;
+    expect(await slow.generateDeck("brief", () => {})).toEqual({ error: STOPPED });
+    expect(fake.messages.length).toBe(sent);
+  });
+
   it("stops only the newest request, and nothing once it is over", async () => {
     fake.reply({ kind: "answer", pieces: piecesOf(edit([])) });
     const result = await assistant.editDeck(fixture(), "Change it", null, () => {});
