@@ -106,6 +106,22 @@ describe("the notes page before and at a position", () => {
     expect(size).toBeLessThan(30);
     expect(size).toBeGreaterThan(20);
     expect(await p.shown("#more")).toBe(false);
+    // The largest size that fits: one pixel more overflows.
+    const overflow = (px: number) =>
+      p.page.$eval(
+        "#notes",
+        (n, px) => {
+          const box = n as HTMLElement;
+          const was = box.style.fontSize;
+          box.style.fontSize = `${px}px`;
+          const over = box.scrollHeight - box.clientHeight;
+          box.style.fontSize = was;
+          return over;
+        },
+        px,
+      );
+    expect(await overflow(size)).toBeLessThanOrEqual(2);
+    expect(await overflow(size + 1)).toBeGreaterThan(2);
 
     const long = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a talk that runs on.`).join("\n");
     await p.call("update", position(1, { notes: long }));
