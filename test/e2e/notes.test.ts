@@ -37,6 +37,16 @@ const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 
 const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
 const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1;
 
+/** → through the X server until the deck is on the slide after: a press during an entrance only completes it. */
+async function forward(): Promise<void> {
+  const wanted = slide() + 1;
+  for (let tries = 0; tries < 5 && slide() !== wanted; tries++) {
+    xdotool("key", "Right");
+    await until(() => slide() === wanted, "the deck moves on", 700).catch(() => {});
+  }
+  expect(slide()).toBe(wanted);
+}
+
 const DECK = {
   title: "Notes Talk",
   slides: [
@@ -101,11 +111,11 @@ describe("the notes window in a show", () => {
     expect(await windowBounds(deck)).toMatchObject({ left: BUILT_IN.x, top: BUILT_IN.y });
     expect(await windowBounds(notes)).toMatchObject({ left: PROJECTOR.x, top: PROJECTOR.y, width: 1920 });
     await until(() => hasKeyboard(deck), "the deck has the keyboard");
-    expect(await hasKeyboard(notes)).toBe(false);
+    await until(async () => !(await hasKeyboard(notes)), "the notes window has not");
     expect(await text(notes, "#title")).toBe("First slide");
     expect(await text(notes, "#elapsed")).toBe("0:00");
 
-    xdotool("key", "Right");
+    await forward();
     await until(async () => (await text(notes, "#position")) === "Slide 2 of 3", "the notes follow");
     expect(await text(notes, "#title")).toBe("Second slide");
     expect(await text(notes, "#next")).toBe("Next: Last slide");
@@ -127,11 +137,10 @@ describe("the notes window in a show", () => {
       "the click takes it",
     );
     await until(() => hasKeyboard(deck), "the deck has the keyboard again");
-    expect(await hasKeyboard(notes)).toBe(false);
-    xdotool("key", "Right");
-    await until(() => slide() === 2, "the deck moves on");
+    await until(async () => !(await hasKeyboard(notes)), "the notes window has let go of it");
     xdotool("key", "Left");
-    await until(() => slide() === 1, "the deck moves back");
+    await until(() => slide() === 0, "the deck moves back");
+    await forward();
   });
 
   it("jumps the deck to the slide chosen in Go to slide", async () => {
@@ -170,7 +179,7 @@ describe("the notes window in a show", () => {
     await end();
 
     const next = await play();
-    xdotool("key", "Right");
+    await forward();
     await until(async () => (await text(next.notes, "#position")) === "Slide 2 of 3", "the notes follow");
     expect(await text(next.notes, "#notes")).toContain("And smile.");
     expect(await next.notes.$eval("#edited", (n) => (n as HTMLElement).hidden)).toBe(false);
