@@ -6,9 +6,10 @@ import { join } from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Action, type Deck, parseDeck } from "../../src/main/deck/index";
-import { logFolder } from "../../src/main/deck/paths";
+import { dataFolder, logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { writeDeck } from "../../src/main/deck/write";
+import type { AppWindow } from "../../src/main/platform/index";
 import type { Player } from "../../src/main/player/player";
 import { launch } from "../engine-page/chromium";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
@@ -289,6 +290,43 @@ describe("the Deck Builder", () => {
       } finally {
         await browser.cleanup();
       }
+    },
+    SLOW,
+  );
+
+  it(
+    "asks before closing with unsaved changes, then opens afresh where it was",
+    async () => {
+      const page = await builderPage();
+      const builder = () =>
+        (app.shell as unknown as { builder: { window: AppWindow | null } }).builder.window;
+      const window = builder()!;
+      const subheading = await field(page, "Subheading");
+      await subheading.click();
+      await page.keyboard.type(" and more");
+      await until(async () => (await page.$("header .unsaved")) !== null, "the deck has unsaved changes");
+      window.close();
+      expect(await answerQuestion("Cancel", "close-question")).toBe(
+        "Close the Deck Builder without saving your changes?",
+      );
+      expect(window.isDestroyed()).toBe(false);
+      window.close();
+      await answerQuestion("OK");
+      await until(() => builder() === null, "the window is gone");
+      const saved = JSON.parse(readFileSync(join(dataFolder(), "builder-window-state.json"), "utf8"));
+      expect(saved).toMatchObject({ x: 220, y: 80, width: 1480, height: 920, maximized: false });
+      const main = await pageNamed(app, "main");
+      await (await buttonLabelled(main, "button", "Deck Builder…")).click();
+      await until(() => builder() !== null && builder() !== window, "a new window opens");
+      expect(builder()!.getBounds()).toMatchObject({ x: saved.x, y: saved.y });
+      const fresh = await builderPage();
+      await fresh.waitForSelector(".empty");
+      expect(await fresh.$eval(".empty h2", (n) => n.textContent)).toBe("Make a deck");
+      await fresh.waitForSelector(".empty p.dim");
+      expect(await fresh.$eval(".empty p.dim", (n) => n.textContent)).toBe(
+        "or open one of your 1 decks from the list above",
+      );
+      await shot(fresh, "empty");
     },
     SLOW,
   );
