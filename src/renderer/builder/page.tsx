@@ -34,6 +34,9 @@ function App({ builder }: { builder: Builder }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const off = builder.subscribe(() => redraw(0));
+    // Answers that came between the first drawing and this effect (the deck list, the key status)
+    // had nobody to tell: draw once more to show them.
+    redraw(0);
     return () => void off();
   }, [builder]);
   const { state } = builder;
