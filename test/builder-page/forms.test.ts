@@ -125,6 +125,17 @@ describe("the slide form", () => {
     await b.page.close();
   });
 
+  it("changing the kind of slide changes only the type", async () => {
+    const b = await opened();
+    const before = (await saved(b)).slides[0];
+    await choose(b, "Kind of slide", "Closing");
+    expect((await saved(b)).slides[0]).toEqual({ ...before, type: "closing" });
+    expect(
+      await (await b.field("Second line (accent colour)")).evaluate((n) => (n as HTMLInputElement).value),
+    ).toBe("Sub");
+    await b.page.close();
+  });
+
   it("shows the card editor on features and timeline slides, and the reveal box on features only", async () => {
     const b = await opened();
     const shows = async () => ({
