@@ -60,7 +60,7 @@ export class FakeAnthropic {
   modelStatus = 200;
   private server: Server | null = null;
   private readonly open = new Set<ServerResponse>();
-  /** Pieces of the stream reach the client this many ms apart. */
+  /** Pieces of the stream reach the client this many ms apart; 0 sends them all at once. */
   pace = 5;
 
   constructor(private readonly key = FAKE_KEY) {}
@@ -82,6 +82,13 @@ export class FakeAnthropic {
   /** The user's text of the n-th message request. */
   sentText(n: number): string {
     return this.messages[n].body.messages[0].content;
+  }
+
+  /** Forgets the requests seen and the replies queued. */
+  reset(): void {
+    this.requests.length = 0;
+    this.replies.length = 0;
+    this.modelStatus = 200;
   }
 
   async start(): Promise<this> {
@@ -138,7 +145,7 @@ export class FakeAnthropic {
     const send = async (event: string, data: Record<string, unknown>) => {
       if (res.destroyed) return;
       res.write(`event: ${event}\ndata: ${JSON.stringify({ type: event, ...data })}\n\n`);
-      await new Promise((resolve) => setTimeout(resolve, this.pace));
+      if (this.pace > 0) await new Promise((resolve) => setTimeout(resolve, this.pace));
     };
     const usage = reply.kind === "answer" ? (reply.usage ?? DEFAULT_USAGE) : DEFAULT_USAGE;
     await send("message_start", {

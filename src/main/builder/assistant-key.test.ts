@@ -3,33 +3,22 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_KEY, FakeAnthropic } from "../../../test/helpers/fake-anthropic";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FAKE_KEY } from "../../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../../test/helpers/memory-secrets";
+import { useFakeAnthropic } from "../../../test/helpers/use-fake-anthropic";
 import { LOG_FILE } from "../deck/log";
 import { logFolder } from "../deck/paths";
 import { Claude } from "./assistant-claude";
 import { ApiKeyStore, KEY_FILE, NO_SECRET_STORE, NOT_A_KEY } from "./assistant-key";
 
-let fake: FakeAnthropic;
+const fake = useFakeAnthropic();
 let folder: string;
 let secrets: MemorySecrets;
 
-beforeAll(async () => {
-  fake = await new FakeAnthropic().start();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await fake.stop();
-});
 beforeEach(() => {
-  vi.stubEnv("HOME", mkdtempSync(join(tmpdir(), "tesk-home-")));
-  vi.stubEnv("XDG_CONFIG_HOME", "");
-  vi.stubEnv("XDG_STATE_HOME", "");
   folder = mkdtempSync(join(tmpdir(), "tesk-key-"));
   secrets = new MemorySecrets();
-  fake.requests.length = 0;
-  fake.modelStatus = 200;
 });
 
 function store(baseURL = fake.url): ApiKeyStore {

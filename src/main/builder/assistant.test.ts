@@ -3,9 +3,10 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAKE_KEY, FakeAnthropic, piecesOf, type Reply } from "../../../test/helpers/fake-anthropic";
+import { beforeEach, describe, expect, it } from "vitest";
+import { FAKE_KEY, piecesOf, type Reply } from "../../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../../test/helpers/memory-secrets";
+import { useFakeAnthropic } from "../../../test/helpers/use-fake-anthropic";
 import { type Action, blankDeck, blankSlide, type Deck, type Slide } from "../deck/index";
 import { LOG_FILE } from "../deck/log";
 import { logFolder } from "../deck/paths";
@@ -58,28 +59,17 @@ function fixture(): Deck {
 
 const edit = (ops: unknown[], summary = "Done.") => ({ summary, ops });
 
-let fake: FakeAnthropic;
+const fake = useFakeAnthropic();
 let assistant: ClaudeAssistant;
 let folder: string;
 let secrets: MemorySecrets;
 
-beforeAll(async () => {
-  fake = await new FakeAnthropic().start();
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await fake.stop();
-});
-
 beforeEach(async () => {
-  vi.stubEnv("HOME", mkdtempSync(join(tmpdir(), "tesk-home-")));
-  vi.stubEnv("XDG_CONFIG_HOME", "");
-  vi.stubEnv("XDG_STATE_HOME", "");
   folder = mkdtempSync(join(tmpdir(), "tesk-assist-"));
   secrets = new MemorySecrets();
   assistant = new ClaudeAssistant(folder, secrets, { baseURL: fake.url, idleMs: 400 });
-  fake.requests.length = 0;
   expect(await assistant.setKey(FAKE_KEY)).toEqual({ ok: true });
+  fake.reset();
 });
 
 const logText = () => readFileSync(join(logFolder(), LOG_FILE), "utf8");
