@@ -553,4 +553,21 @@ describe("the assistant's requests", () => {
     expect(seen).toEqual([20_000, 1, 8000, null, "cancel"]);
     expect(pushes(window, BUILDER_PUSHES.onProgress)).toEqual([{ chars: 5, stage: "writing" }]);
   });
+
+  it("answers the page when the assistant fails outright", async () => {
+    const broken = () => Promise.reject(new Error("The connection to Anthropic was lost."));
+    const assistant: DeckAssistant = {
+      hasKey: () => true,
+      setKey: broken,
+      clearKey: () => {},
+      cancel: () => {},
+      generateDeck: broken,
+      editDeck: broken,
+    };
+    const { ask } = await setUp(assistant);
+    const lost = "The connection to Anthropic was lost.";
+    expect(await ask(R.setKey, "sk")).toEqual({ ok: false, error: lost });
+    expect(await ask(R.generate, "A talk")).toEqual({ error: lost });
+    expect(await ask(R.edit, { deck: {}, instruction: "Shorter" })).toEqual({ error: lost });
+  });
 });

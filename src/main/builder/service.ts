@@ -200,7 +200,8 @@ export class BuilderService implements DeckBuilder {
     on<SetKeyResult>(
       R.setKey,
       () => ({ ok: false }),
-      (key) => (isText(key) ? assistant().setKey(key) : { ok: false }),
+      (key) =>
+        isText(key) ? failedAs(assistant().setKey(key), (error) => ({ ok: false, error })) : { ok: false },
     );
     on(R.clearKey, keyStatus, () => {
       assistant().clearKey();
@@ -212,7 +213,9 @@ export class BuilderService implements DeckBuilder {
     });
     const noBrief = (): Failure => ({ error: "Write a brief first." });
     on<GenerateResult>(R.generate, noBrief, (brief) =>
-      hasWords(brief) ? assistant().generateDeck(brief.slice(0, MAX_BRIEF), progress) : noBrief(),
+      hasWords(brief)
+        ? failedAs(assistant().generateDeck(brief.slice(0, MAX_BRIEF), progress), asError)
+        : noBrief(),
     );
     const noInstruction = (): Failure => ({ error: "Say what to change." });
     on<EditResult>(R.edit, noInstruction, (request) => {
@@ -224,7 +227,8 @@ export class BuilderService implements DeckBuilder {
         return { error: (error as Error).message };
       }
       const selected = isText(request.selected) ? request.selected : null;
-      return assistant().editDeck(deck, request.instruction.slice(0, MAX_INSTRUCTION), selected, progress);
+      const instruction = request.instruction.slice(0, MAX_INSTRUCTION);
+      return failedAs(assistant().editDeck(deck, instruction, selected, progress), asError);
     });
   }
 
@@ -341,6 +345,12 @@ export class BuilderService implements DeckBuilder {
     return result;
   }
 }
+
+/** A request that fails still answers the page, with the failure's own text. */
+function failedAs<T>(answer: Promise<T>, failure: (message: string) => T): Promise<T> {
+  return answer.catch((error: unknown) => failure(error instanceof Error ? error.message : String(error)));
+}
+const asError = (error: string): Failure => ({ error });
 
 function isFile(path: string): boolean {
   try {
