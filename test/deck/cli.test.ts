@@ -1,5 +1,5 @@
 // The command line as a deck author meets it: help, the checks beside the deck, looks, play's errors.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,14 +10,23 @@ const ROOT = join(import.meta.dirname, "..", "..");
 const dir = mkdtempSync(join(tmpdir(), "tesk-cli-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const tesk = (...args: string[]) => {
-  const run = spawnSync(process.execPath, [join(ROOT, "bin", "tesk.js"), ...args], {
-    cwd: dir,
-    encoding: "utf8",
-    env: { ...process.env, HOME: dir },
+// Spawned without blocking, so the test worker keeps answering while the command runs.
+const tesk = (...args: string[]) =>
+  new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+    const child = spawn(process.execPath, [join(ROOT, "bin", "tesk.js"), ...args], {
+      cwd: dir,
+      env: { ...process.env, HOME: dir },
+    });
+    let out = "";
+    let err = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk) => {
+      out += chunk;
+    });
+    child.stderr.setEncoding("utf8").on("data", (chunk) => {
+      err += chunk;
+    });
+    child.once("close", (code) => resolve({ code, out, err }));
   });
-  return { code: run.status, out: run.stdout, err: run.stderr };
-};
 
 describe("help", () => {
   it.each([
@@ -27,22 +36,22 @@ describe("help", () => {
     [["check", "--help"]],
     [["render", "-h"]],
     [["play", "--help"]],
-  ])("%j prints the usage to standard output and exits 0", (args) => {
-    const { code, out, err } = tesk(...args);
+  ])("%j prints the usage to standard output and exits 0", async (args) => {
+    const { code, out, err } = await tesk(...args);
     expect({ code, err }).toEqual({ code: 0, err: "" });
     expect(out).toMatch(/^usage:\n {2}tesk /);
     expect(out).toContain("tesk play FILE [--display LABEL]");
   });
 
-  it("an unknown command is an error, on standard error", () => {
-    const { code, out, err } = tesk("plya");
+  it("an unknown command is an error, on standard error", async () => {
+    const { code, out, err } = await tesk("plya");
     expect({ code, out }).toEqual({ code: 1, out: "" });
     expect(err).toMatch(/^unknown command "plya"\nusage:/);
   });
 });
 
 describe("check", () => {
-  it("warns of each local picture that is missing beside the deck", () => {
+  it("warns of each local picture that is missing beside the deck", async () => {
     mkdirSync(join(dir, "pics"), { recursive: true });
     writeFileSync(join(dir, "pics", "here.png"), "png");
     writeFileSync(join(dir, "pics", "old.bmp"), "bmp");
@@ -61,7 +70,7 @@ describe("check", () => {
         ],
       }),
     );
-    const { code, out, err } = tesk("check", deck);
+    const { code, out, err } = await tesk("check", deck);
     expect({ code, err }).toEqual({ code: 0, err: "" });
     expect(out.split("\n").filter(Boolean)).toEqual([
       "The logo is missing: logo.png",
@@ -101,14 +110,14 @@ describe("render --look", () => {
   ])("draws %s in the look asked for, not the deck's", async (_what, extra) => {
     const out = (look: string) => join(dir, `${look}-${extra.length}.png`);
     for (const look of ["night", "sketch"]) {
-      const { code, err } = tesk("render", deck, ...extra, "--look", look, "--out", out(look));
+      const { code, err } = await tesk("render", deck, ...extra, "--look", look, "--out", out(look));
       expect({ code, err }).toEqual({ code: 0, err: "" });
     }
     expect(await brightness(out("night"))).toBeLessThan((await brightness(out("sketch"))) - 60);
   });
 
-  it("refuses a look that does not exist", () => {
-    const { code, err } = tesk("render", deck, "--look", "pink");
+  it("refuses a look that does not exist", async () => {
+    const { code, err } = await tesk("render", deck, "--look", "pink");
     expect(code).toBe(1);
     expect(err).toBe('--look needs one of sketch, clean, night, not "pink"\n');
   });
@@ -121,7 +130,7 @@ describe("play", () => {
     [["play", "gone.deck.json"], "gone.deck.json: no such file\n"],
     [["play", "notes.txt"], "notes.txt is not a slide deck (.deck.json, .html or .htm)\n"],
     [["play", "look.deck.json", "--display"], "--display needs a display label\n"],
-  ])("%j says what is wrong without starting anything", (args, message) => {
-    expect(tesk(...args)).toEqual({ code: 1, out: "", err: message });
+  ])("%j says what is wrong without starting anything", async (args, message) => {
+    expect(await tesk(...args)).toEqual({ code: 1, out: "", err: message });
   });
 });
