@@ -19,6 +19,8 @@ export const ANTHROPIC_URL = "https://api.anthropic.com";
 export const PRICE = { input: 4, output: 20, cacheRead: 0.2, cacheWrite: 5 };
 const BETA = "server-side-fallback-2026-07-01";
 const MAX_TOKENS = 64_000;
+/** The key check is one small lookup: the form should not say "Checking…" for minutes. */
+const KEY_CHECK_MS = 20_000;
 /** A stream that sends nothing (not even a ping) for this long has stalled. */
 export const IDLE_MS = 120_000;
 
@@ -122,12 +124,13 @@ export class Claude {
     private readonly options: ClaudeOptions = {},
   ) {}
 
-  private client(apiKey: string, maxRetries: number): Anthropic {
+  private client(apiKey: string, maxRetries: number, timeout?: number): Anthropic {
     // Everything explicit: nothing is taken from the environment, and the client logs nothing.
     return new Anthropic({
       apiKey,
       baseURL: this.options.baseURL ?? ANTHROPIC_URL,
       maxRetries,
+      timeout,
       logLevel: "off",
       streamIdleTimeout: this.options.idleMs ?? IDLE_MS,
     });
@@ -192,7 +195,7 @@ export class Claude {
   /** Checks a key by looking up the model, with one retry; null when Anthropic accepted it. */
   async checkKey(key: string): Promise<string | null> {
     try {
-      await this.client(key, 1).models.retrieve(MODEL);
+      await this.client(key, 1, KEY_CHECK_MS).models.retrieve(MODEL);
       return null;
     } catch (error) {
       if (error instanceof NotFoundError) return null; // the key itself was accepted
