@@ -167,6 +167,13 @@ describe("the lock while Claude works", () => {
     expect(await b.text(".dialog .error")).toBe("Stopped.");
     expect(await b.page.$(".lock")).toBeNull();
     expect(await disabled(b, "Save")).toBe(false);
+    // Esc is the dialog's Cancel once Claude has stopped.
+    await b.page.keyboard.press("Escape");
+    await b.settle();
+    expect([await b.page.$(".dialog"), (await b.asked()).map((a) => a.channel)]).toEqual([
+      null,
+      [BUILDER_REQUESTS.cancel],
+    ]);
     await b.page.close();
   });
 });

@@ -1,5 +1,5 @@
 // The New deck dialog: a brief for Claude, or a blank deck titled with the brief's first line.
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { Builder } from "./builder";
 import { Busy } from "./busy";
 import { KeyForm } from "./key-form";
@@ -24,6 +24,16 @@ export function NewDeck({ builder }: { builder: Builder }) {
   const { busy, keySet } = builder.state;
   const [brief, setBrief] = useState("");
   const [error, setError] = useState("");
+  const box = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => box.current?.focus(), []);
+  // Esc is Cancel, except while Claude writes: then the way out is Stop.
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !builder.state.busy) builder.openNewDeck(false);
+    };
+    addEventListener("keydown", key);
+    return () => removeEventListener("keydown", key);
+  }, [builder]);
   return (
     <div class="overlay">
       <div class="dialog" role="dialog" aria-label="New deck">
@@ -34,6 +44,7 @@ export function NewDeck({ builder }: { builder: Builder }) {
           otherwise Claude picks a theme to suit.
         </p>
         <textarea
+          ref={box}
           rows={11}
           value={brief}
           placeholder={EXAMPLE}
