@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, describe, expect, it } from "vitest";
 
@@ -67,6 +68,13 @@ describe("check", () => {
           { id: "c", type: "image", label: "Web", image: "https://example.test/x.png" },
           { id: "d", type: "image", label: "Old", image: "pics/old.bmp" },
           { id: "e", type: "image", label: "Up", image: "../up.png" },
+          {
+            id: "f",
+            type: "image",
+            label: "Address",
+            image: pathToFileURL(join(dir, "pics", "here.png")).href,
+          },
+          { id: "g", type: "image", label: "Lost", image: pathToFileURL(join(dir, "lost.png")).href },
         ],
       }),
     );
@@ -77,6 +85,7 @@ describe("check", () => {
       'Slide "Gone" shows a picture that is missing: pics/gone.png',
       'Slide "Old" shows a picture that is missing: pics/old.bmp',
       'Slide "Up" shows a picture that is missing: ../up.png',
+      `Slide "Lost" shows a picture that is missing: ${pathToFileURL(join(dir, "lost.png")).href}`,
     ]);
   });
 });

@@ -2,6 +2,7 @@
 // checks, and a picture file as a data address, for pages that can't load files themselves.
 import { readFileSync, statSync } from "node:fs";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Deck } from "./records";
 
 export const MIME: Readonly<Record<string, string>> = {
@@ -46,11 +47,24 @@ export function localPictures(deck: Deck): { path: string; slide: string | null 
   return all.filter((p): p is { path: string; slide: string | null } => !!p.path && !isWeb(p.path));
 }
 
-/** One warning line for each local picture that is not a picture file beside the deck. */
+/** The picture file a local file address names, wherever it is; null when it names none. */
+function addressedFile(address: string): string | null {
+  try {
+    const file = fileURLToPath(address);
+    return MIME[extname(file).toLowerCase()] ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One warning line for each local picture that the show can't find: a path not naming a picture
+ * file beside the deck, or a file address naming no picture file.
+ */
 export function missingPictures(deck: Deck, folder: string): string[] {
   return localPictures(deck)
     .filter(({ path }) => {
-      const file = pictureFile(path, folder);
+      const file = /^file:/i.test(path) ? addressedFile(path) : pictureFile(path, folder);
       try {
         return !file || !statSync(file).isFile();
       } catch {
