@@ -16,6 +16,7 @@ import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
 import { ChromiumWindow } from "./window";
+import { topLevelAt, X11 } from "./x11";
 
 export type ChromiumOptions = {
   name: string;
@@ -64,6 +65,7 @@ export class ChromiumPlatform implements Platform {
   private ending = false;
   private readonly ended = handle<number>();
   private lock: { close(): void } | null = null;
+  private x11: Promise<X11 | null> | null = null;
   private secondInstance: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();
 
@@ -241,6 +243,7 @@ export class ChromiumPlatform implements Platform {
       workAreaFor: (rect) => this.displays.matching(rect).workArea,
       displayBoundsFor: (rect) => this.displays.matching(rect).bounds,
       closeTarget: (target) => this.closeTarget(target),
+      raise: (window) => void this.raise(window),
     });
     this.byTarget.set(targetId, window);
     window.onClosed(() => this.byTarget.delete(targetId));
@@ -283,7 +286,30 @@ export class ChromiumPlatform implements Platform {
       );
   }
 
+  private xServer(): Promise<X11 | null> {
+    this.x11 ??= X11.connect();
+    return this.x11;
+  }
+
+  // The browser only raises a window by giving it the keyboard; X can raise it alone.
+  private async raise(window: ChromiumWindow): Promise<void> {
+    const x11 = await this.xServer();
+    if (!x11) return;
+    const id = topLevelAt(await x11.topLevels(), window.getBounds());
+    if (id !== null) x11.raise(id);
+  }
+
+  // X knows which window has the keyboard; a window of ours is known there by where it is. Where X
+  // can't say, each page is asked.
   private async focusedWindow(): Promise<AppWindow | null> {
+    const visible = [...this.byTarget.values()].filter((window) => window.isVisible());
+    const x11 = await this.xServer();
+    const top = x11 && (await x11.focusedTop());
+    if (x11 && top !== null) {
+      const tops = await x11.topLevels();
+      const matches = visible.filter((window) => topLevelAt(tops, window.getBounds()) === top);
+      if (matches.length === 1) return matches[0];
+    }
     const windows = [...this.byTarget.values()];
     const answers = await Promise.all(windows.map((window) => window.hasKeyboard()));
     return windows[answers.indexOf(true)] ?? null;
@@ -293,6 +319,7 @@ export class ChromiumPlatform implements Platform {
     if (this.ending) return;
     this.ending = true;
     this.lock?.close();
+    void this.x11?.then((x11) => x11?.close());
     await this.browser?.close().catch(() => {});
     this.ended.resolve(code);
   }

@@ -17,6 +17,8 @@ export type WindowHost = {
   workAreaFor(rect: Rect): Rect;
   displayBoundsFor(rect: Rect): Rect;
   closeTarget(targetId: string): void;
+  /** Raises the window above the others without giving it the keyboard, where the system can. */
+  raise(window: ChromiumWindow): void;
 };
 
 export class ChromiumWindow implements AppWindow {
@@ -124,7 +126,10 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed) return;
     const wasVisible = this.visible;
     this.visible = true;
-    if (!wasVisible) void this.restoreShape();
+    const placed = wasVisible ? Promise.resolve() : this.restoreShape();
+    void placed.then(() => {
+      if (this.visible) this.host.raise(this);
+    });
   }
 
   private async restoreShape(): Promise<void> {

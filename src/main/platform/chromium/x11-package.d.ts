@@ -1,0 +1,19 @@
+// The few calls of the pure-JavaScript X11 client that the shell uses.
+declare module "x11" {
+  type Callback<T> = (error: Error | null, value: T) => void;
+  export interface XClient {
+    QueryTree(window: number, callback: Callback<{ root: number; parent: number; children: number[] }>): void;
+    GetGeometry(
+      window: number,
+      callback: Callback<{ xPos: number; yPos: number; width: number; height: number }>,
+    ): void;
+    GetInputFocus(callback: Callback<{ focus: number }>): void;
+    RaiseWindow(window: number): void;
+    on(event: "error", listener: (error: Error) => void): void;
+    terminate(): void;
+  }
+  export function createClient(
+    options: { display?: string },
+    callback: (error: Error | null, display: { client: XClient; screen: { root: number }[] }) => void,
+  ): { on(event: "error", listener: (error: Error) => void): void };
+}
