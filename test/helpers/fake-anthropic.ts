@@ -124,6 +124,9 @@ export class FakeAnthropic {
     }
     if (req.method !== "POST" || path !== "/v1/messages")
       return this.fail(res, 404, "not_found_error", "no such path");
+    // Fallbacks are a beta: without its flag the service would refuse the request.
+    if (!String(req.headers["anthropic-beta"] ?? "").includes("server-side-fallback-2026-07-01"))
+      return this.fail(res, 400, "invalid_request_error", "fallbacks need the server-side-fallback beta");
     if (req.headers["content-type"]?.includes("application/json") !== true || body.stream !== true)
       return this.fail(res, 400, "invalid_request_error", "a streamed JSON request was expected");
 
