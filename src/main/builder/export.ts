@@ -1,7 +1,7 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { facesFor } from "../../renderer/engine/fonts/faces";
+import { facesFor } from "../../renderer/engine/fonts/glyphs";
 import { fontFaceCss } from "../../renderer/engine/fonts/node-files";
 import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { appRoot } from "../app-root";

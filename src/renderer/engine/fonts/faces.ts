@@ -101,22 +101,3 @@ export function codeRanges(unicodeRange: string): [number, number][] {
 export function stackFamilies(stack: string): string[] {
   return stack.split(",").map((name) => name.trim().replace(/^["']|["']$/g, ""));
 }
-
-/**
- * The faces a page needs to show a text in the given font stacks: for each character, the faces
- * (in every weight) of the first shipped family in each stack that draws it, as a browser picks.
- */
-export function facesFor(stacks: readonly string[], text: string): FontFaceRecord[] {
-  const points = [...new Set(Array.from(text, (c) => c.codePointAt(0) ?? 0))];
-  const holds = (face: FontFaceRecord, p: number) =>
-    codeRanges(face.unicodeRange).some(([lo, hi]) => p >= lo && p <= hi);
-  const wanted = new Set<FontFaceRecord>();
-  for (const families of stacks.map(stackFamilies))
-    for (const p of points)
-      for (const family of families) {
-        const faces = FONT_FACES.filter((face) => face.family === family && holds(face, p));
-        for (const face of faces) wanted.add(face);
-        if (faces.length) break;
-      }
-  return FONT_FACES.filter((face) => wanted.has(face));
-}

@@ -2,9 +2,9 @@ import { existsSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { currentRanges } from "../../../../scripts/font-ranges";
-import { drawable } from "../kit/glyphs";
 import { HAND, HAND_BODY, SANS } from "../kit/theme";
-import { codeRanges, FONT_FACES, facesFor } from "./faces";
+import { codeRanges, FONT_FACES } from "./faces";
+import { drawable, facesFor } from "./glyphs";
 import { registerFonts } from "./node";
 import { facePath } from "./node-files";
 import { RANGES } from "./ranges";
@@ -87,6 +87,9 @@ describe("faces a text needs", () => {
         "Patrick Hand 400 latin-ext",
       ],
     ],
+    ["a script no face draws, as the box it is drawn as", [SANS], "한", ["Noto Sans Symbols 2 400 symbols"]],
+    ["an arrow, as its shipped look-alike", [SANS], "→", ["Noto Sans Symbols 2 400 symbols"]],
+    ["an emoji", [SANS], "😀", ["Noto Emoji 400 9"]],
     ["a family not shipped", ['"Segoe Print", cursive'], "Hello", []],
     ["no text", [SANS], "", []],
   ])("%s", (_name, stacks, text, expected) => {

@@ -1,7 +1,7 @@
+import { drawable } from "../fonts/glyphs";
 import { rgba } from "./colour";
 import type { Ctx2D, MakePath, PathLike } from "./context";
 import { clamp } from "./easing";
-import { drawable } from "./glyphs";
 import { Memo } from "./memo";
 import { PathCache, trace } from "./paths";
 import { circ, type Drawing, type Polyline, plen, wobble } from "./polyline";
