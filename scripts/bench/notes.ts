@@ -1,7 +1,7 @@
 // Time from a slide change in the show to the presenter notes window showing that slide: the deck
 // page takes the key, reports its position, the player applies the notes edit and the notes page
-// draws it. A deck of twelve slides with long, marked-up notes on two declared displays, stepped
-// forward and back.
+// draws it. Twelve slides on two declared displays, stepped forward and back; every other slide
+// carries notes of a usual length, the others notes long enough to shrink and scroll.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,7 +12,8 @@ import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform
 import type { Player } from "../../src/main/player/player";
 import { useDisplay } from "../../test/helpers/xvfb";
 
-const STEPS = 24;
+const SLIDES = 12;
+const STEPS = 2 * (SLIDES - 1);
 const display = await useDisplay({ width: 3840, height: 1080 });
 const home = mkdtempSync(join(tmpdir(), "tesk-bench-"));
 process.env.HOME = home;
@@ -20,17 +21,21 @@ process.env.TESK_DISPLAYS = JSON.stringify([
   { label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true },
   { label: "Projector", x: 1920, y: 0, width: 1920, height: 1080 },
 ]);
-const NOTES = Array.from(
-  { length: 30 },
-  (_, i) => `- Say "line ${i + 1}" to **Anna**, then ${i + 1}. "Leaking pipe ${i}" in {form.pdf}`,
-).join("\n");
+const line = (i: number) =>
+  `- Say "line ${i + 1}" to **Anna**, then ${i + 1}. "Leaking pipe ${i}" in {form.pdf}`;
+const USUAL = `**Why it matters**\n${Array.from({ length: 5 }, (_, i) => line(i)).join("\n")}`;
+const LONG = Array.from({ length: 30 }, (_, i) => line(i)).join("\n");
 const deckPath = join(slidesFolder(), "Bench.deck.json");
 mkdirSync(slidesFolder(), { recursive: true });
 writeFileSync(
   deckPath,
   JSON.stringify({
     title: "Bench",
-    slides: Array.from({ length: 12 }, (_, i) => ({ id: `s${i}`, label: `Slide ${i + 1}`, notes: NOTES })),
+    slides: Array.from({ length: SLIDES }, (_, i) => ({
+      id: `s${i}`,
+      label: `Slide ${i + 1}`,
+      notes: i % 2 ? LONG : USUAL,
+    })),
   }),
 );
 const shell = createApp();
@@ -48,7 +53,11 @@ async function page(name: string): Promise<Page> {
 shell.play(deckPath);
 const deck = await page("engine");
 const notes = await page("notes");
-await notes.waitForFunction(() => document.getElementById("position")?.textContent === "Slide 1 of 12");
+await notes.waitForFunction(
+  (n) => document.getElementById("position")?.textContent === `Slide 1 of ${n}`,
+  {},
+  SLIDES,
+);
 // Both clocks read the system's time: the key's arrival in the deck page, the notes' change.
 await deck.evaluate(() => {
   Object.assign(window, { presses: [] });
@@ -67,12 +76,13 @@ await notes.evaluate(() => {
   }).observe(position, { childList: true, characterData: true, subtree: true });
 });
 
-const times: number[] = [];
+const times: { usual: number[]; long: number[] } = { usual: [], long: [] };
 await pause(1500);
 for (let i = 0; i < STEPS; i++) {
-  const forward = Math.floor(i / 6) % 2 === 0;
+  const forward = i < SLIDES - 1;
   const before = player.lastDeckPosition?.index as number;
-  const wanted = `Slide ${before + (forward ? 2 : 0)} of 12`;
+  const to = before + (forward ? 1 : -1);
+  const wanted = `Slide ${to + 1} of ${SLIDES}`;
   // A press during an entrance only completes it: press again until the slide changes.
   const shows = () =>
     notes.evaluate((text) => document.getElementById("position")?.textContent === text, wanted);
@@ -90,7 +100,7 @@ for (let i = 0; i < STEPS; i++) {
   const presses = (await deck.evaluate(() =>
     (window as never as { presses: number[] }).presses.splice(0),
   )) as number[];
-  times.push(shown - Math.max(...presses.filter((t) => t <= shown)));
+  times[to % 2 ? "long" : "usual"].push(shown - Math.max(...presses.filter((t) => t <= shown)));
   await pause(800);
 }
 player.endPresentation();
@@ -99,10 +109,12 @@ platform.app.quit();
 await ended;
 await display.stop();
 rmSync(home, { recursive: true, force: true });
-times.sort((a, b) => a - b);
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const all = [...times.usual, ...times.long];
+console.log(`slide change to notes shown: median ${median(all).toFixed(1)} ms over ${all.length} changes`);
 console.log(
-  `slide change to notes shown: median ${times[Math.floor(STEPS / 2)].toFixed(1)} ms over ${STEPS} changes`,
+  `  usual notes (6 lines): median ${median(times.usual).toFixed(1)} ms; long notes (30 lines, shrunk and scrolled): median ${median(times.long).toFixed(1)} ms`,
 );
 console.log(
-  `  fastest ${times[0].toFixed(1)} ms, slowest ${times[STEPS - 1].toFixed(1)} ms  target: at most 50 ms median`,
+  `  fastest ${Math.min(...all).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms  target: at most 50 ms median`,
 );
