@@ -277,6 +277,30 @@ describe("pointer and slide bar", () => {
   });
 });
 
+describe("the current chip in view", () => {
+  it("is scrolled to when the bar shows after moving while it was hidden, and while it shows", async () => {
+    const slides = Array.from({ length: 60 }, (_, i) => ({
+      id: `s${i}`,
+      type: "bullets",
+      label: `Slide number ${i}`,
+    }));
+    const p = await player({ title: "Long", slides });
+    const inView = (index: number) =>
+      p.page.evaluate((i) => {
+        const row = document.querySelector(".chips")!.getBoundingClientRect();
+        const chip = document.querySelectorAll(".chip")[i].getBoundingClientRect();
+        return chip.left >= row.left && chip.right <= row.right;
+      }, index);
+    await at(p, 50);
+    await p.press("m");
+    await pause(400);
+    expect(await inView(50)).toBe(true);
+    await at(p, 5);
+    expect(await inView(5)).toBe(true);
+    await p.page.close();
+  });
+});
+
 describe("hand-off", () => {
   it("sends show once at a demo point, and waits for the player", async () => {
     const p = await player(demoDeck(), true);

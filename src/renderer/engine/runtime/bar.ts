@@ -22,6 +22,7 @@ export function barGroups(deck: Deck): BarGroup[] {
 
 export class SlideBar {
   private chipNodes: HTMLElement[] = [];
+  private current = 0;
 
   constructor(
     private readonly dom: EngineDom,
@@ -62,12 +63,15 @@ export class SlideBar {
       node.classList.toggle("on", i === index);
       node.classList.toggle("todo", i > index);
     });
-    const chip = this.chipNodes[index];
-    if (chip) this.reveal(chip);
+    this.current = index;
+    // Measuring lays out every chip: a large deck's preview redraws at every edit, its bar hidden.
+    if (this.shown) this.reveal();
   }
 
   // Scrolls the chip row alone: scrollIntoView would also scroll the page towards the hidden bar.
-  private reveal(chip: HTMLElement): void {
+  private reveal(): void {
+    const chip = this.chipNodes[this.current];
+    if (!chip) return;
     const row = this.dom.chips;
     const c = chip.getBoundingClientRect();
     const r = row.getBoundingClientRect();
@@ -83,5 +87,6 @@ export class SlideBar {
     const on = document.documentElement.classList.toggle("bar-on");
     // A hidden bar's buttons take no focus and are not read out.
     this.dom.bar.inert = !on;
+    if (on) this.reveal();
   }
 }
