@@ -64,15 +64,18 @@ export class NewDocumentScript {
 
   set(source: string): Promise<void> {
     const job = this.queue.then(async () => {
-      if (this.identifier)
-        await this.session
-          .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: this.identifier })
-          .catch(() => {});
+      // The new script goes in before the old one comes out: a document that starts in between
+      // still gets one of them.
+      const old = this.identifier;
       const { identifier } = await this.session.send("Page.addScriptToEvaluateOnNewDocument", {
         source,
         ...(this.worldName ? { worldName: this.worldName } : {}),
       });
       this.identifier = identifier;
+      if (old)
+        await this.session
+          .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old })
+          .catch(() => {});
     });
     this.queue = job.catch(() => {});
     return job;
@@ -94,7 +97,16 @@ export class FrameKeys {
   private readonly frames = new Map<string, Frame>();
   private claims: readonly string[] = [];
 
-  constructor(private readonly onKey: (press: KeyPress) => void) {}
+  constructor(
+    private readonly onKey: (press: KeyPress) => void,
+    /** Run on each new frame before its first document starts (a persona screen's device). */
+    private readonly setup?: (session: CDPSession) => Promise<unknown>,
+  ) {}
+
+  /** The sessions of the frames there are now. */
+  sessions(): CDPSession[] {
+    return [...this.frames.values()].map((frame) => frame.session);
+  }
 
   /**
    * Takes in the session's frames from other sites as they come. Key capture starts before the
@@ -158,6 +170,7 @@ export class FrameKeys {
         }),
         this.claim(frame),
         this.watch(session),
+        this.setup?.(session),
       ]);
     } catch {
       // the frame went away meanwhile
