@@ -5,6 +5,7 @@ import { bestMatch, Listeners, Refusable } from "../../src/main/platform/index";
 import type { MenuTemplate } from "../../src/main/platform/menu";
 import type { KeyPress, WebContent } from "../../src/main/platform/web";
 import type { AppPage, AppWindow, RequestHandler, WindowOptions } from "../../src/main/platform/window";
+import { FakeViews } from "./fake-views";
 import { keyPress } from "./keys";
 
 /** A page that records what the controlling process does to it; tests call its exposed functions. */
@@ -215,6 +216,7 @@ export class FakePlatform implements Platform {
   /** The window with the keyboard; null while another application has it. */
   readonly keyboard: { window: FakeWindow | null } = { window: null };
   quits = 0;
+  readonly views = new FakeViews();
   private isReady = false;
   private secondLaunch: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();

@@ -6,11 +6,13 @@ import type { Dialogs } from "./dialog";
 import type { Displays } from "./display";
 import type { Menus } from "./menu";
 import type { SchemeHandler } from "./scheme";
+import type { Views } from "./view";
 import type { Windows } from "./window";
 
 export interface Platform {
   readonly app: AppLifecycle;
   readonly windows: Windows;
+  readonly views: Views;
   readonly displays: Displays;
   readonly dialogs: Dialogs;
   readonly desktop: Desktop;
@@ -32,7 +34,9 @@ export { bestMatch } from "./display";
 export { Listeners, Refusable, type Unsubscribe } from "./events";
 export type { Rect, Size } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
+export type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "./remote";
 export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";
+export type { AppView, RemoteView, View, ViewOptions, Views } from "./view";
 export type { KeyPress, WebContent } from "./web";
 export { claimKey } from "./web";
 export type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "./window";

@@ -4,7 +4,8 @@ import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { APP_ORIGIN, HOST_PATH } from "./serve";
 
-export function browserArgs(profile: string, isRoot: boolean): string[] {
+/** What every browser of ours starts with: its profile, the pipe, nothing of its own on the network. */
+function commonArgs(profile: string, isRoot: boolean): string[] {
   return [
     `--user-data-dir=${profile}`,
     "--remote-debugging-pipe",
@@ -24,6 +25,12 @@ export function browserArgs(profile: string, isRoot: boolean): string[] {
     ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
     "--window-position=-32000,-32000",
     "--window-size=200,100",
+  ];
+}
+
+export function browserArgs(profile: string, isRoot: boolean): string[] {
+  return [
+    ...commonArgs(profile, isRoot),
     // An app window on the application's own origin: the popups it opens on that origin then show
     // no address strip above their pages. Its first load comes before the application answers for
     // the origin, and fails at once rather than asking the network for the name.
@@ -72,7 +79,28 @@ export function xServerAnswers(display: string, timeoutMs = 2000): Promise<boole
   );
 }
 
-export async function launchBrowser(executablePath: string, profile: string): Promise<Browser> {
+/** The page of a partition's host window, served by the controlling process. */
+export const PARTITION_HOST = "https://tesk-partition.invalid/";
+
+/**
+ * A partition's browser: its first window is an app window that stays off screen and opens the
+ * partition's views, which are app windows too (no address strip). `hostRules` maps host names
+ * (tests serve invented hosts on loopback).
+ */
+export function partitionArgs(profile: string, isRoot: boolean, hostRules: string | null): string[] {
+  const own = `MAP ${new URL(PARTITION_HOST).hostname} ~NOTFOUND`;
+  return [
+    ...commonArgs(profile, isRoot),
+    `--app=${PARTITION_HOST}`,
+    `--host-resolver-rules=${hostRules ? `${own}, ${hostRules}` : own}`,
+  ];
+}
+
+export async function launchBrowser(
+  executablePath: string,
+  profile: string,
+  args: string[] = browserArgs(profile, process.getuid?.() === 0),
+): Promise<Browser> {
   // On Linux the browser's windows need an X server (or Wayland); say so before the browser fails.
   if (process.platform === "linux" && !process.env.WAYLAND_DISPLAY) {
     const display = process.env.DISPLAY;
@@ -85,6 +113,6 @@ export async function launchBrowser(executablePath: string, profile: string): Pr
     headless: false,
     defaultViewport: null,
     ignoreDefaultArgs: true,
-    args: browserArgs(profile, process.getuid?.() === 0),
+    args,
   });
 }

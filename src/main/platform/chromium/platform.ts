@@ -14,7 +14,9 @@ import { lockAddress, singleInstance } from "./instance";
 import { launchBrowser } from "./launch";
 import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
 import { type BridgeMessage, PageSession } from "./page-session";
+import { Partitions } from "./partitions";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
+import { ChromiumViews } from "./views";
 import { ChromiumWindow } from "./window";
 import { topLevelAt, X11 } from "./x11";
 
@@ -31,6 +33,8 @@ export type ChromiumOptions = {
   /** Virtual displays to use instead of the system's. */
   displays: Display[] | null;
   log: (message: string) => void;
+  /** Host-resolver rules for the partitions' browsers (tests map invented hosts to loopback). */
+  hostRules?: string;
 };
 
 type Handle<T> = { promise: Promise<T>; resolve: (value: T) => void };
@@ -45,6 +49,7 @@ function handle<T>(): Handle<T> {
 export class ChromiumPlatform implements Platform {
   readonly app: AppLifecycle;
   readonly windows: Windows;
+  readonly views: ChromiumViews;
   readonly displays: ChromiumDisplays;
   readonly dialogs: PageDialogs;
   readonly desktop = new SystemDesktop();
@@ -84,6 +89,22 @@ export class ChromiumPlatform implements Platform {
       focused: () => this.focusedWindow(),
     };
     this.dialogs = new PageDialogs(this.windows, this.displays);
+    const partitionsFolder = join(options.dataFolder, "partitions");
+    this.views = new ChromiumViews(
+      new Partitions({
+        browserPath: options.browserPath,
+        folder: partitionsFolder,
+        hostRules: options.hostRules ?? null,
+        log: options.log,
+      }),
+      async ({ background }) =>
+        (await this.create({
+          title: "",
+          bounds: { x: 0, y: 0, width: 100, height: 100 },
+          background,
+        })) as ChromiumWindow,
+      partitionsFolder,
+    );
     // Only the page that renders the menus may read or click them.
     const menuPage = (sender: AppPage) => sender.name === options.menuPage;
     this.windows.handle(MENUS_CHANNEL, (sender) => (menuPage(sender) ? this.menus.rendered() : null));
@@ -320,6 +341,7 @@ export class ChromiumPlatform implements Platform {
     this.ending = true;
     this.lock?.close();
     void this.x11?.then((x11) => x11?.close());
+    await this.views.closePartitions();
     await this.browser?.close().catch(() => {});
     this.ended.resolve(code);
   }

@@ -43,7 +43,7 @@ export class ChromiumWindow implements AppWindow {
   constructor(
     readonly id: number,
     readonly pageSession: PageSession,
-    private readonly browserWindowId: number,
+    readonly browserWindowId: number,
     private readonly options: WindowOptions,
     private readonly host: WindowHost,
   ) {

@@ -1,0 +1,216 @@
+// Storage partitions: one browser process per "persist:" partition, with its own profile folder, so
+// cookies, storage and cache stay on disk and every view of the partition shares them.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, CDPSession } from "puppeteer-core";
+import { launchBrowser, PARTITION_HOST, partitionArgs } from "./launch";
+
+const PERSIST = "persist:";
+
+/** The profile folder of a partition, inside the partitions folder; null for a name we don't keep. */
+export function profileFolder(folder: string, partition: string): string | null {
+  if (!partition.startsWith(PERSIST) || partition.length === PERSIST.length) return null;
+  return join(folder, encodeURIComponent(partition.slice(PERSIST.length)));
+}
+
+/**
+ * Session cookies survive a restart only when the profile restores its last session; the browser
+ * rewrites its Preferences itself, so the setting is merged into what is there.
+ */
+export function keepSessions(profile: string): void {
+  const folder = join(profile, "Default");
+  const file = join(folder, "Preferences");
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (typeof read === "object" && read !== null && !Array.isArray(read))
+      prefs = read as Record<string, unknown>;
+  } catch {
+    // none yet, or unreadable: the browser starts it afresh
+  }
+  const session = typeof prefs.session === "object" && prefs.session !== null ? prefs.session : {};
+  prefs.session = { ...session, restore_on_startup: 1 };
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
+/**
+ * The host window's page comes from us (its first load, before we answer, fails at once): a page
+ * on an origin of its own, so the popups it opens are app windows.
+ */
+async function serveHost(session: CDPSession): Promise<void> {
+  session.on("Fetch.requestPaused", ({ requestId }) => {
+    session
+      .send("Fetch.fulfillRequest", {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: "content-type", value: "text/html; charset=utf-8" }],
+        body: Buffer.from("<!doctype html><title>TESK</title>").toString("base64"),
+      })
+      .catch(() => {});
+  });
+  await session.send("Fetch.enable", { patterns: [{ urlPattern: `${PARTITION_HOST}*` }] });
+  await session.send("Page.enable");
+  const loaded = new Promise<void>((resolve) => session.once("Page.loadEventFired", () => resolve()));
+  await session.send("Page.navigate", { url: PARTITION_HOST });
+  await loaded;
+}
+
+/** A page target of a partition's browser, attached. */
+export type PartitionPage = { targetId: string; session: CDPSession; windowId: number };
+
+export class PartitionBrowser {
+  private readonly opening: ((targetId: string) => void)[] = [];
+  private readonly crashListeners = new Map<string, (reason: string) => void>();
+  private readonly goneListeners = new Map<string, () => void>();
+  private next = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    readonly browser: Browser,
+    readonly session: CDPSession,
+    hostId: string,
+    private readonly hostSession: CDPSession,
+  ) {
+    session.on("Target.targetCreated", ({ targetInfo }) => {
+      if (targetInfo.type !== "page" || targetInfo.targetId === hostId) return;
+      if (targetInfo.openerId === hostId && this.opening.length) {
+        this.opening.shift()?.(targetInfo.targetId);
+        return;
+      }
+      // A window the site asked for: the view's own listener loads it into the view instead.
+      this.closeTarget(targetInfo.targetId);
+    });
+    session.on("Target.targetCrashed", ({ targetId, status }) => this.crashListeners.get(targetId)?.(status));
+    session.on("Target.targetDestroyed", ({ targetId }) => {
+      this.goneListeners.get(targetId)?.();
+      this.goneListeners.delete(targetId);
+      this.crashListeners.delete(targetId);
+    });
+  }
+
+  static async start(
+    executablePath: string,
+    profile: string,
+    hostRules: string | null,
+  ): Promise<PartitionBrowser> {
+    keepSessions(profile);
+    const browser = await launchBrowser(
+      executablePath,
+      profile,
+      partitionArgs(profile, process.getuid?.() === 0, hostRules),
+    );
+    try {
+      const session = await browser.target().createCDPSession();
+      const pages = (await session.send("Target.getTargets")).targetInfos.filter((t) => t.type === "page");
+      const host = pages.find((t) => t.url.startsWith(PARTITION_HOST)) ?? pages[0];
+      if (!host) throw new Error("the browser opened no window");
+      // A restored session brings back the last run's pages: views are made afresh.
+      for (const page of pages)
+        if (page.targetId !== host.targetId)
+          await session.send("Target.closeTarget", { targetId: page.targetId }).catch(() => {});
+      const { sessionId } = await session.send("Target.attachToTarget", {
+        targetId: host.targetId,
+        flatten: true,
+      });
+      const hostSession = session.connection()!.session(sessionId)!;
+      await serveHost(hostSession);
+      const partition = new PartitionBrowser(browser, session, host.targetId, hostSession);
+      await session.send("Target.setDiscoverTargets", { discover: true });
+      return partition;
+    } catch (error) {
+      await browser.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** A new borderless page window of the partition, opened by its host window, off screen. */
+  openPage(): Promise<PartitionPage> {
+    const job = this.queue.then(() => this.open());
+    this.queue = job.catch(() => {});
+    return job;
+  }
+
+  private async open(): Promise<PartitionPage> {
+    const opened = new Promise<string>((resolve) => this.opening.push(resolve));
+    const name = `tesk-view-${++this.next}`;
+    // Just after the start the host window's first blank page may still be committing, which cuts
+    // the call short; a popup opened meanwhile goes to the waiter all the same.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.hostSession.send("Runtime.evaluate", {
+          expression: `void window.open("about:blank", "${name}", "popup")`,
+          userGesture: true,
+        });
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    const targetId = await opened;
+    const { sessionId } = await this.session.send("Target.attachToTarget", { targetId, flatten: true });
+    const session = this.session.connection()!.session(sessionId)!;
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    return { targetId, session, windowId };
+  }
+
+  onCrash(targetId: string, listener: (reason: string) => void): void {
+    this.crashListeners.set(targetId, listener);
+  }
+
+  onGone(targetId: string, listener: () => void): void {
+    this.goneListeners.set(targetId, listener);
+  }
+
+  closeTarget(targetId: string): void {
+    this.session.send("Target.closeTarget", { targetId }).catch(() => {});
+  }
+
+  /** Graceful: the browser writes its cookies and storage out before it ends. */
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => {});
+  }
+}
+
+export class Partitions {
+  private readonly running = new Map<string, Promise<PartitionBrowser>>();
+
+  constructor(
+    private readonly options: {
+      browserPath: string;
+      /** Holds one profile folder per partition. */
+      folder: string;
+      hostRules: string | null;
+      log: (message: string) => void;
+    },
+  ) {}
+
+  /** The partition's browser, started on first use; a start that failed is tried again next time. */
+  get(partition: string): Promise<PartitionBrowser> {
+    const profile = profileFolder(this.options.folder, partition);
+    if (!profile) return Promise.reject(new Error(`"${partition}" is not a persistent partition`));
+    let running = this.running.get(partition);
+    if (!running) {
+      running = PartitionBrowser.start(this.options.browserPath, profile, this.options.hostRules);
+      this.running.set(partition, running);
+      running.then(
+        (browser) =>
+          browser.browser.on("disconnected", () => {
+            if (this.running.get(partition) === running) this.running.delete(partition);
+          }),
+        (error: unknown) => {
+          this.running.delete(partition);
+          this.options.log(`${partition}: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
+    }
+    return running;
+  }
+
+  async closeAll(): Promise<void> {
+    const all = [...this.running.values()];
+    this.running.clear();
+    await Promise.all(all.map((p) => p.then((browser) => browser.close()).catch(() => {})));
+  }
+}

@@ -1,0 +1,434 @@
+// A remote site in a partition's page window, through its protocol session. Our scripts and
+// functions live in an isolated world: the site never sees them. The device emulation and user
+// agent are kept and applied again on every navigation and to every frame of another site.
+import type { CDPSession } from "puppeteer-core";
+import { Listeners } from "../events";
+import { jsLiteral } from "../literal";
+import type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "../remote";
+import type { KeyPress } from "../web";
+import {
+  claimsUpdate,
+  FrameKeys,
+  KEY_BINDING,
+  KEY_WORLD,
+  keyMessage,
+  keyScript,
+  NewDocumentScript,
+} from "./key-capture";
+import type { PartitionBrowser, PartitionPage } from "./partitions";
+
+export const PERSONA_WORLD = "tesk-persona";
+const CALL_BINDING = "__teskPersonaCall";
+const TITLE_BINDING = "__teskPersonaTitle";
+
+/** Our world, top document: tells every change of the document's title. */
+const TITLE_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  const send = window.${TITLE_BINDING};
+  let last = null;
+  const check = () => {
+    if (document.title === last) return;
+    last = document.title;
+    send(last);
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  check();
+})();`;
+const REPLY = "__teskPersonaReply";
+
+/** The engine's network error codes by name, for the load failures it reports only by name. */
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_TIMED_OUT: -7,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_CERT_COMMON_NAME_INVALID: -200,
+  ERR_CERT_DATE_INVALID: -201,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_INVALID_URL: -300,
+  ERR_UNKNOWN_URL_SCHEME: -302,
+  ERR_TOO_MANY_REDIRECTS: -310,
+  ERR_EMPTY_RESPONSE: -324,
+};
+
+/** "net::ERR_NAME_NOT_RESOLVED" → −105; a name we don't know counts as a plain failure (−2). */
+export function netErrorCode(errorText: string, canceled = false): number {
+  if (canceled) return NET_ERRORS.ERR_ABORTED;
+  return NET_ERRORS[errorText.replace(/^net::/, "")] ?? NET_ERRORS.ERR_FAILED;
+}
+
+/** Our world's functions, one per exposed name, each answering a promise. */
+function exposeScript(names: string[]): string {
+  return `(() => {
+  if (window.top !== window) return;
+  const send = window.${CALL_BINDING};
+  if (typeof send !== "function") return;
+  let next = 1;
+  const waiting = new Map();
+  window.${REPLY} = (id, ok, value) => {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    waiting.delete(id);
+    ok ? entry.resolve(value) : entry.reject(new Error(String(value)));
+  };
+  for (const name of ${JSON.stringify(names)})
+    window[name] = (arg) => new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      let text;
+      try { text = JSON.stringify({ id, name, arg: arg === undefined ? null : arg }); } catch { text = JSON.stringify({ id, name, arg: null }); }
+      send(text);
+    });
+})();`;
+}
+
+type Context = { id: number; frameId: string; name: string };
+
+export class ChromiumRemotePage implements RemotePage {
+  private address = "";
+  private pageTitle = "";
+  private loading = false;
+  private agent: UserAgent | null = null;
+  private emulation: Emulation | null = null;
+  private claims: readonly string[] = [];
+  private readonly handlers = new Map<string, (arg: unknown) => unknown>();
+  private readonly contexts = new Map<number, Context>();
+  /** The top frame's document requests, by request id, so a failed one can be named. */
+  private readonly documents = new Map<string, string>();
+  private readonly keyScript: NewDocumentScript;
+  private readonly callScript: NewDocumentScript;
+  private readonly frames: FrameKeys;
+  private readonly keys = new Listeners<[KeyPress]>();
+  private readonly starts = new Listeners<[NavigationStart]>();
+  private readonly navigated = new Listeners<[string]>();
+  private readonly inPage = new Listeners<[string]>();
+  private readonly titles = new Listeners<[string]>();
+  private readonly ready = new Listeners();
+  private readonly finished = new Listeners();
+  private readonly failed = new Listeners<[LoadFailure]>();
+  private readonly crashed = new Listeners<[string]>();
+  private readonly newWindows = new Listeners<[string]>();
+
+  private constructor(
+    private readonly target: PartitionPage,
+    browser: PartitionBrowser,
+  ) {
+    const session = this.session;
+    const top = target.targetId;
+    this.keyScript = new NewDocumentScript(session, KEY_WORLD);
+    this.callScript = new NewDocumentScript(session, PERSONA_WORLD);
+    this.frames = new FrameKeys(
+      (press) => this.keys.emit(press),
+      (frame) => this.applyToFrame(frame),
+    );
+    browser.onCrash(top, (reason) => {
+      this.loading = false;
+      this.crashed.emit(reason);
+    });
+    session.on("Runtime.executionContextCreated", ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string };
+      this.contexts.set(context.id, { id: context.id, frameId: aux.frameId ?? "", name: context.name });
+    });
+    session.on("Runtime.executionContextDestroyed", ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
+    session.on("Runtime.executionContextsCleared", () => this.contexts.clear());
+    session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) =>
+      this.bindingCalled(name, payload, executionContextId),
+    );
+    session.on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
+      if (frameId !== top) return;
+      const newDocument = navigationType !== "sameDocument" && navigationType !== "historySameDocument";
+      this.starts.emit({ url, newDocument });
+    });
+    session.on("Page.frameStartedLoading", ({ frameId }) => {
+      if (frameId === top) this.loading = true;
+    });
+    session.on("Page.frameStoppedLoading", ({ frameId }) => {
+      if (frameId === top) this.loading = false;
+    });
+    session.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId) return;
+      this.address = frame.url + (frame.urlFragment ?? "");
+      // A move to another site in a new process can forget the device: give it again.
+      void this.applyDevice(session).catch(() => {});
+      this.navigated.emit(this.address);
+    });
+    session.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+      if (frameId !== top) return;
+      this.address = url;
+      this.inPage.emit(url);
+    });
+    session.on("Page.domContentEventFired", () => this.ready.emit());
+    session.on("Page.loadEventFired", () => this.finished.emit());
+    session.on("Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
+      if (type === "Document" && frameId === top) this.documents.set(requestId, request.url);
+    });
+    session.on("Network.loadingFinished", ({ requestId }) => this.documents.delete(requestId));
+    session.on("Network.loadingFailed", ({ requestId, errorText, canceled }) => {
+      const url = this.documents.get(requestId);
+      if (url === undefined) return;
+      this.documents.delete(requestId);
+      this.failed.emit({ url, code: netErrorCode(errorText, canceled), description: errorText });
+    });
+    // Persona pages never hold a load up with a leave question.
+    session.on("Page.javascriptDialogOpening", ({ type }) => {
+      if (type === "beforeunload")
+        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
+    });
+    session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
+  }
+
+  static async open(target: PartitionPage, browser: PartitionBrowser): Promise<ChromiumRemotePage> {
+    const page = new ChromiumRemotePage(target, browser);
+    const { session } = target;
+    await Promise.all([
+      session.send("Page.enable"),
+      session.send("Runtime.enable"),
+      session.send("Network.enable"),
+      session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD }),
+      session.send("Runtime.addBinding", { name: CALL_BINDING, executionContextName: PERSONA_WORLD }),
+      session.send("Runtime.addBinding", { name: TITLE_BINDING, executionContextName: PERSONA_WORLD }),
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: TITLE_SCRIPT,
+        worldName: PERSONA_WORLD,
+      }),
+      page.keyScript.set(keyScript([])),
+      page.callScript.set(exposeScript([])),
+      page.frames.watch(session),
+    ]);
+    return page;
+  }
+
+  private get session(): CDPSession {
+    return this.target.session;
+  }
+
+  url(): string {
+    return this.address;
+  }
+  title(): string {
+    return this.pageTitle;
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  async load(url: string): Promise<void> {
+    // A load of our own starts loading at once, before the engine says so.
+    this.loading = true;
+    const { errorText } = await this.session.send("Page.navigate", { url });
+    if (errorText) throw new Error(errorText);
+  }
+
+  private async topWorld(): Promise<number> {
+    for (const context of this.contexts.values())
+      if (context.frameId === this.target.targetId && context.name === PERSONA_WORLD) return context.id;
+    // A document from before our scripts were in place (the first blank page) gets the world now.
+    const { executionContextId } = await this.session.send("Page.createIsolatedWorld", {
+      frameId: this.target.targetId,
+      worldName: PERSONA_WORLD,
+    });
+    return executionContextId;
+  }
+
+  async run(script: string): Promise<unknown> {
+    const reply = await this.session.send("Runtime.evaluate", {
+      expression: script,
+      returnByValue: true,
+      awaitPromise: true,
+      contextId: await this.topWorld(),
+    });
+    if (reply.exceptionDetails)
+      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    return reply.result.value;
+  }
+
+  async expose(name: string, handler: (arg: unknown) => unknown): Promise<void> {
+    this.handlers.set(name, handler);
+    await this.callScript.set(exposeScript([...this.handlers.keys()]));
+  }
+
+  private bindingCalled(name: string, payload: string, contextId: number): void {
+    const context = this.contexts.get(contextId);
+    if (!context) return;
+    if (name === KEY_BINDING && context.name === KEY_WORLD) {
+      const press = keyMessage(payload);
+      if (press) this.keys.emit(press);
+      return;
+    }
+    if (
+      name === TITLE_BINDING &&
+      context.name === PERSONA_WORLD &&
+      context.frameId === this.target.targetId
+    ) {
+      if (payload === this.pageTitle) return;
+      this.pageTitle = payload;
+      this.titles.emit(payload);
+      return;
+    }
+    if (name !== CALL_BINDING || context.name !== PERSONA_WORLD || context.frameId !== this.target.targetId)
+      return;
+    let message: unknown;
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (typeof message !== "object" || message === null) return;
+    const { id, name: called, arg } = message as { id?: unknown; name?: unknown; arg?: unknown };
+    const handler = typeof called === "string" ? this.handlers.get(called) : undefined;
+    if (typeof id !== "number" || !handler) return;
+    const reply = (ok: boolean, value: unknown) =>
+      this.session
+        .send("Runtime.evaluate", {
+          expression: `window.${REPLY}?.(${id}, ${ok}, ${jsLiteral(value)})`,
+          contextId,
+        })
+        .catch(() => {});
+    Promise.resolve()
+      .then(() => handler(arg))
+      .then(
+        (value) => reply(true, value ?? null),
+        (error: unknown) => reply(false, error instanceof Error ? error.message : String(error)),
+      );
+  }
+
+  onKey(listener: (press: KeyPress) => void) {
+    return this.keys.add(listener);
+  }
+
+  setKeyClaims(claims: readonly string[]): void {
+    this.claims = [...claims];
+    this.keyScript.set(keyScript(this.claims)).catch(() => {});
+    this.frames.setClaims(this.claims);
+    for (const context of this.contexts.values())
+      if (context.name === KEY_WORLD)
+        this.session
+          .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
+          .catch(() => {});
+  }
+
+  private agentOverride() {
+    const agent = this.agent;
+    if (!agent) return { userAgent: "" };
+    const { userAgent, platform, platformVersion, model, mobile } = agent;
+    return {
+      userAgent,
+      platform,
+      userAgentMetadata: { brands: [], platform, platformVersion, architecture: "", model, mobile },
+    };
+  }
+
+  /** The user agent and touch, which a frame of another site needs in its own session. */
+  private async applyToFrame(session: CDPSession): Promise<void> {
+    const touch = !!this.emulation?.touch;
+    await Promise.all([
+      session.send("Emulation.setUserAgentOverride", this.agentOverride()),
+      session.send("Emulation.setTouchEmulationEnabled", {
+        enabled: touch,
+        ...(touch ? { maxTouchPoints: 5 } : {}),
+      }),
+      session.send("Emulation.setEmitTouchEventsForMouse", { enabled: touch, configuration: "mobile" }),
+    ]);
+  }
+
+  private async applyDevice(session: CDPSession): Promise<void> {
+    const device = this.emulation;
+    if (device)
+      await session.send("Emulation.setDeviceMetricsOverride", {
+        width: device.width,
+        height: device.height,
+        deviceScaleFactor: device.deviceScaleFactor,
+        mobile: true,
+        scale: device.scale,
+        screenWidth: device.width,
+        screenHeight: device.height,
+        positionX: 0,
+        positionY: 0,
+        screenOrientation: device.landscape
+          ? { type: "landscapePrimary", angle: 90 }
+          : { type: "portraitPrimary", angle: 0 },
+      });
+    else await session.send("Emulation.clearDeviceMetricsOverride");
+    await this.applyToFrame(session);
+  }
+
+  private async applyEverywhere(): Promise<void> {
+    await Promise.all([
+      this.applyDevice(this.session),
+      ...this.frames.sessions().map((frame) => this.applyToFrame(frame).catch(() => {})),
+    ]);
+  }
+
+  async setUserAgent(agent: UserAgent | null): Promise<void> {
+    this.agent = agent;
+    await this.applyEverywhere();
+  }
+
+  async setEmulation(emulation: Emulation | null): Promise<void> {
+    this.emulation = emulation;
+    await this.applyEverywhere();
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    if (this.emulation?.touch) {
+      await this.session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await this.session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      return;
+    }
+    const at = { x, y, button: "left" as const, clickCount: 1 };
+    await this.session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
+    await this.session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
+    await this.session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+  }
+
+  async visualZoom(): Promise<number> {
+    const scale = await this.run("window.visualViewport ? visualViewport.scale : 1").catch(() => 1);
+    return typeof scale === "number" && scale > 0 ? scale : 1;
+  }
+
+  async pinch(x: number, y: number, factor: number): Promise<void> {
+    await this.session.send("Input.synthesizePinchGesture", {
+      x,
+      y,
+      scaleFactor: factor,
+      relativeSpeed: 3000,
+    });
+  }
+
+  onNavigationStart(listener: (start: NavigationStart) => void) {
+    return this.starts.add(listener);
+  }
+  onNavigated(listener: (url: string) => void) {
+    return this.navigated.add(listener);
+  }
+  onInPageNavigation(listener: (url: string) => void) {
+    return this.inPage.add(listener);
+  }
+  onTitle(listener: (title: string) => void) {
+    return this.titles.add(listener);
+  }
+  onDocumentReady(listener: () => void) {
+    return this.ready.add(listener);
+  }
+  onLoadFinished(listener: () => void) {
+    return this.finished.add(listener);
+  }
+  onLoadFailed(listener: (failure: LoadFailure) => void) {
+    return this.failed.add(listener);
+  }
+  onCrashed(listener: (reason: string) => void) {
+    return this.crashed.add(listener);
+  }
+  onNewWindow(listener: (url: string) => void) {
+    return this.newWindows.add(listener);
+  }
+}

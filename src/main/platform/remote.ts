@@ -1,0 +1,75 @@
+// A remote web site shown in a view: its address, title and loading state, what happens to it,
+// and what the controlling process does to it (device emulation, scripts of its own, touch, zoom).
+import type { Unsubscribe } from "./events";
+import type { KeyPress } from "./web";
+
+/** A mobile device the page is laid out for. */
+export type Emulation = {
+  /** Viewport in page pixels, as the device is held. */
+  width: number;
+  height: number;
+  /** Page pixels to window pixels: the page is laid out at the viewport and drawn scaled. */
+  scale: number;
+  /** The display's device pixel ratio; 0 leaves it as it is. */
+  deviceScaleFactor: number;
+  landscape: boolean;
+  /** A touch screen: coarse pointer, no hover, taps as touch events. */
+  touch: boolean;
+};
+
+/** The user agent and the client-hint metadata sent with it. */
+export type UserAgent = {
+  userAgent: string;
+  /** Client-hint platform, such as "iOS". */
+  platform: string;
+  platformVersion: string;
+  model: string;
+  mobile: boolean;
+};
+
+export type NavigationStart = { url: string; newDocument: boolean };
+/** A main-frame load that failed: the engine's network error code (−3: cut short by another load). */
+export type LoadFailure = { url: string; code: number; description: string };
+
+export interface RemotePage {
+  /** The top document's address, "" before its first load commits. */
+  url(): string;
+  title(): string;
+  isLoading(): boolean;
+  /** A plain load (a GET) of an address; resolves once it commits, rejects with the engine's reason. */
+  load(url: string): Promise<void>;
+  /** Runs a script in our own isolated world of the top document and resolves with its value. */
+  run(script: string): Promise<unknown>;
+  /**
+   * Puts a function at a global name of our isolated world, in every top document the page loads;
+   * the site's own scripts never see it. The script gets the handler's answer as a promise.
+   */
+  expose(name: string, handler: (arg: unknown) => unknown): Promise<void>;
+  /** Every key-down and key-up of the page and its frames, before the page handles it. */
+  onKey(listener: (press: KeyPress) => void): Unsubscribe;
+  /** The presses (as `claimKey` writes them) that the page never sees. */
+  setKeyClaims(claims: readonly string[]): void;
+  /** Null for the engine's own. Kept for every later document and for frames of other sites. */
+  setUserAgent(agent: UserAgent | null): Promise<void>;
+  /** Null switches emulation off. Kept across navigations and applied to frames of other sites. */
+  setEmulation(emulation: Emulation | null): Promise<void>;
+  /** A tap at a point of the page (page pixels): touch events on a touch screen, else a click. */
+  tap(x: number, y: number): Promise<void>;
+  /** The page's visual zoom, 1 when it can't tell. */
+  visualZoom(): Promise<number>;
+  /** An animated pinch about a point (page pixels) by a factor; the layout stays as it is. */
+  pinch(x: number, y: number, factor: number): Promise<void>;
+  onNavigationStart(listener: (start: NavigationStart) => void): Unsubscribe;
+  /** The top document changed to a new address. */
+  onNavigated(listener: (url: string) => void): Unsubscribe;
+  /** The address changed within the same document. */
+  onInPageNavigation(listener: (url: string) => void): Unsubscribe;
+  onTitle(listener: (title: string) => void): Unsubscribe;
+  onDocumentReady(listener: () => void): Unsubscribe;
+  onLoadFinished(listener: () => void): Unsubscribe;
+  onLoadFailed(listener: (failure: LoadFailure) => void): Unsubscribe;
+  /** The page's web process ended; `reason` is the engine's word for how. */
+  onCrashed(listener: (reason: string) => void): Unsubscribe;
+  /** The site asked for a new window (a link to a new tab, a script); none is ever opened. */
+  onNewWindow(listener: (url: string) => void): Unsubscribe;
+}

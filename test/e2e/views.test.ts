@@ -1,0 +1,366 @@
+// Views over a window and remote pages on the real Chromium shell, against the fixture site: where
+// views land on the X screen, partitions that keep sign-ins across restarts, the page's events,
+// device emulation as the page sees it, taps, and bridges the site can't see.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findBrowser } from "../../src/main/platform/chromium/find";
+import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
+import {
+  FIXTURE_HOST_RULES,
+  type FixtureSite,
+  IDP_HOST,
+  OTHER_HOST,
+  PORTAL_HOST,
+  startFixtureSite,
+} from "../helpers/fixture-site";
+import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+
+const until = async (test: () => boolean | Promise<boolean>, what: string | (() => string), ms = 10_000) => {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (
+      await Promise.resolve()
+        .then(test)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting until ${typeof what === "function" ? what() : what}`);
+};
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** The colour of one pixel of the X screen, as "#rrggbb". */
+function pixel(x: number, y: number): string {
+  const out = execFileSync("import", ["-window", "root", "-crop", `1x1+${x}+${y}`, "-depth", "8", "txt:-"], {
+    env: process.env,
+  }).toString();
+  return /#([0-9A-F]{6})\b/i.exec(out)?.[0].toLowerCase() ?? "";
+}
+
+let display: TestDisplay;
+let site: FixtureSite;
+let platform: ChromiumPlatform;
+let parent: AppWindow;
+let dataFolder: string;
+const log: string[] = [];
+
+function startPlatform(): ChromiumPlatform {
+  return new ChromiumPlatform({
+    name: "TESK Slide Player",
+    version: "0.0.0",
+    browserPath: findBrowser(null, "settings.json"),
+    dataFolder,
+    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
+    menuPage: "main",
+    displays: null,
+    log: (message) => log.push(message),
+    hostRules: FIXTURE_HOST_RULES,
+  });
+}
+
+async function loaded(page: RemotePage, url: string): Promise<void> {
+  const done = new Promise<void>((resolve) => {
+    const stop = page.onLoadFinished(() => {
+      stop();
+      resolve();
+    });
+  });
+  await page.load(url);
+  await done;
+}
+
+beforeAll(async () => {
+  display = await useDisplay({ width: 1280, height: 800 });
+  site = await startFixtureSite();
+  dataFolder = mkdtempSync(join(tmpdir(), "tesk-views-"));
+  platform = startPlatform();
+  await platform.app.whenReady();
+  parent = await platform.windows.create({
+    title: "Show",
+    bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    background: "#204080",
+    show: true,
+  });
+}, 60_000);
+
+afterAll(async () => {
+  platform?.app.quit();
+  await platform?.app.whenEnded();
+  await site?.close();
+  await display?.stop();
+});
+
+describe("views over a window", () => {
+  it("lands exactly at its bounds over the parent, leaves when detached and comes back", async () => {
+    const view = await platform.views.createRemoteView(parent, "persist:place", { background: "#ff0000" });
+    view.setBounds({ x: 100, y: 50, width: 300, height: 200 });
+    await until(() => pixel(10, 10) === "#204080", "the parent is drawn");
+    expect(pixel(150, 100)).toBe("#204080");
+    view.attach();
+    await platform.views.setOrder([view]);
+    await until(() => pixel(150, 100) === "#ff0000", "the view is on screen");
+    expect([pixel(100, 50), pixel(399, 249), pixel(99, 49), pixel(400, 250)]).toEqual([
+      "#ff0000",
+      "#ff0000",
+      "#204080",
+      "#204080",
+    ]);
+    view.detach();
+    await until(() => pixel(150, 100) === "#204080", "the view is out of sight");
+    expect(view.isAttached()).toBe(false);
+    view.attach();
+    await until(() => pixel(150, 100) === "#ff0000", "the view is back");
+    view.destroy();
+    expect(view.isDestroyed()).toBe(true);
+  });
+
+  it("stacks views in the order given", async () => {
+    const [lower, upper] = await Promise.all([
+      platform.views.createAppView(parent, { background: "#00ff00" }),
+      platform.views.createRemoteView(parent, "persist:place", { background: "#ffff00" }),
+    ]);
+    lower.setBounds({ x: 0, y: 0, width: 600, height: 400 });
+    upper.setBounds({ x: 200, y: 100, width: 200, height: 100 });
+    lower.attach();
+    upper.attach();
+    await platform.views.setOrder([lower, upper]);
+    await until(() => pixel(250, 150) === "#ffff00" && pixel(50, 50) === "#00ff00", "upper over lower");
+    await platform.views.setOrder([upper, lower]);
+    await until(() => pixel(250, 150) === "#00ff00", "lower over upper");
+    lower.destroy();
+    upper.destroy();
+  });
+});
+
+describe("remote pages", () => {
+  let view: RemoteView;
+  let page: RemotePage;
+  let phone: UserAgent;
+
+  beforeAll(async () => {
+    view = await platform.views.createRemoteView(parent, "persist:pages", { background: "#ffffff" });
+    view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+    view.attach();
+    page = view.page;
+  });
+
+  it("reports a load from its start to its end, then title changes and in-page moves", async () => {
+    const events: string[] = [];
+    page.onNavigationStart(({ url, newDocument }) =>
+      events.push(`start ${newDocument} ${new URL(url).pathname}`),
+    );
+    page.onNavigated((url) => events.push(`navigated ${new URL(url).pathname}`));
+    page.onDocumentReady(() => events.push("ready"));
+    page.onLoadFinished(() => events.push("finished"));
+    page.onTitle((title) => events.push(`title ${title}`));
+    page.onInPageNavigation((url) => events.push(`in page ${new URL(url).hash}`));
+    await loaded(page, site.url(PORTAL_HOST, "/title"));
+    expect(page.url()).toBe(site.url(PORTAL_HOST, "/title"));
+    await until(() => !page.isLoading(), "the page stops loading");
+    await until(
+      () => page.title() === "Second",
+      () => `the title changes (${page.title()})`,
+    );
+    await page.run(`location.hash = "#two"`);
+    await until(() => events.includes("in page #two"), "the in-page move");
+    expect(events).toEqual([
+      "start true /title",
+      "navigated /title",
+      "title First",
+      "ready",
+      "finished",
+      "title Second",
+      "in page #two",
+    ]);
+    expect(page.url()).toBe(`${site.url(PORTAL_HOST, "/title")}#two`);
+  });
+
+  it("says when a load fails, with the engine's code", async () => {
+    const failures: { code: number; description: string }[] = [];
+    const stop = page.onLoadFailed(({ code, description }) => failures.push({ code, description }));
+    await expect(page.load(`http://${PORTAL_HOST}:${await closedPort()}/`)).rejects.toThrow(
+      "ERR_CONNECTION_REFUSED",
+    );
+    await until(() => failures.length > 0, "the failure is reported");
+    expect(failures[0]).toEqual({ code: -102, description: "net::ERR_CONNECTION_REFUSED" });
+    stop();
+  });
+
+  it("keeps our functions and scripts in a world the site can't see", async () => {
+    await page.expose("teskPing", (arg) => ({ pong: arg }));
+    await loaded(page, site.url(PORTAL_HOST, "/device"));
+    expect(await page.run(`document.documentElement.dataset.globals`)).toBe("");
+    expect(await page.run(`typeof window.report`)).toBe("undefined");
+    expect(await page.run(`teskPing(7)`)).toEqual({ pong: 7 });
+  });
+
+  it("loads a new-window request into nothing of its own and tells us the address", async () => {
+    await loaded(page, site.url(PORTAL_HOST, "/new-window"));
+    const asked: string[] = [];
+    const stop = page.onNewWindow((url) => asked.push(url));
+    await page.tap(100, 50);
+    await until(() => asked.length > 0, "the new window is asked for");
+    expect(asked).toEqual([site.url(PORTAL_HOST, "/cookies")]);
+    expect(page.url()).toBe(site.url(PORTAL_HOST, "/new-window"));
+    stop();
+  });
+
+  it("never waits on a leave question", async () => {
+    await loaded(page, site.url(PORTAL_HOST, "/leave"));
+    // A leave question only counts once the user has touched the page.
+    await page.tap(10, 10);
+    await loaded(page, site.url(PORTAL_HOST, "/"));
+    expect(page.url()).toBe(site.url(PORTAL_HOST, "/"));
+  });
+
+  it("lays the page out as the device, sends its user agent and hints, and taps by touch", async () => {
+    phone = {
+      userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 26_0 like Mac OS X) Test",
+      platform: "iOS",
+      platformVersion: "26.0",
+      model: "iPhone",
+      mobile: true,
+    };
+    await page.setUserAgent(phone);
+    await page.setEmulation({
+      width: 390,
+      height: 844,
+      scale: 0.5,
+      deviceScaleFactor: 0,
+      landscape: false,
+      touch: true,
+    });
+    // Loopback is a secure context, where pages see the client-hint metadata.
+    await loaded(page, site.url("127.0.0.1", "/device"));
+    const report = await page.run(
+      `({ width: innerWidth, height: innerHeight, userAgent: navigator.userAgent, mobile: navigator.userAgentData?.mobile,
+        coarse: matchMedia("(pointer: coarse)").matches, hover: matchMedia("(hover: hover)").matches,
+        touchPoints: navigator.maxTouchPoints, orientation: screen.orientation.type,
+        hints: document.getElementById("hints").textContent })`,
+    );
+    expect(report).toEqual({
+      width: 390,
+      height: 844,
+      userAgent: phone.userAgent,
+      mobile: true,
+      coarse: true,
+      hover: false,
+      touchPoints: 5,
+      orientation: "portrait-primary",
+      hints: '?1 "iOS"',
+    });
+    // The frame from another site gets the device too.
+    const frameUA = await page.run(`new Promise((resolve) => {
+      addEventListener("message", (e) => resolve(e.data), { once: true });
+      document.querySelector("iframe").src = "http://${OTHER_HOST}:${site.port}/frame";
+    })`);
+    expect(frameUA).toEqual({ frameUA: phone.userAgent, coarse: true });
+    await page.run(
+      `window.seenHere = []; for (const t of ["touchstart", "mousedown"]) addEventListener(t, () => seenHere.push(t), true)`,
+    );
+    await page.tap(50, 20);
+    await until(
+      async () => ((await page.run("seenHere")) as string[]).includes("touchstart"),
+      "the tap arrives",
+    );
+    // The page may follow a tap with its compatibility mouse events, never the other way round.
+    expect(((await page.run("seenHere")) as string[])[0]).toBe("touchstart");
+  });
+
+  it("keeps the device across a move to another site and back", async () => {
+    await loaded(page, site.url(IDP_HOST, "/sign-in?user=ada&return=%2Fdevice"));
+    expect(page.url()).toBe(site.url(PORTAL_HOST, "/device"));
+    expect(
+      await page.run("[innerWidth, navigator.userAgent, matchMedia('(pointer: coarse)').matches]"),
+    ).toEqual([390, phone.userAgent, true]);
+  });
+
+  it("switches the device off", async () => {
+    await page.setEmulation(null);
+    await page.setUserAgent(null);
+    await loaded(page, site.url(PORTAL_HOST, "/device"));
+    // The whole view is the page: no address strip on another site either.
+    expect(await page.run("[innerWidth, innerHeight, matchMedia('(pointer: coarse)').matches]")).toEqual([
+      800,
+      600,
+      false,
+    ]);
+    expect(await page.run("navigator.userAgent")).not.toContain("iPhone");
+  });
+
+  it("magnifies by a pinch without laying the page out again", async () => {
+    expect(await page.visualZoom()).toBe(1);
+    await page.pinch(200, 200, 2);
+    await until(async () => (await page.visualZoom()) > 1.9, "the pinch ends");
+    expect(await page.run("innerWidth")).toBe(800);
+  });
+
+  it("says when its web process ends", async () => {
+    const reasons: string[] = [];
+    page.onCrashed((reason) => reasons.push(reason));
+    // The test's own way to end the page's process.
+    const session = (view as unknown as { window: { session: { send(m: string): Promise<unknown> } } }).window
+      .session;
+    session.send("Page.crash").catch(() => {});
+    await until(() => reasons.length > 0, "the crash is reported");
+    await loaded(page, site.url(PORTAL_HOST, "/"));
+    expect(page.url()).toBe(site.url(PORTAL_HOST, "/"));
+  });
+});
+
+describe("partitions", () => {
+  const jar = async (view: RemoteView) => {
+    await loaded(view.page, site.url(PORTAL_HOST, "/cookies"));
+    return JSON.parse(String(await view.page.run(`document.getElementById("jar").textContent`)));
+  };
+
+  it("share sign-ins between the views of one partition, keep them from others and across restarts", async () => {
+    const first = await platform.views.createRemoteView(parent, "persist:persona-ada", {
+      background: "#ffffff",
+    });
+    await loaded(first.page, site.url(IDP_HOST, "/sign-in?user=ada&return=%2Fcookies"));
+    const second = await platform.views.createRemoteView(parent, "persist:persona-ada", {
+      background: "#ffffff",
+    });
+    const other = await platform.views.createRemoteView(parent, "persist:persona-bob", {
+      background: "#ffffff",
+    });
+    expect(await jar(second)).toEqual({ user: "ada", visit: "1" });
+    expect(await jar(other)).toEqual({});
+
+    // Quit and start again: persistent and session cookies are both still there.
+    platform.app.quit();
+    await platform.app.whenEnded();
+    platform = startPlatform();
+    await platform.app.whenReady();
+    parent = await platform.windows.create({
+      title: "Show",
+      bounds: { x: 0, y: 0, width: 1280, height: 800 },
+      background: "#204080",
+      show: true,
+    });
+    const again = await platform.views.createRemoteView(parent, "persist:persona-ada", {
+      background: "#ffffff",
+    });
+    expect(await jar(again)).toEqual({ user: "ada", visit: "1" });
+  }, 60_000);
+
+  it("refuses a partition that is not kept on disk", async () => {
+    await expect(
+      platform.views.createRemoteView(parent, "persona-ada", { background: "#ffffff" }),
+    ).rejects.toThrow('"persona-ada" is not a persistent partition');
+  });
+});

@@ -1,0 +1,249 @@
+// Views and remote pages in memory: what the controlling process does to them is recorded, and
+// tests make the page's events happen (a navigation, a load, a failure, a crash, a new window).
+import { Listeners } from "../../src/main/platform/events";
+import type { Rect } from "../../src/main/platform/geometry";
+import type {
+  Emulation,
+  LoadFailure,
+  NavigationStart,
+  RemotePage,
+  UserAgent,
+} from "../../src/main/platform/remote";
+import type { AppView, RemoteView, View, ViewOptions, Views } from "../../src/main/platform/view";
+import type { KeyPress } from "../../src/main/platform/web";
+import type { AppPage, AppWindow } from "../../src/main/platform/window";
+import { FakeWebContent } from "./fake-platform";
+import { keyPress } from "./keys";
+
+export class FakeRemotePage implements RemotePage {
+  address = "";
+  pageTitle = "";
+  loading = false;
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  readonly exposed = new Map<string, (arg: unknown) => unknown>();
+  readonly taps: { x: number; y: number }[] = [];
+  readonly pinches: { x: number; y: number; factor: number }[] = [];
+  claims: readonly string[] = [];
+  agent: UserAgent | null = null;
+  emulation: Emulation | null = null;
+  zoom = 1;
+  /** What a script run in the page answers; a function sees the script. */
+  answer: unknown = undefined;
+  /** A load that fails to start with this reason. */
+  refuseLoads: string | null = null;
+  private readonly keys = new Listeners<[KeyPress]>();
+  private readonly starts = new Listeners<[NavigationStart]>();
+  private readonly navigatedTo = new Listeners<[string]>();
+  private readonly inPage = new Listeners<[string]>();
+  private readonly titles = new Listeners<[string]>();
+  private readonly ready = new Listeners();
+  private readonly finished = new Listeners();
+  private readonly failed = new Listeners<[LoadFailure]>();
+  private readonly crashes = new Listeners<[string]>();
+  private readonly windows = new Listeners<[string]>();
+
+  url() {
+    return this.address;
+  }
+  title() {
+    return this.pageTitle;
+  }
+  isLoading() {
+    return this.loading;
+  }
+  async load(url: string) {
+    if (this.refuseLoads) throw new Error(this.refuseLoads);
+    this.loads.push(url);
+    this.loading = true;
+  }
+  async run(script: string) {
+    this.scripts.push(script);
+    return typeof this.answer === "function" ? (this.answer as (s: string) => unknown)(script) : this.answer;
+  }
+  async expose(name: string, handler: (arg: unknown) => unknown) {
+    this.exposed.set(name, handler);
+  }
+  onKey(listener: (press: KeyPress) => void) {
+    return this.keys.add(listener);
+  }
+  setKeyClaims(claims: readonly string[]) {
+    this.claims = claims;
+  }
+  async setUserAgent(agent: UserAgent | null) {
+    this.agent = agent;
+  }
+  async setEmulation(emulation: Emulation | null) {
+    this.emulation = emulation;
+  }
+  async tap(x: number, y: number) {
+    this.taps.push({ x, y });
+  }
+  async visualZoom() {
+    return this.zoom;
+  }
+  async pinch(x: number, y: number, factor: number) {
+    this.pinches.push({ x, y, factor });
+    this.zoom *= factor;
+  }
+  onNavigationStart(listener: (start: NavigationStart) => void) {
+    return this.starts.add(listener);
+  }
+  onNavigated(listener: (url: string) => void) {
+    return this.navigatedTo.add(listener);
+  }
+  onInPageNavigation(listener: (url: string) => void) {
+    return this.inPage.add(listener);
+  }
+  onTitle(listener: (title: string) => void) {
+    return this.titles.add(listener);
+  }
+  onDocumentReady(listener: () => void) {
+    return this.ready.add(listener);
+  }
+  onLoadFinished(listener: () => void) {
+    return this.finished.add(listener);
+  }
+  onLoadFailed(listener: (failure: LoadFailure) => void) {
+    return this.failed.add(listener);
+  }
+  onCrashed(listener: (reason: string) => void) {
+    return this.crashes.add(listener);
+  }
+  onNewWindow(listener: (url: string) => void) {
+    return this.windows.add(listener);
+  }
+
+  /** The page goes to a new document and loads it fully. */
+  navigate(url: string) {
+    this.starts.emit({ url, newDocument: true });
+    this.loading = true;
+    this.address = url;
+    this.navigatedTo.emit(url);
+    this.ready.emit();
+    this.loading = false;
+    this.finished.emit();
+  }
+  navigateInPage(url: string) {
+    this.starts.emit({ url, newDocument: false });
+    this.address = url;
+    this.inPage.emit(url);
+  }
+  setTitle(title: string) {
+    this.pageTitle = title;
+    this.titles.emit(title);
+  }
+  fail(failure: LoadFailure) {
+    this.loading = false;
+    this.failed.emit(failure);
+  }
+  crash(reason = "crashed") {
+    this.loading = false;
+    this.crashes.emit(reason);
+  }
+  openWindow(url: string) {
+    this.windows.emit(url);
+  }
+  press(spec: string, repeat = false) {
+    this.keys.emit(keyPress(spec, repeat));
+  }
+}
+
+class FakeView implements View {
+  bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  attached = false;
+  destroyed = false;
+  private readonly closed = new Listeners();
+
+  constructor(
+    readonly parent: AppWindow,
+    private readonly views: FakeViews,
+  ) {}
+  setBounds(bounds: Rect) {
+    this.bounds = { ...bounds };
+  }
+  getBounds() {
+    return { ...this.bounds };
+  }
+  attach() {
+    if (!this.destroyed) this.attached = true;
+  }
+  detach() {
+    this.attached = false;
+  }
+  isAttached() {
+    return this.attached && !this.destroyed;
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.attached = false;
+    if (this.views.keyboard === this) this.views.keyboard = null;
+    this.closed.emit();
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  onClosed(listener: () => void) {
+    return this.closed.add(listener);
+  }
+}
+
+export class FakeAppView extends FakeView implements AppView {
+  page: AppPage | null = null;
+  readonly web = new FakeWebContent();
+  ignoresInput = false;
+  readonly pushes: { channel: string; value: unknown }[] = [];
+  async loadPage(name: string) {
+    this.page = { name, window: this.parent, push: (channel, value) => this.pushes.push({ channel, value }) };
+  }
+  async setIgnoreInput(ignore: boolean) {
+    this.ignoresInput = ignore;
+  }
+}
+
+export class FakeRemoteView extends FakeView implements RemoteView {
+  readonly page = new FakeRemotePage();
+  constructor(
+    parent: AppWindow,
+    views: FakeViews,
+    readonly partition: string,
+  ) {
+    super(parent, views);
+  }
+}
+
+export class FakeViews implements Views {
+  readonly created: (FakeAppView | FakeRemoteView)[] = [];
+  /** The partitions whose engines run, in the order they started. */
+  readonly partitions: string[] = [];
+  /** The last order set, bottom first. */
+  order: View[] = [];
+  keyboard: View | null = null;
+  partitionsClosed = 0;
+  /** A remote view that can't be created, with this reason. */
+  failRemote: string | null = null;
+
+  async createAppView(parent: AppWindow, _options: ViewOptions) {
+    const view = new FakeAppView(parent, this);
+    this.created.push(view);
+    return view;
+  }
+  async createRemoteView(parent: AppWindow, partition: string, _options: ViewOptions) {
+    if (this.failRemote) throw new Error(this.failRemote);
+    if (!this.partitions.includes(partition)) this.partitions.push(partition);
+    const view = new FakeRemoteView(parent, this, partition);
+    this.created.push(view);
+    return view;
+  }
+  async setOrder(views: readonly View[]) {
+    this.order = views.filter((view) => view.isAttached());
+  }
+  async giveKeyboard(view: View) {
+    this.keyboard = view;
+  }
+  async closePartitions() {
+    this.partitionsClosed++;
+    this.partitions.length = 0;
+  }
+}

@@ -1,0 +1,138 @@
+// A small site of our own on 127.0.0.1 under invented host names (the browser maps them with its
+// host-resolver rules): a portal, a sign-in page on an identity provider's host, pages that set
+// cookies, open new windows, stay blank, report the device they see, or ask before leaving.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export const PORTAL_HOST = "portal.shop.test";
+export const IDP_HOST = "login.idp.test";
+export const OTHER_HOST = "maps.other.test";
+/** What the browser needs to reach every fixture host on loopback. */
+export const FIXTURE_HOST_RULES = "MAP *.test 127.0.0.1";
+
+export type FixtureSite = { port: number; url(host: string, path: string): string; close(): Promise<void> };
+
+function cookies(request: IncomingMessage): Record<string, string> {
+  const jar: Record<string, string> = {};
+  for (const part of (request.headers.cookie ?? "").split(";")) {
+    const [name, ...value] = part.trim().split("=");
+    if (name) jar[name] = value.join("=");
+  }
+  return jar;
+}
+
+const page = (title: string, body: string, head = "") =>
+  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>${head}</head><body>${body}</body></html>`;
+
+// Reports what the page sees of its device, and which of its events reached it.
+const DEVICE_SCRIPT = `<script>
+  window.seen = [];
+  for (const type of ["touchstart", "mousedown", "click"]) addEventListener(type, () => seen.push(type), true);
+  window.report = () => ({
+    width: innerWidth, height: innerHeight, userAgent: navigator.userAgent,
+    mobile: navigator.userAgentData ? navigator.userAgentData.mobile : null,
+    coarse: matchMedia("(pointer: coarse)").matches, hover: matchMedia("(hover: hover)").matches,
+    touchPoints: navigator.maxTouchPoints, orientation: screen.orientation.type,
+    hints: document.getElementById("hints").textContent, seen,
+  });
+  // What the site can see of any bridge put into its pages.
+  document.documentElement.dataset.globals = Object.getOwnPropertyNames(window).filter((k) => /tesk/i.test(k)).join(",");
+</script>`;
+
+/** Answers a request; every branch says it did. */
+function route(request: IncomingMessage, response: ServerResponse, port: number): true {
+  const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
+  const host = url.hostname;
+  const jar = cookies(request);
+  const send = (html: string, headers: Record<string, string | string[]> = {}) => {
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8", ...headers });
+    response.end(html);
+    return true as const;
+  };
+  const at = (h: string, path: string) => `http://${h}:${port}${path}`;
+  if (host === IDP_HOST && url.pathname === "/sign-in") {
+    const back = url.searchParams.get("return") ?? at(PORTAL_HOST, "/");
+    const user = url.searchParams.get("user") ?? "ada";
+    response.writeHead(302, {
+      location: `${at(PORTAL_HOST, "/signed-in")}?user=${encodeURIComponent(user)}&return=${encodeURIComponent(back)}`,
+      "set-cookie": `idp=${user}; Path=/; Max-Age=86400`,
+    });
+    response.end();
+    return true;
+  }
+  switch (url.pathname) {
+    case "/":
+      return send(
+        page(
+          "Portal",
+          `<h1>Portal</h1><p id="who">${jar.user ? `Signed in as ${jar.user}` : "Signed out"}</p>`,
+        ),
+      );
+    case "/signed-in":
+      // A persistent cookie on the whole domain and a session cookie on this host alone.
+      response.writeHead(302, {
+        location: url.searchParams.get("return") ?? "/",
+        "set-cookie": [
+          `user=${url.searchParams.get("user") ?? "ada"}; Domain=shop.test; Path=/; Max-Age=86400`,
+          "visit=1; Path=/",
+        ],
+      });
+      response.end();
+      return true;
+    case "/cookies":
+      return send(page("Cookies", `<pre id="jar">${JSON.stringify(jar)}</pre>`));
+    case "/device":
+      return send(
+        page(
+          "Device",
+          `<p id="hints">${request.headers["sec-ch-ua-mobile"] ?? ""} ${request.headers["sec-ch-ua-platform"] ?? ""}</p><iframe src="${at(OTHER_HOST, "/frame")}" width="300" height="80"></iframe>`,
+          DEVICE_SCRIPT,
+        ),
+      );
+    case "/frame":
+      return send(
+        page(
+          "Frame",
+          `<p id="ua"></p><script>document.getElementById("ua").textContent = navigator.userAgent; parent.postMessage({ frameUA: navigator.userAgent, coarse: matchMedia("(pointer: coarse)").matches }, "*");</script>`,
+        ),
+      );
+    case "/new-window":
+      return send(
+        page(
+          "Opens windows",
+          `<a id="tab" href="/cookies" target="_blank" style="display:block;width:400px;height:200px;background:#36c">new tab</a><a id="mail" href="mailto:a@b.test" target="_blank">mail</a>`,
+        ),
+      );
+    case "/blank":
+      return send(page("Blank", ""));
+    case "/leave":
+      return send(
+        page(
+          "Leave",
+          `<p>Stay?</p><script>addEventListener("beforeunload", (e) => { e.preventDefault(); e.returnValue = ""; });</script>`,
+        ),
+      );
+    case "/title":
+      return send(page("First", `<script>setTimeout(() => { document.title = "Second"; }, 50);</script>`));
+    default:
+      response.writeHead(404, { "content-type": "text/plain" });
+      response.end("not found");
+      return true;
+  }
+}
+
+export async function startFixtureSite(): Promise<FixtureSite> {
+  let port = 0;
+  const server = createServer((request, response) => route(request, response, port));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: (host, path) => `http://${host}:${port}${path}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
