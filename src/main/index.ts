@@ -16,11 +16,12 @@ import { assetBase } from "./shell/asset-scheme";
 import { MAIN_PAGE } from "./shell/main-channels";
 import type { ShellParts } from "./shell/parts";
 import { APP_TITLE, type PlayRequest, Shell } from "./shell/shell";
+import { Updater } from "./shell/updater";
 
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
 
-/** The parts of this build: the show and the Deck Builder with its assistant so far. */
+/** The parts of this build: the show, the Deck Builder with its assistant, the updater. */
 export const BUILT_PARTS: ShellParts = {
   createPlayer: (platform, onChange) => new Player(platform, assetBase, onChange),
   createBuilder: (platform, links) =>
@@ -29,6 +30,7 @@ export const BUILT_PARTS: ShellParts = {
       ...links,
       assistant: new ClaudeAssistant(dataFolder(), new KeyringSecrets(APP_TITLE, "Anthropic API key")),
     }),
+  createUpdates: (platform) => new Updater(platform),
 };
 
 export function createApp(

@@ -108,6 +108,47 @@ describe("start-up", () => {
   });
 });
 
+describe("update checks", () => {
+  it("check once at 20 s, poll at 25 s and every 30 minutes, pushing each notice", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"], shouldAdvanceTime: true });
+    try {
+      const calls: string[] = [];
+      const platform = new FakePlatform();
+      const shell = new Shell(
+        platform,
+        { samplesFolder: samples },
+        {
+          createUpdates: () => ({
+            checkForUpdates: () => calls.push("manual"),
+            checkOnLaunch: (_parent, mayInterrupt) => calls.push(`launch ${mayInterrupt()}`),
+            poll: (send) => {
+              calls.push("poll");
+              send({ available: true, currentVersion: "1.0", latestVersion: "2.0" });
+            },
+          }),
+        },
+      );
+      void shell.start();
+      await vi.waitFor(() => expect(shell.mainWindow?.isVisible()).toBe(true));
+      const main = shell.mainWindow as FakeWindow;
+      vi.advanceTimersByTime(19_000);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1_000);
+      expect(calls).toEqual(["launch true"]);
+      vi.advanceTimersByTime(5_000);
+      expect(calls).toEqual(["launch true", "poll"]);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(calls).toEqual(["launch true", "poll", "poll", "poll"]);
+      expect(main.pushes.filter((p) => p.channel === MAIN_PUSHES.update)).toHaveLength(3);
+      platform.request(main.page!, R.checkForUpdates);
+      expect(calls.at(-1)).toBe("manual");
+      platform.app.quit();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("requests of the main window's page", () => {
   it("are dropped when another page sends them", async () => {
     const { platform, player, page } = await boot();

@@ -36,3 +36,8 @@ export function documentsFolder(): string {
 export function desktopFolder(): string {
   return join(home(), "Desktop");
 }
+
+/** Where downloaded installers are saved. */
+export function downloadsFolder(): string {
+  return join(home(), "Downloads");
+}

@@ -3,6 +3,8 @@ import type { AppWindow } from "./window";
 
 export type QuestionOptions = {
   parent?: AppWindow | null;
+  /** The box's title; its message when none is given. */
+  title?: string;
   message: string;
   detail?: string;
   buttons: string[];

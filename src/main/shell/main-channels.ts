@@ -40,4 +40,5 @@ export type AppState = {
   sessions: SessionEntry[];
 };
 
-export type UpdateNotice = { available: boolean; currentVersion: string; latestVersion: string };
+/** `latestVersion` is absent when the update server gave no answer. */
+export type UpdateNotice = { available: boolean; currentVersion: string; latestVersion?: string };

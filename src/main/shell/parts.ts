@@ -46,7 +46,7 @@ export type BuilderLinks = {
 
 export interface Updates {
   /** The manual check, its dialogs over the given window. */
-  checkForUpdates(parent: AppWindow): void;
+  checkForUpdates(parent: AppWindow | null): void;
   /** The check on launch; it may interrupt only when allowed at that moment. */
   checkOnLaunch(parent: AppWindow | null, mayInterrupt: () => boolean): void;
   /** Polls for a newer version; each notice goes to the callback. */
@@ -56,7 +56,7 @@ export interface Updates {
 export type ShellParts = {
   createPlayer?: (platform: Platform, onChange: () => void) => ShowPlayer;
   createBuilder?: (platform: Platform, links: BuilderLinks) => DeckBuilder;
-  updates?: Updates;
+  createUpdates?: (platform: Platform) => Updates;
   /** Registers the requests of the other pages, before any window opens. */
   registerRequests?: (windows: Windows) => void;
 };

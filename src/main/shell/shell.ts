@@ -13,7 +13,7 @@ import { SCHEME, serveDeckAsset } from "./asset-scheme";
 import { seedSlidesFolder } from "./first-start";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
 import { createMainWindow } from "./main-window";
-import type { DeckBuilder, ShellParts, ShowPlayer } from "./parts";
+import type { DeckBuilder, ShellParts, ShowPlayer, Updates } from "./parts";
 
 export const APP_TITLE = "TESK Slide Player";
 const LAUNCH_CHECK_MS = 20_000;
@@ -47,6 +47,7 @@ function launchError(answer: unknown): string | null {
 export class Shell {
   private player: ShowPlayer | null = null;
   private builder: DeckBuilder | null = null;
+  private updates: Updates | null = null;
   private main: AppWindow | null = null;
   private creatingMain: Promise<AppWindow> | null = null;
   private quitting = false;
@@ -90,7 +91,8 @@ export class Shell {
 
     log(`TESK ${app.version} started`);
     this.player?.init?.();
-    const { updates } = this.parts;
+    const updates = this.parts.createUpdates?.(this.platform) ?? null;
+    this.updates = updates;
     const builder = this.builder;
     if (this.player && builder)
       this.player.onScriptSaved = (path, slideId, script) => builder.scriptSaved(path, slideId, script);
@@ -332,7 +334,7 @@ export class Shell {
       R.checkForUpdates,
       fromMain(() => {
         const main = this.liveMain();
-        if (main) this.parts.updates?.checkForUpdates(main);
+        if (main) this.updates?.checkForUpdates(main);
       }),
     );
     windows.handle(

@@ -143,7 +143,7 @@ export class PageDialogs implements Dialogs {
       defaultId: options.defaultId ?? 0,
       cancelId,
     };
-    const answer = await this.show(spec, options.parent, options.message);
+    const answer = await this.show(spec, options.parent, options.title ?? options.message);
     return typeof answer === "number" &&
       Number.isInteger(answer) &&
       answer >= 0 &&
