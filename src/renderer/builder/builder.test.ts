@@ -95,6 +95,37 @@ describe("recorded-steps notices", () => {
   });
 });
 
+describe("an assistant edit", () => {
+  it("lands on nothing when another deck was opened meanwhile", async () => {
+    const answers: Record<string, unknown> = {
+      [BUILDER_REQUESTS.read]: { deck: talk(), path: PATH, base: "b/", warnings: [] },
+    };
+    const service = fakeService(answers, [BUILDER_REQUESTS.edit]);
+    const builder = new Builder(service.bridge);
+    await builder.open(PATH);
+    const asking = builder.askClaude("Shorter");
+    answers[BUILDER_REQUESTS.read] = {
+      deck: blankDeck("Other"),
+      path: "/slides/o.deck.json",
+      base: "b/",
+      warnings: [],
+    };
+    await builder.open("/slides/o.deck.json");
+    service.release(BUILDER_REQUESTS.edit, {
+      deck: { ...talk(), title: "Edited" },
+      summary: "ok",
+      usage: null,
+      warnings: [],
+    });
+    await asking;
+    expect([builder.deck?.title, builder.state.history?.past, builder.state.busy]).toEqual([
+      "Other",
+      [],
+      null,
+    ]);
+  });
+});
+
 describe("saving", () => {
   it("keeps edits made while the save was on its way, still unsaved", async () => {
     const { builder, release } = await opened({}, [BUILDER_REQUESTS.save]);

@@ -77,6 +77,8 @@ export class Builder {
     warnings: [],
   };
   private readonly listeners = new Set<() => void>();
+  /** Counts the decks opened or made, so an answer for one never lands on the next. */
+  private docs = 0;
   /** Recorded-steps notices that came while an assistant edit ran, for its answer. */
   private heldScripts: { slideId: string; script: Action[] | null }[] | null = null;
 
@@ -214,6 +216,11 @@ export class Builder {
     this.set({ history: patchScript(h, notice.slideId, notice.script) });
   }
 
+  private newDoc(deck: Deck): Deck {
+    this.docs++;
+    return deck;
+  }
+
   // Files.
 
   async open(path: string): Promise<void> {
@@ -224,7 +231,7 @@ export class Builder {
     const answer = await this.ask<ReadResult>(BUILDER_REQUESTS.read, path);
     if (failed(answer)) return this.set({ status: answer.error });
     this.set({
-      history: fresh(answer.deck),
+      history: fresh(this.newDoc(answer.deck)),
       path: answer.path,
       base: answer.base,
       selection: 0,
@@ -297,7 +304,7 @@ export class Builder {
 
   private takeNew(deck: Deck, extra: Partial<BuilderState>): void {
     this.set({
-      history: fresh(deck),
+      history: fresh(this.newDoc(deck)),
       path: null,
       selection: 0,
       dirty: true,
@@ -347,6 +354,7 @@ export class Builder {
     const deck = this.deck;
     if (!deck || !instruction.trim() || this.state.busy) return;
     const slide = deck.slides[this.at];
+    const doc = this.docs;
     const chat = [...this.state.chat, { instruction }];
     this.heldScripts = [];
     this.set({ chat, busy: THINKING });
@@ -357,6 +365,8 @@ export class Builder {
     });
     const held = this.heldScripts;
     this.heldScripts = null;
+    // Another deck was opened meanwhile (from the main window's Edit): the answer is for none.
+    if (doc !== this.docs) return this.set({ busy: null });
     const last = this.state.chat.length - 1;
     const entries = [...this.state.chat];
     if (failed(answer)) {
