@@ -214,12 +214,15 @@ describe("the main window", () => {
     const otherPage = await pageNamed(app!, "dialog");
     expect(await request(otherPage, "menus")).toBeNull();
     const page = await pageNamed(app!, "main");
-    const menus = (await request(page, "menus")) as { app: { submenu: { id: number; label: string }[] }[] };
-    const probe = menus.app[0].submenu.find((item) => item.label === "Probe")!;
-    await request(otherPage, "menus:click", probe.id);
+    const menus = (await request(page, "menus")) as {
+      app: { render: number; items: { submenu: { id: number; label: string }[] }[] };
+    };
+    const probe = menus.app.items[0].submenu.find((item) => item.label === "Probe")!;
+    const click = { menu: "app", render: menus.app.render, id: probe.id };
+    await request(otherPage, "menus:click", click);
     expect(clicks).toBe(0);
     other.destroy();
-    await request(page, "menus:click", probe.id);
+    await request(page, "menus:click", click);
     expect(clicks).toBe(1);
     app!.platform.menus.setApplicationMenu([]);
   });

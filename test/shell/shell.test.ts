@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
 import { BuilderService } from "../../src/main/builder/service";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
-import type { AppPage } from "../../src/main/platform/index";
+import type { AppPage, MenuTemplate } from "../../src/main/platform/index";
 import { MAIN_PUSHES, MAIN_REQUESTS } from "../../src/main/shell/main-channels";
 import type { ShowPlayer } from "../../src/main/shell/parts";
 import { Shell, type ShellOptions } from "../../src/main/shell/shell";
@@ -105,6 +105,26 @@ describe("start-up", () => {
     const shell = new Shell(platform, { samplesFolder: samples });
     expect(await shell.start()).toBe(0);
     expect(platform.created).toHaveLength(0);
+  });
+});
+
+describe("the tray", () => {
+  const labels = (menu: MenuTemplate | null) =>
+    (menu ?? []).map((item) => (item.type === "separator" ? "-" : item.label));
+  it("is rebuilt on every state push; its notes tick reaches the main window", async () => {
+    const { platform, player, main } = await boot();
+    expect(labels(platform.trayMenu)).toContain("   Sample");
+    expect(labels(platform.trayMenu)).not.toContain("Back to Presentation");
+    player.playing = true;
+    platform.setDisplays(ONE_DISPLAY);
+    expect(labels(platform.trayMenu).slice(0, 2)).toEqual(["Back to Presentation", "End Presentation"]);
+    updateSettings({ notes: true });
+    const pushed = statePushes(main).length;
+    const notes = platform.trayMenu!.find((item) => "label" in item && item.label === "Presenter Notes");
+    (notes as { click: () => void }).click();
+    expect(player.calls).toContain("notes false");
+    expect(statePushes(main).length).toBe(pushed + 1);
+    platform.app.quit();
   });
 });
 

@@ -42,3 +42,15 @@ export type AppState = {
 
 /** `latestVersion` is absent when the update server gave no answer. */
 export type UpdateNotice = { available: boolean; currentVersion: string; latestVersion?: string };
+
+/** The "Present on" choice that leaves the display to the application. */
+export function automaticLabel(platform: string): string {
+  return platform === "darwin"
+    ? "Automatic (this Mac's screen; notes on the other)"
+    : "Automatic (this computer's screen; notes on the other)";
+}
+
+/** Where the presenter notes go, by how many displays are attached. */
+export function notesPlace(displayCount: number): string {
+  return displayCount > 1 ? "On the other screen" : "Needs a second screen (none attached)";
+}

@@ -14,6 +14,7 @@ import { seedSlidesFolder } from "./first-start";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
 import { createMainWindow } from "./main-window";
 import type { DeckBuilder, ShellParts, ShowPlayer, Updates } from "./parts";
+import { TRAY_TOOLTIP, trayMenu } from "./tray";
 
 export const APP_TITLE = "TESK Slide Player";
 const LAUNCH_CHECK_MS = 20_000;
@@ -51,6 +52,8 @@ export class Shell {
   private main: AppWindow | null = null;
   private creatingMain: Promise<AppWindow> | null = null;
   private quitting = false;
+  /** The tray exists once start-up created it; pushes before that have no tray to rebuild. */
+  private trayReady = false;
   private ready = false;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -102,6 +105,8 @@ export class Shell {
     this.parts.registerRequests?.(this.platform.windows);
     seedSlidesFolder(slidesFolder(), this.options.samplesFolder);
     await this.showMain();
+    this.trayReady = true;
+    this.rebuildTrayMenu();
     watchFolder(() => this.pushState());
     this.platform.displays.onChange(() => this.pushState());
     if (updates) {
@@ -158,7 +163,44 @@ export class Shell {
   }
 
   pushState(): void {
-    this.liveMain()?.page?.push(MAIN_PUSHES.state, this.appState());
+    const state = this.appState();
+    this.liveMain()?.page?.push(MAIN_PUSHES.state, state);
+    this.rebuildTrayMenu(state);
+  }
+
+  private rebuildTrayMenu(state: AppState = this.appState()): void {
+    if (!this.trayReady) return;
+    this.platform.menus.setTrayMenu(
+      TRAY_TOOLTIP,
+      trayMenu(state, {
+        backToShow: () => this.player?.backToPresentation(),
+        endShow: () => this.player?.endPresentation(),
+        signOut: (session) => this.player?.signOut?.(session),
+        play: (path) => this.play(path),
+        setScreen: (label) => this.setScreen(label),
+        setNotes: (on) => this.setNotes(on),
+        showMain: () => void this.showMain(),
+        openFolder: () => this.openFolder(),
+        quit: () => this.platform.app.quit(),
+      }),
+    );
+  }
+
+  private setScreen(label: string): void {
+    updateSettings({ screen: label });
+    this.pushState();
+  }
+
+  private setNotes(on: boolean): void {
+    if (this.player) this.player.toggleNotes(on);
+    else updateSettings({ notes: on });
+    this.pushState();
+  }
+
+  private openFolder(): void {
+    this.platform.desktop
+      .openPath(slidesFolder())
+      .catch((e) => log(`can't open the slides folder: ${e.message}`));
   }
 
   private pushNotice(notice: UpdateNotice): void {
@@ -269,7 +311,7 @@ export class Shell {
   }
 
   private registerRequests(): void {
-    const { windows, dialogs, desktop } = this.platform;
+    const { windows, dialogs } = this.platform;
     // Each request counts only from the main window's own page; from anyone else it is dropped.
     const fromMain = (work: (arg: unknown) => unknown) => (sender: AppPage, arg: unknown) =>
       sender === this.liveMain()?.page ? work(arg) : null;
@@ -285,25 +327,15 @@ export class Shell {
     );
     windows.handle(
       R.setScreen,
-      fromMain((label) => {
-        if (!text(label)) return;
-        updateSettings({ screen: label });
-        this.pushState();
-      }),
+      fromMain((label) => text(label) && this.setScreen(label)),
     );
     windows.handle(
       R.setNotes,
-      fromMain((on) => {
-        if (this.player) this.player.toggleNotes(on === true);
-        else updateSettings({ notes: on === true });
-        this.pushState();
-      }),
+      fromMain((on) => this.setNotes(on === true)),
     );
     windows.handle(
       R.openFolder,
-      fromMain(() =>
-        desktop.openPath(slidesFolder()).catch((e) => log(`can't open the slides folder: ${e.message}`)),
-      ),
+      fromMain(() => this.openFolder()),
     );
     windows.handle(
       R.chooseFolder,

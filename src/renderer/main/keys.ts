@@ -23,9 +23,3 @@ export function showKeys(platform: string): [keys: string, text: string][] {
     [`${cmd}R, ${cmd}[ / ]`, "Reload, back, forward in a persona screen"],
   ];
 }
-
-export function automaticLabel(platform: string): string {
-  return platform === "darwin"
-    ? "Automatic (this Mac's screen; notes on the other)"
-    : "Automatic (this computer's screen; notes on the other)";
-}

@@ -1,6 +1,6 @@
 // The tray and application menus, which have no native home here, drawn as small drop-down menus.
 import { useState } from "preact/hooks";
-import type { RenderedItem, RenderedMenus } from "../../main/platform/chromium/menus";
+import type { MenuClick, RenderedItem, RenderedMenus } from "../../main/platform/chromium/menus";
 import { Icon } from "../ui/icons";
 
 function Items({ items, onClick }: { items: RenderedItem[]; onClick: (id: number) => void }) {
@@ -32,36 +32,39 @@ function Items({ items, onClick }: { items: RenderedItem[]; onClick: (id: number
   );
 }
 
-export function MenuBar({ menus, onClick }: { menus: RenderedMenus; onClick: (id: number) => void }) {
+export function MenuBar({ menus, onClick }: { menus: RenderedMenus; onClick: (click: MenuClick) => void }) {
   const [open, setOpen] = useState<number | "tray" | null>(null);
-  const click = (id: number) => {
+  const click = (menu: MenuClick["menu"], render: number) => (id: number) => {
     setOpen(null);
-    onClick(id);
+    onClick({ menu, render, id });
   };
-  if (menus.app.length === 0 && !menus.tray) return null;
+  if (menus.app.items.length === 0 && !menus.tray) return null;
+  const { tray } = menus;
   return (
     <nav class="menubar">
-      {menus.app.map((menu) =>
+      {menus.app.items.map((menu) =>
         menu.type === "separator" ? null : (
           <div key={menu.id} class="menu">
             <button type="button" onClick={() => setOpen(open === menu.id ? null : menu.id)}>
               {menu.label}
             </button>
-            {open === menu.id && menu.submenu && <Items items={menu.submenu} onClick={click} />}
+            {open === menu.id && menu.submenu && (
+              <Items items={menu.submenu} onClick={click("app", menus.app.render)} />
+            )}
           </div>
         ),
       )}
-      {menus.tray && (
+      {tray && (
         <div class="menu tray">
           <button
             type="button"
-            title={menus.tray.tooltip}
-            aria-label={menus.tray.tooltip}
+            title={tray.tooltip}
+            aria-label={tray.tooltip}
             onClick={() => setOpen(open === "tray" ? null : "tray")}
           >
             <Icon name="dot" />
           </button>
-          {open === "tray" && <Items items={menus.tray.items} onClick={click} />}
+          {open === "tray" && <Items items={tray.items} onClick={click("tray", tray.render)} />}
         </div>
       )}
     </nav>

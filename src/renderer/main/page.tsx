@@ -4,10 +4,17 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
-import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "../../main/shell/main-channels";
+import {
+  type AppState,
+  automaticLabel,
+  MAIN_PUSHES,
+  MAIN_REQUESTS,
+  notesPlace,
+  type UpdateNotice,
+} from "../../main/shell/main-channels";
 import { KeyText } from "../ui/icons";
 import { Choice } from "./choice";
-import { automaticLabel, showKeys } from "./keys";
+import { showKeys } from "./keys";
 import { MenuBar } from "./menus";
 
 const bridge = pageBridge();
@@ -133,7 +140,7 @@ function Settings({ state }: { state: AppState }) {
           checked={state.notes}
           onChange={(e) => send(MAIN_REQUESTS.setNotes, (e.target as HTMLInputElement).checked)}
         />
-        {state.displays.length > 1 ? "On the other screen" : "Needs a second screen (none attached)"}
+        {notesPlace(state.displays.length)}
       </label>
       <span class="label">Snippets</span>
       <div class="row">
@@ -209,7 +216,7 @@ function App() {
   if (!state) return null;
   return (
     <>
-      {menus && <MenuBar menus={menus} onClick={(id) => send("menus:click", id)} />}
+      {menus && <MenuBar menus={menus} onClick={(click) => send("menus:click", click)} />}
       <main>
         <Header state={state} notice={notice} />
         {state.playing && <Playing name={state.playing} />}

@@ -18,50 +18,69 @@ export type RenderedItem =
       submenu: RenderedItem[] | null;
     };
 
-export type RenderedMenus = { app: RenderedItem[]; tray: { tooltip: string; items: RenderedItem[] } | null };
+export type MenuName = "app" | "tray";
+
+/** One menu as drawn; `render` counts its templates, so a click names the drawing it came from. */
+export type RenderedMenu = { render: number; items: RenderedItem[] };
+
+export type RenderedMenus = { app: RenderedMenu; tray: (RenderedMenu & { tooltip: string }) | null };
+
+/** A click as the page sends it. */
+export type MenuClick = { menu: MenuName; render: number; id: number };
+
+type Drawn = { rendered: RenderedMenu; clicks: Map<number, () => void> };
+
+function draw(menu: MenuTemplate, render: number): Drawn {
+  const clicks = new Map<number, () => void>();
+  let next = 1;
+  const items = (list: MenuTemplate): RenderedItem[] =>
+    list.map((item: MenuItem) => {
+      if (item.type === "separator") return item;
+      const id = next++;
+      if (item.click && item.enabled !== false) clicks.set(id, item.click);
+      return {
+        type: item.type ?? "normal",
+        id,
+        label: item.label,
+        enabled: item.enabled !== false,
+        checked: !!item.checked,
+        accelerator: item.accelerator ?? null,
+        submenu: item.submenu ? items(item.submenu) : null,
+      };
+    });
+  return { rendered: { render, items: items(menu) }, clicks };
+}
 
 export class RenderedMenuSet implements Menus {
-  private clicks = new Map<number, () => void>();
-  private app: MenuTemplate = [];
-  private tray: { tooltip: string; menu: MenuTemplate } | null = null;
+  private app: Drawn = draw([], 0);
+  private tray: (Drawn & { tooltip: string }) | null = null;
+  private renders = 0;
 
   constructor(private readonly onChange: (menus: RenderedMenus) => void) {}
 
   setApplicationMenu(menu: MenuTemplate): void {
-    this.app = menu;
+    this.app = draw(menu, ++this.renders);
     this.onChange(this.rendered());
   }
 
   setTrayMenu(tooltip: string, menu: MenuTemplate): void {
-    this.tray = { tooltip, menu };
+    this.tray = { ...draw(menu, ++this.renders), tooltip };
     this.onChange(this.rendered());
   }
 
   rendered(): RenderedMenus {
-    this.clicks = new Map();
-    let next = 1;
-    const render = (items: MenuTemplate): RenderedItem[] =>
-      items.map((item: MenuItem) => {
-        if (item.type === "separator") return item;
-        const id = next++;
-        if (item.click && item.enabled !== false) this.clicks.set(id, item.click);
-        return {
-          type: item.type ?? "normal",
-          id,
-          label: item.label,
-          enabled: item.enabled !== false,
-          checked: !!item.checked,
-          accelerator: item.accelerator ?? null,
-          submenu: item.submenu ? render(item.submenu) : null,
-        };
-      });
     return {
-      app: render(this.app),
-      tray: this.tray ? { tooltip: this.tray.tooltip, items: render(this.tray.menu) } : null,
+      app: this.app.rendered,
+      tray: this.tray ? { ...this.tray.rendered, tooltip: this.tray.tooltip } : null,
     };
   }
 
-  click(id: unknown): void {
-    if (typeof id === "number") this.clicks.get(id)?.();
+  /** A click on a drawing that has since been replaced is ignored: its ids may mean other items now. */
+  click(arg: unknown): void {
+    if (typeof arg !== "object" || arg === null) return;
+    const { menu, render, id } = arg as Record<string, unknown>;
+    const drawn = menu === "app" ? this.app : menu === "tray" ? this.tray : null;
+    if (!drawn || render !== drawn.rendered.render || typeof id !== "number") return;
+    drawn.clicks.get(id)?.();
   }
 }
