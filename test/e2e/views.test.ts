@@ -127,11 +127,12 @@ describe("views over a window", () => {
     expect(view.isDestroyed()).toBe(true);
   });
 
-  it("stacks views in the order given", async () => {
+  it("stacks views in the order given, and gives the keyboard without changing it", async () => {
     const [lower, upper] = await Promise.all([
-      platform.views.createAppView(parent, { background: "#00ff00" }),
-      platform.views.createRemoteView(parent, "persist:place", { background: "#ffff00" }),
+      platform.views.createRemoteView(parent, "persist:place", { background: "#00ff00" }),
+      platform.views.createAppView(parent, { background: "#ffff00" }),
     ]);
+    await loaded(lower.page, site.url(PORTAL_HOST, "/blank"));
     lower.setBounds({ x: 0, y: 0, width: 600, height: 400 });
     upper.setBounds({ x: 200, y: 100, width: 200, height: 100 });
     lower.attach();
@@ -140,6 +141,21 @@ describe("views over a window", () => {
     await until(() => pixel(250, 150) === "#ffff00" && pixel(50, 50) === "#00ff00", "upper over lower");
     await platform.views.setOrder([upper, lower]);
     await until(() => pixel(250, 150) === "#00ff00", "lower over upper");
+    await platform.views.setOrder([lower, upper]);
+    await until(() => pixel(250, 150) === "#ffff00", "upper over lower again");
+
+    // The keyboard goes to the lower view and the order stays.
+    const hasKeyboard = () =>
+      Promise.all([lower.page.run("document.hasFocus()"), upper.web.run("document.hasFocus()")]);
+    await platform.views.giveKeyboard(lower);
+    await until(async () => (await hasKeyboard()).join() === "true,false", "the lower view has the keyboard");
+    expect(pixel(250, 150)).toBe("#ffff00");
+    // A click on a view without the keyboard does not lift it for more than a moment.
+    await platform.views.giveKeyboard(upper);
+    await until(async () => (await hasKeyboard()).join() === "false,true", "the upper view has the keyboard");
+    execFileSync("xdotool", ["mousemove", "50", "50", "click", "1"], { env: process.env });
+    await new Promise((r) => setTimeout(r, 300));
+    expect([pixel(250, 150), pixel(50, 50)]).toEqual(["#ffff00", "#00ff00"]);
     lower.destroy();
     upper.destroy();
   });

@@ -104,6 +104,7 @@ export class ChromiumPlatform implements Platform {
           background,
         })) as ChromiumWindow,
       partitionsFolder,
+      () => this.xServer(),
     );
     // Only the page that renders the menus may read or click them.
     const menuPage = (sender: AppPage) => sender.name === options.menuPage;

@@ -20,11 +20,14 @@ import type { PartitionBrowser, PartitionPage } from "./partitions";
 export const PERSONA_WORLD = "tesk-persona";
 const CALL_BINDING = "__teskPersonaCall";
 const TITLE_BINDING = "__teskPersonaTitle";
+const FOCUS_BINDING = "__teskPersonaFocus";
 
-/** Our world, top document: tells every change of the document's title. */
+/** Our world, top document: tells every change of the title, and when the window takes the keyboard. */
 const TITLE_SCRIPT = `(() => {
   if (window.top !== window) return;
   const send = window.${TITLE_BINDING};
+  const focused = window.${FOCUS_BINDING};
+  addEventListener("focus", (event) => { if (event.target === window) focused(""); }, true);
   let last = null;
   const check = () => {
     if (document.title === last) return;
@@ -115,6 +118,8 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
+  /** The page's window took the keyboard (a click on it): for the views to put their order back. */
+  readonly focusGained = new Listeners();
 
   private constructor(
     private readonly target: PartitionPage,
@@ -196,6 +201,7 @@ export class ChromiumRemotePage implements RemotePage {
       session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD }),
       session.send("Runtime.addBinding", { name: CALL_BINDING, executionContextName: PERSONA_WORLD }),
       session.send("Runtime.addBinding", { name: TITLE_BINDING, executionContextName: PERSONA_WORLD }),
+      session.send("Runtime.addBinding", { name: FOCUS_BINDING, executionContextName: PERSONA_WORLD }),
       session.send("Page.addScriptToEvaluateOnNewDocument", {
         source: TITLE_SCRIPT,
         worldName: PERSONA_WORLD,
@@ -262,6 +268,10 @@ export class ChromiumRemotePage implements RemotePage {
     if (name === KEY_BINDING && context.name === KEY_WORLD) {
       const press = keyMessage(payload);
       if (press) this.keys.emit(press);
+      return;
+    }
+    if (name === FOCUS_BINDING && context.name === PERSONA_WORLD) {
+      this.focusGained.emit();
       return;
     }
     if (

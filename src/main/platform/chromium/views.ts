@@ -9,8 +9,11 @@ import type { AppWindow } from "../window";
 import { type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
 import type { ChromiumWindow } from "./window";
+import { topLevelAt, type X11 } from "./x11";
 
-const PARKED = { left: -32000, top: -32000 };
+// Out of sight, each view at a spot of its own, so X can tell them apart there too.
+const PARKED_AT = -32000;
+const PARKED_STEP = 8;
 
 /** Where a view's window goes on the desktop: the parent's content origin plus the view's bounds. */
 export function placement(parent: Rect, bounds: Rect): Rect {
@@ -26,8 +29,17 @@ export function backgroundColor(hex: string): { r: number; g: number; b: number;
 /** The window a view is drawn in: its protocol session, its browser window and how to close it. */
 type ViewWindow = { session: CDPSession; windowId: number; close(): void };
 
+let serial = 0;
+
 class ChromiumView implements View {
+  /** The view's window took the keyboard. */
+  readonly focused = new Listeners();
   private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  /** Where the window was last put on the desktop. */
+  private placed: Rect | null = null;
+  private readonly parked = { left: PARKED_AT, top: PARKED_AT + ++serial * PARKED_STEP };
+  /** The view's window as X knows it, once found. */
+  private xWindow: number | null = null;
   private attached = false;
   private destroyed = false;
   private readonly closed = new Listeners();
@@ -45,7 +57,13 @@ class ChromiumView implements View {
     ];
   }
 
-  private send(bounds: Record<string, unknown>): Promise<void> {
+  private send(bounds: { left: number; top: number; width?: number; height?: number }): Promise<void> {
+    this.placed = {
+      x: bounds.left,
+      y: bounds.top,
+      width: bounds.width ?? this.placed?.width ?? 0,
+      height: bounds.height ?? this.placed?.height ?? 0,
+    };
     return this.window.session
       .send("Browser.setWindowBounds", { windowId: this.window.windowId, bounds })
       .then(() => undefined)
@@ -62,7 +80,7 @@ class ChromiumView implements View {
     if (this.destroyed) return;
     if (this.attached) void this.place();
     // A detached view keeps its size, so its page is laid out for the moment it comes back.
-    else void this.send({ ...PARKED, width: bounds.width, height: bounds.height });
+    else void this.send({ ...this.parked, width: bounds.width, height: bounds.height });
   }
 
   getBounds(): Rect {
@@ -78,11 +96,29 @@ class ChromiumView implements View {
   detach(): void {
     if (this.destroyed || !this.attached) return;
     this.attached = false;
-    void this.send({ ...PARKED });
+    void this.send({ ...this.parked });
   }
 
   isAttached(): boolean {
     return this.attached && !this.destroyed;
+  }
+
+  /**
+   * Finds the view's X window at its own parking spot, where no other window is (attached, a view
+   * may cover its parent exactly). The move takes a moment to reach X.
+   */
+  async identify(x11: X11 | null): Promise<void> {
+    await this.send({ ...this.parked, width: 100, height: 100 });
+    if (!x11) return;
+    for (let attempt = 0; attempt < 10 && this.xWindow === null; attempt++) {
+      this.xWindow = this.placed && topLevelAt(await x11.topLevels(), this.placed);
+      if (this.xWindow === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /** The view's top-level X window; null where X can't tell. */
+  xId(): number | null {
+    return this.destroyed ? null : this.xWindow;
   }
 
   /** Raises the view's window and gives it the keyboard, the one way the browser offers. */
@@ -125,6 +161,7 @@ class ChromiumAppView extends ChromiumView implements AppView {
   ) {
     super(parent, { session: host.session, windowId: host.browserWindowId, close: () => host.destroy() });
     host.onClosed(() => this.markClosed());
+    host.onFocus(() => this.focused.emit());
   }
   get page() {
     return this.host.page;
@@ -148,18 +185,37 @@ class ChromiumRemoteView extends ChromiumView implements RemoteView {
     readonly page: ChromiumRemotePage,
   ) {
     super(parent, window);
+    page.focusGained.add(() => this.focused.emit());
   }
 }
 
 export class ChromiumViews implements Views {
+  /** The last order set, bottom first. */
+  private order: ChromiumView[] = [];
+
   constructor(
     private readonly partitions: Partitions,
     private readonly openAppWindow: (options: ViewOptions) => Promise<ChromiumWindow>,
     private readonly partitionsFolder: string,
+    private readonly xServer: () => Promise<X11 | null>,
   ) {}
 
   async createAppView(parent: AppWindow, options: ViewOptions): Promise<AppView> {
-    return new ChromiumAppView(parent, await this.openAppWindow(options));
+    return this.added(new ChromiumAppView(parent, await this.openAppWindow(options)));
+  }
+
+  private async added<T extends ChromiumView>(view: T): Promise<T> {
+    await view.identify(await this.xServer());
+    // The browser lifts a window that a click gives the keyboard: put the order back at once.
+    view.focused.add(() => {
+      if (this.order.includes(view)) void this.restack();
+    });
+    return view;
+  }
+
+  private async restack(): Promise<void> {
+    const x = await this.xIds(this.order.filter((view) => view.isAttached()));
+    if (x) for (const id of x.ids) x.x11.raise(id);
   }
 
   async createRemoteView(parent: AppWindow, partition: string, options: ViewOptions): Promise<RemoteView> {
@@ -183,15 +239,30 @@ export class ChromiumViews implements Views {
     );
     browser.browser.on("disconnected", () => view.markClosed());
     browser.onGone(target.targetId, () => view.markClosed());
-    return view;
+    return this.added(view);
   }
 
+  /** The X windows of views, or null when X is not there or can't tell one of them. */
+  private async xIds(views: readonly ChromiumView[]): Promise<{ x11: X11; ids: number[] } | null> {
+    const x11 = await this.xServer();
+    if (!x11) return null;
+    const ids = views.map((view) => view.xId());
+    return ids.every((id) => id !== null) ? { x11, ids: ids as number[] } : null;
+  }
+
+  // Through X the order and the keyboard are set apart; the browser can only do both at once.
   async setOrder(views: readonly View[]): Promise<void> {
-    for (const view of views) if (view.isAttached()) await (view as ChromiumView).bringToFront();
+    this.order = [...views] as ChromiumView[];
+    const attached = views.filter((view) => view.isAttached()) as ChromiumView[];
+    const x = await this.xIds(attached);
+    if (x) for (const id of x.ids) x.x11.raise(id);
+    else for (const view of attached) await view.bringToFront();
   }
 
   async giveKeyboard(view: View): Promise<void> {
-    await (view as ChromiumView).bringToFront();
+    const x = await this.xIds([view as ChromiumView]);
+    if (x) x.x11.focus(x.ids[0]);
+    else await (view as ChromiumView).bringToFront();
   }
 
   closePartitions(): Promise<void> {

@@ -9,6 +9,8 @@ declare module "x11" {
     ): void;
     GetInputFocus(callback: Callback<{ focus: number }>): void;
     RaiseWindow(window: number): void;
+    /** revertTo: 0 none, 1 the pointer's root, 2 the parent. */
+    SetInputFocus(window: number, revertTo: number): void;
     on(event: "error", listener: (error: Error) => void): void;
     terminate(): void;
   }

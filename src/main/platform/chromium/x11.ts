@@ -75,6 +75,15 @@ export class X11 {
     }
   }
 
+  /** Gives a window the keyboard and leaves the stacking as it is. */
+  focus(window: number): void {
+    try {
+      this.client.SetInputFocus(window, 2);
+    } catch {
+      // the window went away meanwhile
+    }
+  }
+
   close(): void {
     try {
       this.client.terminate();
