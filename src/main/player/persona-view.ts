@@ -1,0 +1,44 @@
+// The record of one persona screen: its page, its stage, and what the show knows about it.
+import type { Action } from "../deck/index";
+import type { AppView, RemoteView } from "../platform/index";
+import type { DeviceSpec } from "./devices";
+
+export type PersonaView = {
+  key: string;
+  session: string;
+  spec: DeviceSpec;
+  landscape: boolean;
+  /** The remote site. */
+  web: RemoteView;
+  /** The device body or browser frame drawn behind the page. */
+  stage: AppView;
+  /** The QR card, made on demand. */
+  qrView: AppView | null;
+  /** Shown under a device, in the notes window and in the sign-out list. */
+  caption: string;
+  /** Drawn in the address bar instead of the real address. */
+  address: string | null;
+  qr: string[];
+  /** Pinch zoom, 1 = normal. */
+  zoom: number;
+  /** The page's own visual scale at load when it starts zoomed out: what counts as normal. */
+  normalScale: number;
+  /** When the page's web process ended lately (ms). */
+  crashes: number[];
+  /** When the page was reloaded for being blank lately (ms). */
+  blankReloads: number[];
+  /** A text field on the page has the keyboard. */
+  editing: boolean;
+  slideId: string | null;
+  script: Action[] | null;
+  pos: number;
+  busy: boolean;
+  recording: boolean;
+  recorded: Action[];
+  stopping: boolean;
+  typing: boolean;
+  typeFast: boolean;
+  chooser: unknown;
+  chooserHooked: boolean;
+  pending: Action[] | null;
+};

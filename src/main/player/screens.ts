@@ -1,0 +1,374 @@
+// Persona screens: creating and destroying them, fitting the device into the presentation window,
+// emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
+// what runs each time a page has loaded.
+import { pathToFileURL } from "node:url";
+import type { AppWindow, KeyPress, Views } from "../platform/index";
+import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
+import type { PersonaView } from "./persona-view";
+import { onHost } from "./sign-in-hosts";
+
+export const BLANK_CHECK_MS = 2500;
+export const CRASH_WINDOW_MS = 30_000;
+export const BLANK_WINDOW_MS = 60_000;
+/** Reloads of one kind allowed within its window before the page is left to the presenter. */
+const RELOADS_ALLOWED = 2;
+export const ZOOM_STEP = 1.25;
+export const ZOOM_MAX = 4;
+const PAGE_BACKGROUND = "#ffffff";
+const STAGE_BACKGROUND = "#2a2b2e";
+
+/** Run in the page: how much it shows. 0 for a page with nothing in it. */
+export const CONTENT_MEASURE = `(() => {
+  const body = document.body;
+  if (!body) return 0;
+  return (body.innerText || "").trim().length + document.images.length +
+    document.querySelectorAll("iframe, canvas, svg, video").length;
+})()`;
+
+export type ScreensHost = {
+  /** The presentation window while a show plays, else null. */
+  window(): AppWindow | null;
+  /** The playing deck's file, for addresses relative to it. */
+  deckPath(): string | null;
+  /** A key press on the page (frame false) or on its stage (frame true). */
+  handleKey(view: PersonaView, press: KeyPress, frame: boolean): void;
+  /** Redraws the stage; with a layout when the screen was laid out anew. */
+  updateStage(view: PersonaView, layout?: DeviceLayout): void;
+  loadStage(view: PersonaView): Promise<void>;
+  /** The pointer on the desktop, null when unknown. */
+  pointer(): { x: number; y: number } | null;
+  log(message: string): void;
+};
+
+export type ScreensOptions = {
+  /** The identity provider's sign-in hosts, which never count as a persona's own site. */
+  signInHosts: readonly string[];
+  now?: () => number;
+};
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The next zoom from the page's current one: in, out (never below 1) or back to normal. */
+export function zoomTarget(live: number, step: -1 | 0 | 1): number {
+  if (step === 0) return 1;
+  const next = step === 1 ? live * ZOOM_STEP : live / ZOOM_STEP;
+  return Math.min(ZOOM_MAX, Math.max(1, Math.round(next * 100) / 100));
+}
+
+export class Screens {
+  readonly views = new Map<string, PersonaView>();
+  /** What a hand-off last told each screen to open. */
+  readonly deviceURLs = new Map<string, string>();
+  /** The first host, not a sign-in host, each page reached since its last hand-off load. */
+  readonly siteHost = new Map<string, string>();
+  /** The last address each page loaded on its site host. */
+  readonly lastOnSite = new Map<string, string>();
+  /** The key of the screen on show. */
+  shown: string | null = null;
+  private zoomQueue: Promise<void> = Promise.resolve();
+  private readonly timers = new Map<PersonaView, Set<ReturnType<typeof setTimeout>>>();
+  private readonly now: () => number;
+
+  constructor(
+    private readonly platformViews: Views,
+    private readonly host: ScreensHost,
+    private readonly options: ScreensOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  isSignInHost(host: string): boolean {
+    return this.options.signInHosts.some((suffix) => onHost(host, suffix));
+  }
+
+  shownView(): PersonaView | null {
+    return (this.shown && this.views.get(this.shown)) || null;
+  }
+
+  async createView(key: string, session: string, spec: DeviceSpec, landscape: boolean): Promise<PersonaView> {
+    const win = this.host.window();
+    if (!win) throw new Error("no show is playing");
+    const web = await this.platformViews.createRemoteView(win, partition(session), {
+      background: PAGE_BACKGROUND,
+    });
+    let stage: PersonaView["stage"];
+    try {
+      stage = await this.platformViews.createAppView(win, { background: STAGE_BACKGROUND });
+    } catch (error) {
+      web.destroy();
+      throw error;
+    }
+    const view: PersonaView = {
+      key,
+      session,
+      spec,
+      landscape,
+      web,
+      stage,
+      qrView: null,
+      caption: "",
+      address: null,
+      qr: [],
+      zoom: 1,
+      normalScale: 1,
+      crashes: [],
+      blankReloads: [],
+      editing: false,
+      slideId: null,
+      script: null,
+      pos: 0,
+      busy: false,
+      recording: false,
+      recorded: [],
+      stopping: false,
+      typing: false,
+      typeFast: false,
+      chooser: null,
+      chooserHooked: false,
+      pending: null,
+    };
+    const page = web.page;
+    const agent = userAgentFor(spec);
+    if (agent) await page.setUserAgent(agent);
+    page.onKey((press) => this.host.handleKey(view, press, false));
+    stage.web.onKey((press) => this.host.handleKey(view, press, true));
+    page.onNavigationStart(({ newDocument }) => {
+      if (!newDocument) return;
+      view.editing = false;
+      view.chooser = null;
+    });
+    page.onNewWindow((url) => {
+      if (/^https?:/i.test(url)) void this.load(view, url);
+    });
+    page.onTitle(() => this.host.updateStage(view));
+    page.onInPageNavigation(() => this.host.updateStage(view));
+    page.onNavigated((url) => {
+      this.host.log(`${key}: now on ${url.split("?")[0]}`);
+      void this.emulate(view);
+      this.host.updateStage(view);
+    });
+    page.onDocumentReady(() => void this.emulate(view));
+    page.onLoadFinished(() => {
+      void this.personaLoaded(view);
+      const partWay = view.script !== null && view.pos > 0;
+      if (this.shownView() === view && !view.recording && !view.busy && !partWay)
+        this.reloadIfBlank(view, "after loading");
+    });
+    page.onLoadFailed(({ url, code, description }) => {
+      // A load cut short by another load is no failure.
+      if (code !== -3) this.host.log(`persona page failed to load (${url}): ${description}`);
+    });
+    page.onCrashed((reason) => this.crashed(view, reason));
+    stage.web.onLoaded(() => this.host.updateStage(view));
+    this.views.set(key, view);
+    await this.host.loadStage(view).catch((error) => this.host.log(`${key}: stage: ${message(error)}`));
+    return view;
+  }
+
+  private crashed(view: PersonaView, reason: string): void {
+    const now = this.now();
+    view.crashes = view.crashes.filter((time) => now - time < CRASH_WINDOW_MS);
+    if (view.crashes.length >= RELOADS_ALLOWED) {
+      this.host.log(
+        `persona page's web process keeps ending (${reason}); not reloading again (Cmd+R to try)`,
+      );
+      return;
+    }
+    view.crashes.push(now);
+    this.reloadPersona(view, `persona page's web process ended (${reason})`);
+  }
+
+  /** Takes the screen out of the window and closes its page, stage and QR card. */
+  destroyView(view: PersonaView): void {
+    for (const timer of this.timers.get(view) ?? []) clearTimeout(timer);
+    this.timers.delete(view);
+    for (const part of [view.web, view.stage, view.qrView]) {
+      if (!part) continue;
+      try {
+        part.detach();
+        part.destroy();
+      } catch {
+        // already gone
+      }
+    }
+    if (this.views.get(view.key) === view) this.views.delete(view.key);
+    if (this.shown === view.key) this.shown = null;
+  }
+
+  /** An absolute address as it is; else, while a deck plays, one beside the deck file. */
+  resolveURL(raw: string): string {
+    try {
+      return new URL(raw).href;
+    } catch {
+      const deck = this.host.window() && this.host.deckPath();
+      if (!deck) return "about:blank";
+      try {
+        return new URL(raw, pathToFileURL(deck)).href;
+      } catch {
+        return "about:blank";
+      }
+    }
+  }
+
+  /** A plain load (a GET: a reload never posts a form again). */
+  async load(view: PersonaView, address: string): Promise<void> {
+    try {
+      await view.web.page.load(address);
+    } catch (error) {
+      this.host.log(`persona page failed to load (${address}): ${message(error)}`);
+    }
+  }
+
+  private windowLayout(view: PersonaView): DeviceLayout | null {
+    const win = this.host.window();
+    if (!win) return null;
+    const { width, height } = win.getBounds();
+    return layoutDevice(view.spec, view.landscape, { width, height });
+  }
+
+  /** On attach, window resize, full screen and display change. */
+  async layout(view: PersonaView): Promise<void> {
+    const layout = this.windowLayout(view);
+    if (!layout) return;
+    const { width, height } = this.host.window()!.getBounds();
+    view.stage.setBounds({ x: 0, y: 0, width, height });
+    view.web.setBounds(layout.screen);
+    view.qrView?.setBounds(layout.screen);
+    view.zoom = 1;
+    this.host.updateStage(view, layout);
+    await this.emulate(view);
+  }
+
+  /**
+   * The page laid out at the device's viewport and drawn scaled to fit; the desktop without
+   * emulation. The engine can forget it on a move to another site, so it runs again often.
+   */
+  async emulate(view: PersonaView): Promise<void> {
+    if (view.web.isDestroyed()) return;
+    const layout = this.windowLayout(view);
+    if (!layout) return;
+    const { viewport, scale } = layout;
+    const emulation = viewport
+      ? { ...viewport, scale, deviceScaleFactor: 0, landscape: view.landscape, touch: true }
+      : null;
+    await view.web.page.setEmulation(emulation).catch(() => {
+      // the page went away meanwhile
+    });
+  }
+
+  /** One zoom at a time: each waits for the one before, and a failure does not stop the next. */
+  zoom(view: PersonaView, step: -1 | 0 | 1): Promise<void> {
+    const job = this.zoomQueue.then(() => this.zoomNow(view, step));
+    this.zoomQueue = job.catch(() => {});
+    return this.zoomQueue;
+  }
+
+  async zoomNow(view: PersonaView, step: -1 | 0 | 1): Promise<void> {
+    if (view.web.isDestroyed()) return;
+    const page = view.web.page;
+    let scale: number;
+    try {
+      scale = await page.visualZoom();
+    } catch (error) {
+      this.host.log(`zoom: ${message(error)}`);
+      return;
+    }
+    const live = scale / view.normalScale || 1;
+    const target = zoomTarget(live, step);
+    view.zoom = target;
+    const layout = this.windowLayout(view);
+    if (Math.abs(target - live) < 0.01 || !layout) return;
+    const bounds = view.web.getBounds();
+    const origin = this.host.window()!.getBounds();
+    const pointer = this.host.pointer();
+    let at = { x: bounds.width / 2, y: bounds.height / 2 };
+    if (step !== 0 && pointer) {
+      const x = pointer.x - origin.x - bounds.x;
+      const y = pointer.y - origin.y - bounds.y;
+      if (x >= 0 && y >= 0 && x < bounds.width && y < bounds.height) at = { x, y };
+    }
+    const perPixel = layout.scale * scale;
+    try {
+      await page.pinch(at.x / perPixel, at.y / perPixel, target / live);
+    } catch (error) {
+      this.host.log(`zoom: ${message(error)}`);
+    }
+  }
+
+  /** A fresh load of where the page is, or of the persona's own site when it wandered off it. */
+  reloadPersona(view: PersonaView, reason: string): void {
+    const home = this.deviceURLs.get(view.key) ?? null;
+    const homeHost = home && hostOf(home);
+    const site = this.siteHost.get(view.key) ?? homeHost;
+    const current = view.web.page.url();
+    let target = current && current !== "about:blank" ? current : home;
+    if (target && home && hostOf(target) !== site) {
+      const last = this.lastOnSite.get(view.key);
+      target = last && hostOf(last) === site ? last : home;
+    }
+    if (!target) return;
+    this.host.log(`${reason}: reloading ${target}`);
+    void this.load(view, target);
+  }
+
+  private later(view: PersonaView, ms: number, job: () => void): void {
+    const timers = this.timers.get(view) ?? new Set();
+    this.timers.set(view, timers);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      job();
+    }, ms);
+    timers.add(timer);
+  }
+
+  /** A page left hidden for a while, or drawn after a sign-in, can come back blank. */
+  reloadIfBlank(view: PersonaView, when: "on show" | "after loading" = "on show"): void {
+    this.later(view, BLANK_CHECK_MS, () => void this.checkBlank(view, when));
+  }
+
+  private async checkBlank(view: PersonaView, when: string): Promise<void> {
+    const page = view.web.page;
+    if (
+      this.shownView() !== view ||
+      view.web.isDestroyed() ||
+      page.isLoading() ||
+      !/^https?:/i.test(page.url())
+    )
+      return;
+    const measure = await page.run(CONTENT_MEASURE).catch(() => null);
+    if (measure !== 0) return;
+    const now = this.now();
+    view.blankReloads = view.blankReloads.filter((time) => now - time < BLANK_WINDOW_MS);
+    if (view.blankReloads.length >= RELOADS_ALLOWED) {
+      this.host.log(`${view.key}: still blank; not reloading again (Cmd+R to try)`);
+      return;
+    }
+    view.blankReloads.push(now);
+    await this.emulate(view);
+    this.reloadPersona(view, `persona page blank ${when}`);
+  }
+
+  /** After every load: the stage, the page's own zoom, and where the persona's site is. */
+  async personaLoaded(view: PersonaView): Promise<void> {
+    this.host.updateStage(view);
+    const page = view.web.page;
+    // An emulated page laid out wider than the device starts zoomed out: that is its normal.
+    const scale = view.spec.width ? await page.visualZoom().catch(() => 1) : 1;
+    view.normalScale = scale > 0 && scale < 1 ? scale : 1;
+    const address = page.url();
+    const host = hostOf(address);
+    if (host === null) return;
+    if (!this.siteHost.has(view.key) && !this.isSignInHost(host)) this.siteHost.set(view.key, host);
+    const home = this.deviceURLs.get(view.key);
+    const site = this.siteHost.get(view.key) ?? (home ? hostOf(home) : null);
+    if (host === site) this.lastOnSite.set(view.key, address);
+  }
+}
