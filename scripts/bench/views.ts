@@ -1,0 +1,152 @@
+// Views over a window on the Chromium shell, against the fixture site: how soon an attached view's
+// loaded page is on the X screen (the root window polled pixel by pixel), how long a partition's
+// browser takes from its first view to a loaded page (one alone, three at once), and what a
+// partition costs in proportional memory.
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createClient } from "x11";
+import { findBrowser } from "../../src/main/platform/chromium/find";
+import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { RemotePage } from "../../src/main/platform/index";
+import { FIXTURE_HOST_RULES, PORTAL_HOST, startFixtureSite } from "../../test/helpers/fixture-site";
+import { useDisplay } from "../../test/helpers/xvfb";
+
+const SHOWS = 21;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+type Pixel = (x: number, y: number) => Promise<number>;
+
+/** Reads one pixel of the root window straight from the X server, as 0xrrggbb. */
+function rootPixels(display: string): Promise<Pixel> {
+  return new Promise((resolve, reject) => {
+    createClient({ display }, (error, connected) => {
+      if (error) return reject(error);
+      const client = connected.client as unknown as {
+        GetImage(...args: unknown[]): void;
+      };
+      const root = connected.screen[0].root;
+      resolve(
+        (x, y) =>
+          new Promise((done, fail) =>
+            client.GetImage(2, root, x, y, 1, 1, 0xffffffff, (err: Error | null, image: { data: Buffer }) => {
+              if (err) return fail(err);
+              done((image.data[2] << 16) | (image.data[1] << 8) | image.data[0]);
+            }),
+          ),
+      );
+    });
+  });
+}
+
+/** Proportional memory of a browser and every process under it, in MB. */
+function treeMemory(profile: string): number {
+  const parents = new Map<number, number>();
+  let browser = 0;
+  for (const entry of readdirSync("/proc")) {
+    const pid = Number(entry);
+    if (!pid) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+      if (cmdline.includes(`--user-data-dir=${profile}\0`) && cmdline.includes("--remote-debugging-pipe"))
+        browser = pid;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => pid === browser || (pid > 1 && inTree(parents.get(pid) ?? 0));
+  let kb = 0;
+  for (const pid of parents.keys()) {
+    if (!inTree(pid)) continue;
+    try {
+      kb += Number(/Pss:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return kb / 1024;
+}
+
+async function loaded(page: RemotePage, url: string): Promise<void> {
+  const done = new Promise<void>((resolve) => {
+    const stop = page.onLoadFinished(() => {
+      stop();
+      resolve();
+    });
+  });
+  await page.load(url);
+  await done;
+}
+
+const display = await useDisplay({ width: 1280, height: 800 });
+const site = await startFixtureSite();
+const dataFolder = mkdtempSync(join(tmpdir(), "tesk-bench-views-"));
+const platform = new ChromiumPlatform({
+  name: "TESK Slide Player",
+  version: "0.0.0",
+  browserPath: findBrowser(null, "settings.json"),
+  dataFolder,
+  pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
+  menuPage: "main",
+  displays: null,
+  log: () => {},
+  hostRules: FIXTURE_HOST_RULES,
+});
+await platform.app.whenReady();
+const parent = await platform.windows.create({
+  title: "Show",
+  bounds: { x: 0, y: 0, width: 1280, height: 800 },
+  background: "#204080",
+  show: true,
+});
+const pixel = await rootPixels(display.display);
+
+// A partition's browser from its first view to a loaded page: one alone, then three at once.
+let started = performance.now();
+const alone = await platform.views.createRemoteView(parent, "persist:bench-alone", { background: "#ffffff" });
+await loaded(alone.page, site.url(PORTAL_HOST, "/"));
+const aloneMs = performance.now() - started;
+started = performance.now();
+await Promise.all(
+  ["a", "b", "c"].map(async (name) => {
+    const view = await platform.views.createRemoteView(parent, `persist:bench-${name}`, {
+      background: "#ffffff",
+    });
+    await loaded(view.page, site.url(PORTAL_HOST, "/"));
+  }),
+);
+const threeMs = performance.now() - started;
+const memory = treeMemory(join(dataFolder, "partitions", "bench-alone"));
+
+// From attach to the view's own pixels on the X screen, with the page already loaded.
+const view = await platform.views.createRemoteView(parent, "persist:bench-alone", { background: "#ff0000" });
+await loaded(view.page, site.url(PORTAL_HOST, "/blank"));
+view.setBounds({ x: 200, y: 100, width: 800, height: 600 });
+const shows: number[] = [];
+for (let i = 0; i < SHOWS; i++) {
+  const at = performance.now();
+  view.attach();
+  while ((await pixel(600, 400)) !== 0xff0000) if (performance.now() - at > 2000) break;
+  shows.push(performance.now() - at);
+  view.detach();
+  while ((await pixel(600, 400)) === 0xff0000) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+platform.app.quit();
+await platform.app.whenEnded();
+await site.close();
+await display.stop();
+
+console.log(
+  `attach to the view's pixels on screen: median ${median(shows).toFixed(1)} ms over ${SHOWS} shows`,
+);
+console.log(
+  `  fastest ${Math.min(...shows).toFixed(1)} ms, slowest ${Math.max(...shows).toFixed(1)} ms; target: at most 50 ms`,
+);
+console.log(
+  `partition start to a loaded page: ${Math.round(aloneMs)} ms alone, ${Math.round(threeMs)} ms for three at once`,
+);
+console.log(`memory of one partition's browser (proportional, one page): ${Math.round(memory)} MB`);
