@@ -41,7 +41,9 @@ for (const page of readdirSync(renderer, { withFileTypes: true })) {
   );
 }
 
-// Scripts run inside live pages are single self-contained files.
+// Scripts run inside live pages are single self-contained files. Each is one expression whose
+// value is the module's exports, so the controlling process can call into it
+// (`(script).describe(...)`) without leaving a global name behind in the page.
 const scripts = join(root, "src/page-scripts");
 for (const f of existsSync(scripts) ? readdirSync(scripts) : []) {
   if (!/\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
@@ -53,6 +55,9 @@ for (const f of existsSync(scripts) ? readdirSync(scripts) : []) {
       outfile: join(dist, "page-scripts", f.replace(/\.ts$/, ".js")),
       platform: "browser",
       format: "iife",
+      globalName: "pageScript",
+      banner: { js: "(() => {" },
+      footer: { js: "return pageScript;\n})()" },
     }),
   );
 }
