@@ -1,5 +1,6 @@
 // Time from Play to the first slide drawn: the deck page loaded, the deck read, fonts ready, the
-// first frame on the canvas. One application, the sample deck played and ended several times.
+// first frame on the canvas; and from Play to full screen. One application, the sample deck played
+// and ended several times.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -25,12 +26,25 @@ const deck = decks()[0].path;
 const FRAMES = "new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))";
 
 const times: number[] = [];
+const fullScreen: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const started = performance.now();
   shell.play(deck);
-  while (!player.lastDeckPosition) await new Promise((r) => setTimeout(r, 2));
+  let full = 0;
+  const seeFullScreen = () => {
+    if (!full && player.win?.isFullScreen()) full = performance.now() - started;
+  };
+  while (!player.lastDeckPosition) {
+    seeFullScreen();
+    await new Promise((r) => setTimeout(r, 2));
+  }
   await player.win?.web.run(FRAMES);
   times.push(performance.now() - started);
+  while (!full) {
+    seeFullScreen();
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  fullScreen.push(full);
   player.endPresentation();
   await new Promise((r) => setTimeout(r, 1600));
 }
@@ -39,7 +53,11 @@ await ended;
 await display.stop();
 rmSync(home, { recursive: true, force: true });
 times.sort((a, b) => a - b);
+fullScreen.sort((a, b) => a - b);
 console.log(
   `Play to first slide drawn: median ${Math.round(times[Math.floor(RUNS / 2)])} ms over ${RUNS} runs`,
 );
 console.log(`  runs (ms): ${times.map(Math.round).join(", ")}  target: at most 1000 ms`);
+console.log(
+  `Play to full screen: median ${Math.round(fullScreen[Math.floor(RUNS / 2)])} ms over ${RUNS} runs`,
+);

@@ -54,11 +54,12 @@ describe("a show", () => {
   it("plays the sample deck full screen on the chosen display and steps with the arrows", async () => {
     const main = await playFromMain("TESK Demo");
     const deck = await pageNamed(app, "engine");
-    await until(async () => (await windowBounds(deck)).windowState === "fullscreen", "full screen");
+    await until(() => !!player.win?.isFullScreen(), "full screen");
     expect(await windowBounds(deck)).toMatchObject({
       left: PROJECTOR.x,
       top: PROJECTOR.y,
-      windowState: "fullscreen",
+      width: PROJECTOR.width,
+      height: PROJECTOR.height,
     });
     expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18, key: "slide:title" });
     expect(await deck.title()).toBe("From Question to Fixed");

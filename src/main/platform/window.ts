@@ -14,6 +14,8 @@ export type WindowOptions = {
   background?: string;
   /** Shown at once (true) or kept hidden until `show` (false, the default). */
   show?: boolean;
+  /** The window will go full screen: made ready for it when created. */
+  fullScreenable?: boolean;
 };
 
 /** One page of the application, the identity a request arrives with. */

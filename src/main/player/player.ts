@@ -161,6 +161,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       bounds: display.bounds,
       background: "#000000",
       show: false,
+      fullScreenable: true,
     });
     if (start !== this.starts) {
       win.destroy();

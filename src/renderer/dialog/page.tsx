@@ -1,7 +1,7 @@
 // The platform's dialogs: a question box, or a file and folder chooser. The controlling process
 // says what to ask and reads the folders; the page only shows them and sends the answer.
 import { render } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { DialogSpec } from "../../main/platform/chromium/dialogs";
 import type { FolderListing } from "../../main/platform/chromium/folder-list";
 import { pageBridge } from "../../main/platform/page-bridge";
@@ -12,7 +12,8 @@ const answer = (value: unknown) => void bridge.request("dialog:answer", value);
 const join = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
 
 function Question({ spec }: { spec: Extract<DialogSpec, { kind: "question" }> }) {
-  useEffect(() => {
+  // Listening from the moment the buttons are there: a key pressed as the box appears counts.
+  useLayoutEffect(() => {
     const keys = (e: KeyboardEvent) => {
       if (e.key === "Escape") answer(spec.cancelId);
       // A focused button answers for itself, as its own press; otherwise Enter takes the default.

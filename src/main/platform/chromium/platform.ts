@@ -17,8 +17,11 @@ import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
 import { ChromiumViews } from "./views";
-import { ChromiumWindow } from "./window";
+import { ChromiumWindow, type XWindow } from "./window";
 import { topLevelAt, X11 } from "./x11";
+
+// The browser's new window shows on the X server within a few frames.
+const X_WINDOW_WAIT_MS = 1000;
 
 export type ChromiumOptions = {
   name: string;
@@ -244,6 +247,9 @@ export class ChromiumPlatform implements Platform {
     const host = this.host;
     if (!session || !host) throw new Error("windows can be opened once the platform is ready");
     const id = ++this.nextWindow;
+    // A window that will go full screen is found on the X server as the one that is new there.
+    const x = options.fullScreenable ? await this.xServer() : null;
+    const before = x && new Set((await x.clientWindows()).map((window) => window.id));
     const opened = new Promise<string>((resolve) => this.popupWaiters.push(resolve));
     await host.session.send("Runtime.evaluate", {
       expression: `void window.open("about:blank", "tesk-window-${id}", "popup")`,
@@ -260,17 +266,41 @@ export class ChromiumPlatform implements Platform {
     );
     await pageSession.init();
     const { windowId } = await pageSession.session.send("Browser.getWindowForTarget");
-    const window = new ChromiumWindow(id, pageSession, windowId, options, {
-      pageUrl: (name, query) => this.pageUrl(name, query),
-      workAreaFor: (rect) => this.displays.matching(rect).workArea,
-      displayBoundsFor: (rect) => this.displays.matching(rect).bounds,
-      closeTarget: (target) => this.closeTarget(target),
-      raise: (window) => void this.raise(window),
-    });
+    const xWindow = x && before ? await this.newXWindow(x, before) : null;
+    if (options.fullScreenable && !xWindow)
+      this.options.log(`window ${id}: full screen is the browser's own`);
+    const window = new ChromiumWindow(
+      id,
+      pageSession,
+      windowId,
+      options,
+      {
+        pageUrl: (name, query) => this.pageUrl(name, query),
+        workAreaFor: (rect) => this.displays.matching(rect).workArea,
+        displayBoundsFor: (rect) => this.displays.matching(rect).bounds,
+        closeTarget: (target) => this.closeTarget(target),
+        raise: (window) => void this.raise(window),
+      },
+      xWindow,
+    );
     this.byTarget.set(targetId, window);
     window.onClosed(() => this.byTarget.delete(targetId));
     await window.apply();
     return window;
+  }
+
+  /** The browser's one client window on the X server that was not there before; null when none. */
+  private async newXWindow(server: X11, before: Set<number>): Promise<XWindow | null> {
+    const pid = this.browser?.process()?.pid;
+    for (const end = Date.now() + X_WINDOW_WAIT_MS; Date.now() < end; ) {
+      const fresh = (await server.clientWindows()).filter(
+        (window) => !before.has(window.id) && (pid === undefined || window.pid === pid),
+      );
+      if (fresh.length === 1) return { server, id: fresh[0].id };
+      if (fresh.length > 1) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return null;
   }
 
   private onMessage(

@@ -6,10 +6,14 @@ import type { Rect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
 import type { PageSession } from "./page-session";
 import { ChromiumWebContent } from "./web-content";
+import type { X11 } from "./x11";
 
 const PARKED = { left: -32000, top: -32000 };
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+/** The browser window's own X window, where the X server is reachable. */
+export type XWindow = { server: X11; id: number };
 
 export type WindowHost = {
   pageUrl(name: string, query?: Record<string, string>): string;
@@ -46,6 +50,7 @@ export class ChromiumWindow implements AppWindow {
     readonly browserWindowId: number,
     private readonly options: WindowOptions,
     private readonly host: WindowHost,
+    private readonly xWindow: XWindow | null = null,
   ) {
     this.normal = this.withMinimum(options.bounds);
     this.current = { ...this.normal };
@@ -237,9 +242,12 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private async doFullScreen(on: boolean): Promise<void> {
+    const bounds = this.host.displayBoundsFor(this.normal);
     if (!on) {
       if (this.state !== "fullscreen") return;
-      await this.send({ windowState: "normal" });
+      if (this.xWindow && this.emulated === "fullscreen")
+        await this.xWindow.server.fullScreen(this.xWindow.id, false, bounds);
+      else await this.send({ windowState: "normal" });
       await this.place(this.normal);
       this.current = { ...this.normal };
       this.state = "normal";
@@ -250,9 +258,15 @@ export class ChromiumWindow implements AppWindow {
     }
     if (this.state === "fullscreen") return;
     if (this.state !== "normal") await this.send({ windowState: "normal" });
-    await this.send({ windowState: "fullscreen" });
+    // The browser's own full screen shows its "press and hold Esc" bubble over the page and, without
+    // a window manager, falls a pixel short of the display; through X it is whole and quiet.
+    const x = this.xWindow;
+    // Onto the display first: a window manager fills the monitor the window is on.
+    if (x) await this.place(bounds);
+    if (x && (await x.server.fullScreen(x.id, true, bounds))) this.emulated = "fullscreen";
+    else await this.send({ windowState: "fullscreen" });
     this.state = "fullscreen";
-    this.current = this.host.displayBoundsFor(this.normal);
+    this.current = bounds;
     this.changed.emit();
     this.fullScreen.emit(true);
   }

@@ -11,9 +11,27 @@ declare module "x11" {
     RaiseWindow(window: number): void;
     /** revertTo: 0 none, 1 the pointer's root, 2 the parent. */
     SetInputFocus(window: number, revertTo: number): void;
+    InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
+    GetProperty(
+      remove: number,
+      window: number,
+      property: number,
+      type: number,
+      offset: number,
+      length: number,
+      callback: Callback<{ type: number; data: Buffer }>,
+    ): void;
+    ConfigureWindow(window: number, values: Record<string, number>): void;
+    SendEvent(destination: number, propagate: boolean, mask: number, event: Record<string, unknown>): void;
+    /** A round trip: every request sent so far has been handled. */
+    sync(): Promise<void>;
+    /** The client's cache of atoms by name and names by atom. */
+    atoms: Record<string, number>;
+    atom_names: Record<number, string>;
     on(event: "error", listener: (error: Error) => void): void;
     terminate(): void;
   }
+  export const eventMask: Record<string, number>;
   export function createClient(
     options: { display?: string },
     callback: (error: Error | null, display: { client: XClient; screen: { root: number }[] }) => void,

@@ -1,7 +1,17 @@
-// The X server, spoken to directly: which window has the keyboard, and raising a window without
-// giving it the keyboard (the browser does both or neither). Absent where there is no X server.
-import { createClient, type XClient } from "x11";
+// The X server, spoken to directly: which window has the keyboard, raising a window without
+// giving it the keyboard (the browser does both or neither), and full screen without the browser's
+// bubble. Absent where there is no X server.
+import { createClient, eventMask, type XClient } from "x11";
 import type { Rect } from "../geometry";
+
+const ANY_TYPE = 0;
+// Enough for a title or for the window manager's list of what it supports, in 4-byte units.
+const PROPERTY_LONGS = 1024;
+// How deep a client window sits below the root: the window manager's frame, then the client.
+const TREE_DEPTH = 3;
+const STACK_ABOVE = 0;
+const NET_WM_STATE_REMOVE = 0;
+const NET_WM_STATE_ADD = 1;
 
 /** Any X error counts as "not known": every caller has a way round it. */
 function call<T>(start: (callback: (error: Error | null, value: T) => void) => void): Promise<T | null> {
@@ -17,10 +27,17 @@ function call<T>(start: (callback: (error: Error | null, value: T) => void) => v
 export type TopLevel = { id: number; rect: Rect };
 
 export class X11 {
+  private readonly atoms = new Map<string, Promise<number | null>>();
+
   private constructor(
     private readonly client: XClient,
     private readonly root: number,
-  ) {}
+  ) {
+    // The package starts every client on one shared atom cache, which it fills as atoms are
+    // interned: a second X server in the process would get the first one's atoms.
+    client.atoms = {};
+    client.atom_names = {};
+  }
 
   /** The display's connection, or null when X is not there (another system, no DISPLAY). */
   static connect(display = process.env.DISPLAY): Promise<X11 | null> {
@@ -65,6 +82,92 @@ export class X11 {
       window = parent;
     }
     return null;
+  }
+
+  private atom(name: string): Promise<number | null> {
+    let atom = this.atoms.get(name);
+    if (!atom) {
+      atom = call<number>((cb) => this.client.InternAtom(false, name, cb));
+      this.atoms.set(name, atom);
+    }
+    return atom;
+  }
+
+  private async property(window: number, name: string): Promise<Buffer | null> {
+    const atom = await this.atom(name);
+    if (atom === null) return null;
+    const value = await call<{ type: number; data: Buffer }>((cb) =>
+      this.client.GetProperty(0, window, atom, ANY_TYPE, 0, PROPERTY_LONGS, cb),
+    );
+    return value && value.type !== 0 ? value.data : null;
+  }
+
+  /** A window manager runs: it names its check window on the root. */
+  async windowManager(): Promise<boolean> {
+    return (await this.property(this.root, "_NET_SUPPORTING_WM_CHECK")) !== null;
+  }
+
+  /**
+   * The client windows (those with a title), anywhere one can sit, with the process that made each
+   * (undefined when it doesn't say).
+   */
+  async clientWindows(): Promise<{ id: number; pid: number | undefined }[]> {
+    const found: { id: number; pid: number | undefined }[] = [];
+    let level = [this.root];
+    for (let depth = 0; depth < TREE_DEPTH && level.length; depth++) {
+      const trees = await Promise.all(
+        level.map((parent) => call<{ children: number[] }>((cb) => this.client.QueryTree(parent, cb))),
+      );
+      level = trees.flatMap((tree) => tree?.children ?? []);
+      await Promise.all(
+        level.map(async (id) => {
+          const title = (await this.property(id, "_NET_WM_NAME")) ?? (await this.property(id, "WM_NAME"));
+          if (!title) return;
+          const pid = await this.property(id, "_NET_WM_PID");
+          found.push({ id, pid: pid && pid.length >= 4 ? pid.readUInt32LE(0) : undefined });
+        }),
+      );
+    }
+    return found;
+  }
+
+  /**
+   * Full screen on or off; false when it can't be done here. With a window manager, its
+   * full-screen state, on the monitor the window is on; without one, the window takes the
+   * display's bounds and goes on top, and gets its own bounds back through the browser.
+   */
+  async fullScreen(window: number, on: boolean, bounds: Rect): Promise<boolean> {
+    try {
+      if (await this.windowManager()) {
+        const [state, full] = await Promise.all([
+          this.atom("_NET_WM_STATE"),
+          this.atom("_NET_WM_STATE_FULLSCREEN"),
+        ]);
+        const supported = (await this.property(this.root, "_NET_SUPPORTED")) ?? Buffer.alloc(0);
+        const atoms = Array.from({ length: supported.length >> 2 }, (_, i) => supported.readUInt32LE(i * 4));
+        if (state === null || full === null || !atoms.includes(full)) return false;
+        this.client.SendEvent(
+          this.root,
+          false,
+          eventMask.SubstructureRedirect | eventMask.SubstructureNotify,
+          {
+            name: "ClientMessage",
+            format: 32,
+            seq: 0,
+            wid: window,
+            message_type: state,
+            // The action, the property, no second one, and a normal application as the source.
+            data: [on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, full, 0, 1, 0],
+          },
+        );
+      } else if (on) {
+        this.client.ConfigureWindow(window, { ...bounds, borderWidth: 0, stackMode: STACK_ABOVE });
+      }
+      await this.client.sync();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   raise(window: number): void {
