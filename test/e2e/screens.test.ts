@@ -1,0 +1,164 @@
+// Persona screens on the real Chromium shell: each device's page sits exactly in its drawn screen
+// on the X screen and is laid out at the device's viewport, with its user agent and touch; a page
+// whose process ends comes back by itself.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findBrowser } from "../../src/main/platform/chromium/find";
+import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import { topLevelAt, X11 } from "../../src/main/platform/chromium/x11";
+import type { AppWindow } from "../../src/main/platform/index";
+import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
+import type { PersonaView } from "../../src/main/player/persona-view";
+import { Screens } from "../../src/main/player/screens";
+import {
+  FIXTURE_HOST_RULES,
+  type FixtureSite,
+  IDP_HOST,
+  PORTAL_HOST,
+  startFixtureSite,
+} from "../helpers/fixture-site";
+import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+
+const SHOTS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
+const SIZE = { width: 1920, height: 1080 };
+
+const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (
+      await Promise.resolve()
+        .then(test)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting until ${what}`);
+};
+
+let display: TestDisplay;
+let site: FixtureSite;
+let platform: ChromiumPlatform;
+let win: AppWindow;
+let screens: Screens;
+let x11: X11;
+const log: string[] = [];
+
+beforeAll(async () => {
+  display = await useDisplay(SIZE);
+  site = await startFixtureSite();
+  platform = new ChromiumPlatform({
+    name: "TESK Slide Player",
+    version: "0.0.0",
+    browserPath: findBrowser(null, "settings.json"),
+    dataFolder: mkdtempSync(join(tmpdir(), "tesk-screens-")),
+    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
+    menuPage: "main",
+    displays: null,
+    log: (message) => log.push(message),
+    hostRules: FIXTURE_HOST_RULES,
+  });
+  await platform.app.whenReady();
+  win = await platform.windows.create({
+    title: "Show",
+    bounds: { x: 0, y: 0, ...SIZE },
+    background: "#2a2b2e",
+    show: true,
+  });
+  screens = new Screens(
+    platform.views,
+    {
+      window: () => win,
+      deckPath: () => null,
+      handleKey: () => {},
+      updateStage: () => {},
+      loadStage: async () => {},
+      pointer: () => null,
+      log: (message) => log.push(message),
+    },
+    { signInHosts: [IDP_HOST] },
+  );
+  x11 = (await X11.connect())!;
+  mkdirSync(SHOTS, { recursive: true });
+}, 60_000);
+
+afterAll(async () => {
+  x11?.close();
+  platform?.app.quit();
+  await platform?.app.whenEnded();
+  await site?.close();
+  await display?.stop();
+});
+
+async function show(device: string, orientation?: string): Promise<PersonaView> {
+  const spec = DEVICES[device];
+  const turned = orientationOf(spec, orientation);
+  const view = await screens.createView(viewKey("ada", device, turned), "ada", spec, turned === "landscape");
+  await screens.layout(view);
+  const finished = new Promise<void>((resolve) => {
+    const stop = view.web.page.onLoadFinished(() => {
+      stop();
+      resolve();
+    });
+  });
+  screens.deviceURLs.set(view.key, site.url("127.0.0.1", "/device"));
+  await screens.load(view, site.url("127.0.0.1", "/device"));
+  await finished;
+  view.stage.attach();
+  view.web.attach();
+  await platform.views.setOrder([view.stage, view.web]);
+  screens.shown = view.key;
+  return view;
+}
+
+describe("persona screens", () => {
+  it.each([
+    ["desktop", undefined],
+    ["ipad-air", undefined],
+    ["ipad-air", "portrait"],
+    ["ipad-mini", undefined],
+    ["iphone-16", undefined],
+    ["iphone-16", "landscape"],
+  ])("puts a %s (%s) page exactly in its screen, laid out as the device", async (device, orientation) => {
+    const view = await show(device, orientation);
+    const layout = layoutDevice(view.spec, view.landscape, SIZE);
+    await until(
+      async () => topLevelAt(await x11.topLevels(), layout.screen) !== null,
+      "the page's window is in place",
+    );
+    const seen = (await view.web.page.run(
+      `({ width: innerWidth, height: innerHeight, ua: navigator.userAgent, touch: navigator.maxTouchPoints > 0,
+        mobile: navigator.userAgentData?.mobile ?? null })`,
+    )) as { width: number; height: number; ua: string; touch: boolean; mobile: boolean | null };
+    const viewport = layout.viewport ?? { width: layout.screen.width, height: layout.screen.height };
+    expect([seen.width, seen.height]).toEqual([viewport.width, viewport.height]);
+    if (view.spec.userAgent) expect(seen.ua).toBe(view.spec.userAgent);
+    else expect(seen.ua).not.toMatch(/iPhone|iPad/);
+    expect(seen.touch).toBe(view.spec.width > 0);
+    expect(seen.mobile).toBe(device === "iphone-16");
+    execFileSync("import", ["-window", "root", join(SHOTS, `${view.key.replaceAll("|", "-")}.png`)], {
+      env: process.env,
+    });
+    screens.destroyView(view);
+  });
+
+  it("reloads a page whose web process ended", async () => {
+    const view = await show("iphone-16");
+    const reloaded = new Promise<void>((resolve) => {
+      const stop = view.web.page.onLoadFinished(() => {
+        stop();
+        resolve();
+      });
+    });
+    // The test's own way to end the page's process.
+    const session = (view.web as unknown as { window: { session: { send(m: string): Promise<unknown> } } })
+      .window.session;
+    session.send("Page.crash").catch(() => {});
+    await reloaded;
+    expect(log.some((line) => line.startsWith("persona page's web process ended ("))).toBe(true);
+    expect(await view.web.page.run("innerWidth")).toBe(390);
+    screens.destroyView(view);
+  });
+});
