@@ -13,13 +13,7 @@ import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import { Screens } from "../../src/main/player/screens";
-import {
-  FIXTURE_HOST_RULES,
-  type FixtureSite,
-  IDP_HOST,
-  PORTAL_HOST,
-  startFixtureSite,
-} from "../helpers/fixture-site";
+import { FIXTURE_HOST_RULES, type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SHOTS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
