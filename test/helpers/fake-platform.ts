@@ -217,6 +217,16 @@ export class FakePlatform implements Platform {
   readonly keyboard: { window: FakeWindow | null } = { window: null };
   quits = 0;
   readonly views = new FakeViews();
+  /** What the clipboard holds. */
+  readonly clipboard = {
+    text: "",
+    async writeText(text: string) {
+      this.text = text;
+    },
+    async readText() {
+      return this.text;
+    },
+  };
   private isReady = false;
   private secondLaunch: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();

@@ -1,6 +1,7 @@
 // The platform layer: every facility the product uses from the system and the web engine.
 // Product code depends on these interfaces only; an implementation lives in its own folder.
 import type { AppLifecycle } from "./app";
+import type { Clipboard } from "./clipboard";
 import type { Desktop } from "./desktop";
 import type { Dialogs } from "./dialog";
 import type { Displays } from "./display";
@@ -17,6 +18,7 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly desktop: Desktop;
   readonly menus: Menus;
+  readonly clipboard: Clipboard;
   /**
    * Declares a custom scheme that application pages may load from (images, fonts, fetches, with
    * cross-origin reads allowed). Must be called before the platform is ready.
@@ -27,6 +29,7 @@ export interface Platform {
 }
 
 export type { AppLifecycle } from "./app";
+export type { Clipboard } from "./clipboard";
 export type { Desktop } from "./desktop";
 export type { Dialogs, FileFilter, OpenOptions, QuestionOptions } from "./dialog";
 export type { Display, Displays } from "./display";

@@ -7,6 +7,7 @@ import { Listeners, Refusable } from "../events";
 import type { Platform } from "../index";
 import type { SchemeHandler } from "../scheme";
 import type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "../window";
+import { BrowserClipboard } from "./clipboard";
 import { SystemDesktop } from "./desktop";
 import { PageDialogs } from "./dialogs";
 import { ChromiumDisplays } from "./displays";
@@ -57,6 +58,11 @@ export class ChromiumPlatform implements Platform {
   readonly dialogs: PageDialogs;
   readonly desktop = new SystemDesktop();
   readonly menus: RenderedMenuSet;
+  readonly clipboard = new BrowserClipboard(
+    () => this.session,
+    () => this.host?.session ?? null,
+    APP_ORIGIN,
+  );
   /** The driven browser, once ready. */
   browser: Browser | null = null;
 

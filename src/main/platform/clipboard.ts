@@ -1,0 +1,5 @@
+// The system clipboard, as text.
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
