@@ -5,39 +5,39 @@ import { join } from "node:path";
 
 export const APP_NAME = "TESK Slide Player";
 
-function home(): string {
+export function homeFolder(): string {
   return process.env.HOME || homedir();
 }
 
 function xdg(variable: string, fallback: string): string {
   const value = process.env[variable];
-  return value?.startsWith("/") ? value : join(home(), fallback);
+  return value?.startsWith("/") ? value : join(homeFolder(), fallback);
 }
 
 /** Settings, window state, browser profiles. */
 export function dataFolder(): string {
-  if (process.platform === "darwin") return join(home(), "Library", "Application Support", APP_NAME);
+  if (process.platform === "darwin") return join(homeFolder(), "Library", "Application Support", APP_NAME);
   if (process.platform === "win32")
-    return join(process.env.APPDATA || join(home(), "AppData", "Roaming"), APP_NAME);
+    return join(process.env.APPDATA || join(homeFolder(), "AppData", "Roaming"), APP_NAME);
   return join(xdg("XDG_CONFIG_HOME", ".config"), APP_NAME);
 }
 
 export function logFolder(): string {
-  if (process.platform === "darwin") return join(home(), "Library", "Logs", APP_NAME);
+  if (process.platform === "darwin") return join(homeFolder(), "Library", "Logs", APP_NAME);
   if (process.platform === "win32") return join(dataFolder(), "logs");
   return join(xdg("XDG_STATE_HOME", join(".local", "state")), APP_NAME);
 }
 
 export function documentsFolder(): string {
-  return join(home(), "Documents");
+  return join(homeFolder(), "Documents");
 }
 
 /** Where exported pages are proposed. */
 export function desktopFolder(): string {
-  return join(home(), "Desktop");
+  return join(homeFolder(), "Desktop");
 }
 
 /** Where downloaded installers are saved. */
 export function downloadsFolder(): string {
-  return join(home(), "Downloads");
+  return join(homeFolder(), "Downloads");
 }

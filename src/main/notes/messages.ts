@@ -8,6 +8,8 @@ export interface NotesMessageHost {
   notesKey(on: boolean): void;
   saveNotes(key: string, text: string | null): void;
   goToSlide(index: number): void;
+  insertText(text: string): void;
+  copyText(text: string): void;
 }
 
 export function notesMessage(host: NotesMessageHost, body: unknown): void {
@@ -30,6 +32,14 @@ export function notesMessage(host: NotesMessageHost, body: unknown): void {
       if (host.playing && typeof body.index === "number" && Number.isInteger(body.index))
         host.goToSlide(body.index);
       return;
-    // "insert", "copy" and the Slido messages arrive with the snippets and the Slido reader.
+    case "insert":
+    case "copy": {
+      const text = str(body.text);
+      if (text === undefined) return;
+      if (body.action === "insert") host.insertText(text);
+      else host.copyText(text);
+      return;
+    }
+    // The Slido messages arrive with the Slido reader.
   }
 }

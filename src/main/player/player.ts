@@ -8,6 +8,9 @@ import { settings, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
 import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
+import { Snippets } from "../notes/snippets";
+import { findSnippetsFile } from "../notes/snippets-file";
+import { copyText, type InsertResult, insertText, textToType } from "../notes/typing";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
@@ -69,6 +72,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   lastDeckPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
   readonly notes: PresenterNotes;
+  readonly snippets: Snippets;
   /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
   private asking: AppWindow | null = null;
   lastReturn = 0;
@@ -79,7 +83,15 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     private readonly assetBase: AssetBase,
     private readonly onChange: () => void,
   ) {
+    const player = this;
     this.notes = new PresenterNotes(platform, this);
+    this.snippets = new Snippets({
+      get playing() {
+        return player.playing;
+      },
+      chosenFile: () => settings().snippetsFile,
+      setSnippets: (snippets, status) => this.tellNotes("setSnippets", snippets, status),
+    });
   }
 
   /** Once the platform is ready: display changes, and the notes page's messages from its window only. */
@@ -168,6 +180,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       return;
     }
     this.win = win;
+    // Read at every show, notes window or not: the keys' texts to type may name snippets.
+    this.snippets.load();
     await this.attach(win);
     if (this.win !== win) return;
 
@@ -245,9 +259,44 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       },
       returnHotkey: (advance) => this.returnHotkey(advance),
       confirmEnd: () => void this.confirmEnd(),
-      insertNumber: (n) => this.tellNotes("insertNumber", n),
+      insertNumber: (n) => this.insertNumber(n),
       scrollNotes: (step) => this.tellNotes("scrollNotes", step),
     };
+  }
+
+  /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
+  private insertNumber(n: number): void {
+    if (this.notes.win && !this.notes.win.isDestroyed()) {
+      this.tellNotes("insertNumber", n);
+      return;
+    }
+    const text = textToType(this.lastPosition, this.snippets.list, n);
+    if (text === null) log(`No item ${n} on this slide`);
+    else this.insertText(text);
+  }
+
+  insertText(text: string): void {
+    void insertText(
+      {
+        clipboard: this.platform.clipboard,
+        inserted: (result: InsertResult) => this.tellNotes("inserted", result),
+      },
+      text,
+    );
+  }
+
+  copyText(text: string): void {
+    void copyText(this.platform.clipboard, text);
+  }
+
+  /** The snippets file in use, or null when none exists. */
+  snippetsFile(): string | null {
+    return findSnippetsFile(settings().snippetsFile);
+  }
+
+  /** Another snippets file was chosen: read at once while a show runs. */
+  reloadSnippets(): void {
+    this.snippets.load();
   }
 
   updateClaims(): void {
@@ -311,6 +360,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   notesReady(): void {
+    this.snippets.load();
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     if (this.deckSlides.length) this.tellNotes("setSlides", this.deckSlides);
     if (this.lastPosition) this.tellNotes("update", this.lastPosition);
@@ -405,6 +455,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     void this.notes.end();
+    this.snippets.stop();
     this.deckSlides = [];
     this.wantsEscape = false;
     this.lastDeckPosition = null;

@@ -1,5 +1,6 @@
 // The presenter notes page: the player pushes the deck's position and the show's state through
 // the operations of `window.notesPage`; the page answers with small messages.
+
 import {
   NOTES_MESSAGE,
   NOTES_OPERATIONS,
@@ -7,6 +8,7 @@ import {
   type NotesSlide,
   positionKey,
 } from "../../main/notes/channels";
+import { expand } from "../../main/notes/expand";
 import { pageBridge } from "../../main/platform/page-bridge";
 import { clockText, elapsedText } from "./clock";
 import { Editor } from "./editor";
@@ -15,6 +17,7 @@ import { GotoList } from "./goto";
 import { renderHere } from "./here-box";
 import { isBlank, NOTES_CSS, notesNodes, type People, render, type TypeRow, textsToType } from "./markup";
 import { renderRules } from "./rules";
+import { type PaneSnippet, paneSnippets, paneView, renderPane, THIS_SLIDE } from "./snippets-pane";
 import { isScriptState, renderSteps } from "./steps-box";
 import { Toast } from "./toast";
 
@@ -38,6 +41,9 @@ let numpos = new Map<number, number>();
 let people: People = [];
 let mac = false;
 let started: number | null = null;
+let SNIPS: PaneSnippet[] = [];
+let group = THIS_SLIDE;
+const filter = $<HTMLInputElement>("snip-filter");
 
 const modifier = () => (mac ? "⌘⌥" : "Ctrl+Alt+");
 
@@ -76,11 +82,47 @@ function text(value: unknown): string {
 
 /** The texts to type follow the deck even while the editor is open, so the keys keep working. */
 function rebuildHere(position: NotesPosition): void {
-  const found = textsToType(text(position.notes), Array.isArray(position.snippets) ? position.snippets : []);
+  const found = textsToType(
+    text(position.notes),
+    Array.isArray(position.snippets) ? position.snippets : [],
+    SNIPS,
+  );
   HERE = found.rows;
   numpos = found.numpos;
-  renderHere(hereBox, HERE, modifier(), (action, body) => send({ action, text: body }));
+  renderHere(hereBox, HERE, modifier(), act);
   hereBox.hidden = editor.open || !HERE.length;
+  renderSnips();
+}
+
+function renderSnips(): void {
+  const view = paneView(SNIPS, HERE, modifier(), group, filter.value);
+  renderPane({ chips: $("snip-chips"), list: $("snip-list") }, view, group, {
+    choose: (chip) => {
+      group = chip;
+      renderSnips();
+    },
+    act,
+  });
+}
+
+/** Placeholders are filled in now, at the moment of use. */
+function act(action: "insert" | "copy", body: string): void {
+  send({ action, text: expand(body) });
+  if (action === "copy") toast.show("Copied");
+}
+
+function setSnippets(list: unknown, status: unknown): void {
+  SNIPS = paneSnippets(list);
+  $("snip-status").textContent = typeof status === "string" ? status : "";
+  if (POS) rebuildHere(POS);
+  else renderSnips();
+}
+
+function inserted(result: unknown): void {
+  if (typeof result !== "object" || result === null) return;
+  const { ok, into, reason } = result as Record<string, unknown>;
+  if (ok === true) toast.show(typeof into === "string" && into ? `Inserted into ${into}` : "Inserted");
+  else toast.show(typeof reason === "string" && reason ? reason : "Copied; no field had focus");
 }
 
 function renderNotes(position: NotesPosition): void {
@@ -166,7 +208,7 @@ function scrollNotes(step: unknown): void {
 
 function insertNumber(n: unknown): void {
   const row = typeof n === "number" ? HERE[n - 1] : undefined;
-  if (row) send({ action: "insert", text: row.snippet.body });
+  if (row) act("insert", row.snippet.body);
   else toast.show(`No item ${n} on this slide`);
 }
 
@@ -183,6 +225,15 @@ $("edit").addEventListener("mousedown", (event) => {
   if (editor.open) event.preventDefault();
 });
 $("edit").addEventListener("click", () => editor.toggle());
+filter.addEventListener("input", renderSnips);
+filter.addEventListener("focus", () => send({ action: "key", on: true }));
+filter.addEventListener("blur", () => send({ action: "key", on: false }));
+filter.addEventListener("keydown", (event) => {
+  if (event.key !== "Escape" && event.key !== "Enter") return;
+  event.preventDefault();
+  event.stopPropagation();
+  filter.blur();
+});
 notes.addEventListener("scroll", () => followScroll(notes, more));
 addEventListener("resize", () => {
   if (!editor.open && POS) fitNotes(notes, more);
@@ -201,6 +252,8 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
     flashMsg: (message: unknown) => toast.show(String(message)),
     scrollNotes,
     insertNumber,
+    setSnippets,
+    inserted,
     setSlidoStatus: (status: unknown) => {
       $("slido-status").textContent = String(status);
     },
@@ -212,4 +265,5 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
 
 notes.className = "placeholder";
 notes.textContent = "No notes for this slide.";
+renderSnips();
 send({ action: "ready" });

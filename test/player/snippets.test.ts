@@ -1,0 +1,135 @@
+// The player's side of snippets and texts to type on the fake platform: the pane's file, the
+// page's insert and copy, and Ctrl+Alt+n with and without a notes window.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+
+let home: string;
+const env = { ...process.env };
+
+beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), "tesk-snippets-"));
+  process.env.HOME = home;
+  delete process.env.XDG_CONFIG_HOME;
+  delete process.env.XDG_STATE_HOME;
+  mkdirSync(join(home, "Documents", "Slide Player"), { recursive: true });
+  vi.resetModules();
+});
+afterEach(() => {
+  process.env = env;
+  rmSync(home, { recursive: true, force: true });
+});
+
+const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true });
+const projector = fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 720 }, { primary: true });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const NO_SCREEN = 'inserted({"ok":false,"reason":"No persona screen is showing; copied to the clipboard"})';
+
+function kestrow(path: string, ...notes: unknown[]): string {
+  writeFileSync(path, JSON.stringify({ notes }));
+  return path;
+}
+
+async function playing(displays = [laptop, projector]) {
+  const { Player } = await import("../../src/main/player/player");
+  const { updateSettings } = await import("../../src/main/deck/settings");
+  const deckPath = join(home, "Documents", "Slide Player", "Talk.deck.json");
+  writeFileSync(deckPath, JSON.stringify({ title: "Talk", slides: [{ id: "a", label: "One" }] }));
+  const platform = new FakePlatform(displays);
+  await platform.app.whenReady();
+  const player = new Player(
+    platform,
+    () => "",
+    () => {},
+  );
+  player.init();
+  await player.play(deckPath);
+  await settle();
+  const show = platform.created.find((w) => w.options.title === "Slide Player") as FakeWindow;
+  const notes = () => platform.created.find((w) => w.options.title === "Presenter Notes");
+  const deck = (body: unknown) => show.web.exposed.get("webkit.messageHandlers.player.postMessage")!(body);
+  const send = (body: unknown) => platform.request(notes()!.page!, "notes:message", body);
+  const told = () => notes()?.web.deckCalls() ?? [];
+  return { player, platform, show, notes, deck, send, told, updateSettings };
+}
+
+describe("snippets in a show", () => {
+  it("sends the file found when the page is ready, the chosen file once chosen, and none after the show", async () => {
+    kestrow(join(home, "Documents", "kestrow.json"), { body: "Hello", group: "Mail" });
+    const { player, send, told, updateSettings } = await playing();
+    send({ action: "ready" });
+    expect(
+      told()
+        .filter((c) => c.startsWith("setSnippets"))
+        .at(-1),
+    ).toBe('setSnippets([{"body":"Hello","group":"Mail"}], "1 snippets · ~/Documents/kestrow.json")');
+    const chosen = kestrow(join(home, "mine.json"), { body: "A" }, { body: "B" });
+    updateSettings({ snippetsFile: chosen });
+    expect(player.snippetsFile()).toBe(chosen);
+    player.reloadSnippets();
+    expect(told().at(-1)).toBe('setSnippets([{"body":"A"},{"body":"B"}], "2 snippets · ~/mine.json")');
+    player.endPresentation();
+    const count = told().length;
+    player.reloadSnippets();
+    expect(told()).toHaveLength(count);
+  });
+});
+
+describe("the page's insert and copy", () => {
+  it("puts the text on the clipboard; an insert says that no persona screen is showing", async () => {
+    const { platform, send, told } = await playing();
+    send({ action: "copy", text: "Copied text" });
+    await settle();
+    expect(platform.clipboard.text).toBe("Copied text");
+    expect(told().filter((c) => c.startsWith("inserted"))).toEqual([]);
+    send({ action: "insert", text: "Inserted text" });
+    await settle();
+    expect(platform.clipboard.text).toBe("Inserted text");
+    expect(told().at(-1)).toBe(NO_SCREEN);
+  });
+
+  it.each([
+    ["without a text", { action: "insert" }],
+    ["with a text that is no text", { action: "copy", text: 7 }],
+  ])("drops one %s", async (_, body) => {
+    const { platform, send, told } = await playing();
+    send(body);
+    await settle();
+    expect([platform.clipboard.text, told().filter((c) => c.startsWith("inserted"))]).toEqual(["", []]);
+  });
+});
+
+describe("Ctrl+Alt+n", () => {
+  it("leaves the texts to the notes page when there is a notes window", async () => {
+    const { show, told, platform } = await playing();
+    show.web.press("control+alt+Digit2");
+    expect(told().at(-1)).toBe("insertNumber(2)");
+    expect(platform.clipboard.text).toBe("");
+  });
+
+  it("works the texts out itself with one display, snippets named by the position included", async () => {
+    kestrow(join(home, "Documents", "kestrow.json"), { title: "Ref", body: "REF-{{year}}" });
+    const { show, deck, platform } = await playing([laptop]);
+    deck({
+      action: "position",
+      index: 0,
+      total: 1,
+      notes: 'Type 11. "Leaking pipe" and 4. "Kitchen sink"',
+      snippets: ["Ref"],
+    });
+    for (const [digit, text] of [
+      ["Digit2", "Kitchen sink"],
+      ["Digit3", `REF-${new Date().getFullYear()}`],
+      ["Digit1", "Leaking pipe"],
+    ]) {
+      show.web.press(`control+alt+${digit}`);
+      await settle();
+      expect(platform.clipboard.text).toBe(text);
+    }
+    show.web.press("control+alt+Digit4");
+    await settle();
+    expect(platform.clipboard.text).toBe("Leaking pipe");
+  });
+});
