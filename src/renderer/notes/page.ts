@@ -17,6 +17,7 @@ import { GotoList } from "./goto";
 import { renderHere } from "./here-box";
 import { isBlank, NOTES_CSS, notesNodes, type People, render, type TypeRow, textsToType } from "./markup";
 import { renderRules } from "./rules";
+import { SlidoPane } from "./slido-pane";
 import { type PaneSnippet, paneSnippets, paneView, renderPane, THIS_SLIDE } from "./snippets-pane";
 import { isScriptState, renderSteps } from "./steps-box";
 import { Toast } from "./toast";
@@ -34,6 +35,16 @@ const notes = $("notes");
 const more = $("more");
 const hereBox = $("here");
 const toast = new Toast($("toast"));
+const slido = new SlidoPane(
+  {
+    pull: $("slido-pull"),
+    live: $("slido-live"),
+    count: $("slido-count"),
+    list: $("slido-list"),
+    status: $("slido-status"),
+  },
+  send,
+);
 
 let POS: NotesPosition | null = null;
 let HERE: TypeRow[] = [];
@@ -254,9 +265,9 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
     insertNumber,
     setSnippets,
     inserted,
-    setSlidoStatus: (status: unknown) => {
-      $("slido-status").textContent = String(status);
-    },
+    setSlido: (result: unknown) => slido.setSlido(result),
+    setSlidoStatus: (status: unknown) => slido.setStatus(status),
+    setLiveOff: () => slido.setLiveOff(),
     startEdit: () => editor.startEdit(),
     endEdit: () => editor.endEdit(),
     flushSave: () => editor.flushSave(),
