@@ -10,6 +10,8 @@ export interface NotesMessageHost {
   goToSlide(index: number): void;
   insertText(text: string): void;
   copyText(text: string): void;
+  slidoPull(): void;
+  slidoLive(on: boolean): void;
 }
 
 export function notesMessage(host: NotesMessageHost, body: unknown): void {
@@ -40,6 +42,11 @@ export function notesMessage(host: NotesMessageHost, body: unknown): void {
       else host.copyText(text);
       return;
     }
-    // The Slido messages arrive with the Slido reader.
+    case "slidoPull":
+      host.slidoPull();
+      return;
+    case "slidoLive":
+      host.slidoLive(body.on === true);
+      return;
   }
 }

@@ -16,6 +16,8 @@ export interface NotesHost {
   readonly quitting: boolean;
   /** Gives the keyboard back to the show: the screen on show, else the deck page. */
   focusShowing(): void;
+  /** The presenter closed the window (it only hides). */
+  notesClosed(): void;
 }
 
 export class NotesWindow {
@@ -63,6 +65,7 @@ export class NotesWindow {
       if (this.host.quitting) return;
       request.refuse();
       win.hide();
+      this.host.notesClosed();
     });
     win.onClosed(() => {
       if (this.win === win) this.win = null;

@@ -29,6 +29,7 @@ function host(fields: Partial<BridgeHost> = {}) {
     showDevice: vi.fn(),
     sendPosition: vi.fn(),
     tellNotes: vi.fn(),
+    forgetSlidoReader: vi.fn(),
     ...fields,
   };
   return {

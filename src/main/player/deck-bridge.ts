@@ -6,7 +6,7 @@ import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Action } from "../deck/index";
 import { log } from "../deck/log";
 import { pictureData } from "../deck/pictures";
-import { updateSettings } from "../deck/settings";
+import { settings, updateSettings } from "../deck/settings";
 import { isRecord, str } from "./values";
 
 export type { ScreenRequest };
@@ -25,6 +25,8 @@ export interface BridgeHost {
   /** The deck's last position goes to the notes window, with the presenter's edit applied. */
   sendPosition(): void;
   tellNotes(operation: string, ...args: unknown[]): void;
+  /** Another Slido link came: the questions reader of the old one goes. */
+  forgetSlidoReader(): void;
   runWhenFullScreen(work: () => void): void;
   tellDeck(operation: string, arg?: unknown): void;
   /** A persona screen for the request: shown (a hand-off) or only made ready (a prepare). */
@@ -149,7 +151,10 @@ export function deckMessage(host: BridgeHost, body: unknown): void {
       return;
     case "slido": {
       const url = str(body.url);
-      if (url && /^https:\/\//i.test(url)) updateSettings({ slidoURL: url });
+      if (!url || !/^https:\/\//i.test(url)) return;
+      if (url !== settings().slidoURL) host.forgetSlidoReader();
+      updateSettings({ slidoURL: url });
+      host.tellNotes("setSlidoStatus", "Slido link from the deck. Pull questions, or Live.");
       return;
     }
     case "position":

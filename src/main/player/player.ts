@@ -8,6 +8,7 @@ import { settings, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
 import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
+import { SlidoReader } from "../notes/slido";
 import { Snippets } from "../notes/snippets";
 import { findSnippetsFile } from "../notes/snippets-file";
 import { copyText, type InsertResult, insertText, textToType } from "../notes/typing";
@@ -73,6 +74,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   deckSlides: SlideEntry[] = [];
   readonly notes: PresenterNotes;
   readonly snippets: Snippets;
+  readonly slido: SlidoReader;
   /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
   private asking: AppWindow | null = null;
   lastReturn = 0;
@@ -91,6 +93,10 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       },
       chosenFile: () => settings().snippetsFile,
       setSnippets: (snippets, status) => this.tellNotes("setSnippets", snippets, status),
+    });
+    this.slido = new SlidoReader(platform, {
+      link: () => settings().slidoURL,
+      tell: (operation, ...args) => this.tellNotes(operation, ...args),
     });
   }
 
@@ -367,6 +373,25 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     if (settings().slidoURL) this.tellNotes("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
   }
 
+  slidoPull(): void {
+    void this.slido.pull();
+  }
+
+  slidoLive(on: boolean): void {
+    this.slido.setLive(on);
+  }
+
+  forgetSlidoReader(): void {
+    this.slido.close();
+  }
+
+  /** Closing the notes window stops the live pull, and its button says so. */
+  notesClosed(): void {
+    if (!this.slido.live) return;
+    this.slido.stopTimer();
+    this.tellNotes("setLiveOff");
+  }
+
   notesKey(on: boolean): void {
     this.notes.window.keyRequest(on);
   }
@@ -456,6 +481,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     void this.notes.end();
     this.snippets.stop();
+    this.slido.close();
     this.deckSlides = [];
     this.wantsEscape = false;
     this.lastDeckPosition = null;

@@ -59,7 +59,12 @@ export class ChromiumWindow implements AppWindow {
     // A close from the window's own controls arrives as the page's leave question; so does a
     // navigation of the page's own, which goes on only where the page may go.
     session.on("Page.javascriptDialogOpening", ({ type }) => {
-      if (type !== "beforeunload") return;
+      // Nobody is there to answer a page's alert, confirm or prompt (a site in a hidden window):
+      // dismissed, so the page goes on.
+      if (type !== "beforeunload") {
+        session.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => {});
+        return;
+      }
       // Our own load of a new page leaves the old one without asking anybody.
       if (this.loading) {
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
