@@ -1,17 +1,16 @@
 // One full read of 300 audience questions: the reading script on the fake event page in headless
 // Chromium at the reading window's size, loading more in passes, opening the long questions and
 // closing them again. Most of it is the script's own waits for the page (600 ms a pass, 250 ms).
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer from "puppeteer-core";
-import { READER_SIZE } from "../../src/main/notes/slido";
-import { SLIDO_READ_GLOBAL, type SlidoReading } from "../../src/main/notes/slido-reading";
+import { READER_SIZE, slidoReadCall } from "../../src/main/notes/slido";
+import type { SlidoReading } from "../../src/main/notes/slido-reading";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { makeQuestions, startFakeSlido } from "../../test/helpers/fake-slido";
 
-const ROOT = new URL("../../", import.meta.url).pathname;
-const script = `${readFileSync(join(ROOT, "dist/page-scripts/slido-read.js"), "utf8")}\n;${SLIDO_READ_GLOBAL}()`;
+const script = slidoReadCall();
 const RUNS = 3;
 
 const slido = await startFakeSlido(makeQuestions(300));

@@ -1,12 +1,7 @@
 // Reads the audience questions off a Slido event page the way a person sees them: the participant
 // view's cards first (loading more and opening long questions, then leaving the page as it was),
 // then looser patterns, then whatever sits around like buttons. Never writes into the page.
-import {
-  onSlidoHost,
-  SLIDO_READ_GLOBAL,
-  type SlidoQuestion,
-  type SlidoReading,
-} from "../main/notes/slido-reading";
+import { onSlidoHost, type SlidoQuestion, type SlidoReading } from "../main/notes/slido-reading";
 
 /** The participant view shows this many questions and loads as many more on scrolling. */
 const PAGE_SIZE = 30;
@@ -211,7 +206,7 @@ function fromLikeButtons(found: Found): boolean {
   return addLoose(found, questions);
 }
 
-async function readSlido(): Promise<SlidoReading> {
+export async function readSlido(): Promise<SlidoReading> {
   const reading: SlidoReading = {
     url: location.href,
     host: location.hostname,
@@ -235,6 +230,3 @@ async function readSlido(): Promise<SlidoReading> {
   if (fromLikeButtons(found)) return { ...reading, via: "like-buttons" };
   return reading;
 }
-
-// Left in the page for the player to call; run again, the script replaces it.
-Object.defineProperty(window, SLIDO_READ_GLOBAL, { value: readSlido, configurable: true });

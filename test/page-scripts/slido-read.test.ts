@@ -1,14 +1,13 @@
 // The question-reading script against the fake Slido pages in headless Chromium, at the reading
 // window's size: every way of finding questions, loading more, long questions, and what it leaves.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { slidoReadCall } from "../../src/main/notes/slido";
 import type { SlidoReading } from "../../src/main/notes/slido-reading";
-import { SLIDO_READ_GLOBAL } from "../../src/main/notes/slido-reading";
 import { findBrowser } from "../../src/main/platform/chromium/find";
-import { ROOT } from "../engine-page/chromium";
 import {
   CUT_AT,
   type FakeLayout,
@@ -17,8 +16,6 @@ import {
   NOT_SLIDO_HOST,
   startFakeSlido,
 } from "../helpers/fake-slido";
-
-const READ_SCRIPT = readFileSync(join(ROOT, "dist/page-scripts/slido-read.js"), "utf8");
 
 let slido: FakeSlido;
 let browser: Browser;
@@ -57,8 +54,7 @@ async function open(layout: FakeLayout, questions = makeQuestions(5), options = 
   return page;
 }
 
-const read = (page: Page) =>
-  page.evaluate(`${READ_SCRIPT}\n;${SLIDO_READ_GLOBAL}()`) as Promise<SlidoReading>;
+const read = (page: Page) => page.evaluate(slidoReadCall()) as Promise<SlidoReading>;
 
 describe("the participant view", () => {
   it("reads 300 questions in full, long ones opened, and leaves every card as it was", async () => {

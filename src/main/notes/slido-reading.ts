@@ -22,9 +22,6 @@ export type SlidoResult = (SlidoReading & { status: string; notFirst: boolean })
 /** Slido's short-link domain and its main domain. */
 export const SLIDO_HOSTS = ["sli.do", "slido.com"];
 
-/** The global the reading script leaves behind in the event page: a function answering a reading. */
-export const SLIDO_READ_GLOBAL = "__teskReadSlido";
-
 /** Whether a host name is one of Slido's or under one, whatever its case. */
 export function onSlidoHost(host: string): boolean {
   const name = host.toLowerCase();

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { appRoot } from "../app-root";
 import type { AppWindow, Platform } from "../platform/index";
 import { isRecord } from "../player/values";
-import { onSlidoHost, SLIDO_READ_GLOBAL, type SlidoQuestion, type SlidoResult } from "./slido-reading";
+import { onSlidoHost, type SlidoQuestion, type SlidoResult } from "./slido-reading";
 
 export const READER_SIZE = { width: 900, height: 1400 };
 /** The event page draws its questions after it loads: the first read waits for it. */
@@ -25,10 +25,10 @@ export interface SlidoHost {
 }
 
 let builtScript: string | null = null;
-/** The reading script as built, called at once; its answer is the reading. */
-function readCall(): string {
+/** The reading script as built, called at once: its answer is the reading. */
+export function slidoReadCall(): string {
   builtScript ??= readFileSync(join(appRoot(), "dist/page-scripts/slido-read.js"), "utf8");
-  return `${builtScript}\n;${SLIDO_READ_GLOBAL}()`;
+  return `(${builtScript}).readSlido()`;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -69,7 +69,7 @@ export class SlidoReader {
   constructor(
     private readonly platform: Platform,
     private readonly host: SlidoHost,
-    private readonly script: () => string = readCall,
+    private readonly script: () => string = slidoReadCall,
   ) {}
 
   get live(): boolean {
