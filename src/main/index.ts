@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { appRoot } from "./app-root";
 import { ClaudeAssistant } from "./builder/assistant-decks";
+import { BUILDER_PAGE } from "./builder/channels";
 import { BuilderService } from "./builder/service";
 import { log } from "./deck/log";
 import { dataFolder } from "./deck/paths";
@@ -50,10 +51,19 @@ export function createApp(
     dataFolder: dataFolder(),
     pagesFolder: join(root, "dist", "renderer"),
     menuPage: MAIN_PAGE,
+    acceleratorPages: [MAIN_PAGE, BUILDER_PAGE],
     displays: declared ? declaredDisplays(declared) : null,
     log,
   });
-  return new Shell(platform, { samplesFolder: join(root, "resources", "samples"), launch }, parts);
+  return new Shell(
+    platform,
+    {
+      samplesFolder: join(root, "resources", "samples"),
+      legalFolder: join(root, "resources", "legal"),
+      launch,
+    },
+    parts,
+  );
 }
 
 /** The desktop application; `launch` is a deck the command line asked to play. */

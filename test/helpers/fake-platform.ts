@@ -39,6 +39,9 @@ export class FakeWebContent implements WebContent {
   async pressKey(code: string) {
     this.pressed.push(code);
   }
+  async edit(command: string) {
+    this.pressed.push(`edit:${command}`);
+  }
   onLoaded(listener: () => void) {
     return this.loads.add(listener);
   }

@@ -1,8 +1,8 @@
 // The tray menu, drawn from an application state.
 import { describe, expect, it } from "vitest";
-import type { MenuItem, MenuTemplate } from "../../src/main/platform/index";
 import type { AppState } from "../../src/main/shell/main-channels";
 import { type TrayActions, trayMenu } from "../../src/main/shell/tray";
+import { findItem, menuLines as lines, recorder } from "../helpers/menu-lines";
 
 const STATE: AppState = {
   version: "1.0",
@@ -21,37 +21,9 @@ const STATE: AppState = {
   sessions: [],
 };
 
-/** The menu as lines: "-" a separator, "(x)" disabled, "[v]"/"( )" tick or radio, "> " a submenu's item. */
-function lines(menu: MenuTemplate, depth = ""): string[] {
-  return menu.flatMap((item: MenuItem) => {
-    if (item.type === "separator") return [`${depth}-`];
-    const mark = item.type === "checkbox" || item.type === "radio" ? (item.checked ? "[v] " : "[ ] ") : "";
-    const line = `${depth}${mark}${item.label}${item.enabled === false ? " (x)" : ""}`;
-    return [line, ...(item.submenu ? lines(item.submenu, `${depth}> `) : [])];
-  });
-}
-
-function recorder() {
-  const calls: string[] = [];
-  const act = new Proxy({} as TrayActions, {
-    get: (_t, name: string) => (arg?: unknown) => calls.push(arg === undefined ? name : `${name} ${arg}`),
-  });
-  return { calls, act };
-}
-
-const find = (menu: MenuTemplate, label: string): MenuItem | undefined => {
-  for (const item of menu) {
-    if (item.type === "separator") continue;
-    if (item.label === label) return item;
-    const inner = item.submenu && find(item.submenu, label);
-    if (inner) return inner;
-  }
-  return undefined;
-};
-
 describe("the tray menu", () => {
   it("lists the decks, the display, the notes switch and the window's items in order", () => {
-    expect(lines(trayMenu(STATE, recorder().act))).toEqual([
+    expect(lines(trayMenu(STATE, recorder<TrayActions>().act))).toEqual([
       "Play (x)",
       "   Intro",
       "   Old",
@@ -75,7 +47,7 @@ describe("the tray menu", () => {
       playing: "Intro",
       sessions: [{ session: "persist:ana", label: "Ana (Sales)" }],
     };
-    expect(lines(trayMenu(state, recorder().act)).slice(0, 6)).toEqual([
+    expect(lines(trayMenu(state, recorder<TrayActions>().act)).slice(0, 6)).toEqual([
       "Back to Presentation",
       "End Presentation",
       "-",
@@ -108,7 +80,7 @@ describe("the tray menu", () => {
       ["Needs a second screen (none attached) (x)"],
     ],
   ])("with %s", (_name, change, present, absent) => {
-    const drawn = lines(trayMenu({ ...STATE, ...change }, recorder().act));
+    const drawn = lines(trayMenu({ ...STATE, ...change }, recorder<TrayActions>().act));
     for (const line of present) expect(drawn).toContain(line);
     for (const line of absent) expect(drawn).not.toContain(line);
   });
@@ -124,13 +96,13 @@ describe("the tray menu", () => {
     ["Open Slides Folder", "openFolder"],
     ["Quit TESK Slide Player", "quit"],
   ])("choosing %j runs %j", (label, call) => {
-    const { calls, act } = recorder();
+    const { calls, act } = recorder<TrayActions>();
     const state: AppState = {
       ...STATE,
       playing: "Old",
       sessions: [{ session: "persist:ana", label: "Ana" }],
     };
-    const item = find(trayMenu(state, act), label);
+    const item = findItem(trayMenu(state, act), label);
     (item as { click: () => void }).click();
     expect(calls).toEqual([call]);
   });

@@ -18,6 +18,9 @@ export function claimKey(press: Omit<KeyPress, "type">): string {
   return `${press.code}|${flag(press.meta)}${flag(press.control)}${flag(press.alt)}${flag(press.shift)}${flag(press.isAutoRepeat)}`;
 }
 
+/** The editing commands of the Edit menu, run in the page as its own keys would. */
+export type EditCommand = "undo" | "redo" | "cut" | "copy" | "paste" | "selectAll";
+
 export interface WebContent {
   /** Loads any address (a file:// deck, a web site); resolves once it has loaded. */
   loadURL(url: string): Promise<void>;
@@ -35,6 +38,8 @@ export interface WebContent {
   setKeyClaims(claims: readonly string[]): void;
   /** A synthetic press (down, then up) of a key, as if typed. */
   pressKey(code: string): Promise<void>;
+  /** Runs an editing command on the page's focused field or selection. */
+  edit(command: EditCommand): Promise<void>;
   /** The page's document has loaded (after every navigation). */
   onLoaded(listener: () => void): Unsubscribe;
   /**

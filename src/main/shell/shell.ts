@@ -1,15 +1,17 @@
 // Start-up, the application's events and the main window's service.
 
 import { existsSync } from "node:fs";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import { isListedDeck, listedDeckFor, readLibrary } from "../deck/library";
-import { log } from "../deck/log";
-import { documentsFolder } from "../deck/paths";
+import { LOG_FILE, log } from "../deck/log";
+import { documentsFolder, logFolder } from "../deck/paths";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { chooseFolder, watchFolder } from "../deck/watch";
 import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
 import { displayEntries } from "../player/displays";
+import { type AppMenuActions, appMenu } from "./app-menu";
 import { SCHEME, serveDeckAsset } from "./asset-scheme";
+import { docTarget, PRODUCT_PAGE } from "./documents";
 import { seedSlidesFolder } from "./first-start";
 import { type AppState, MAIN_PUSHES, MAIN_REQUESTS, type UpdateNotice } from "./main-channels";
 import { createMainWindow } from "./main-window";
@@ -26,6 +28,8 @@ export type PlayRequest = { play: string; display: string | null };
 
 export type ShellOptions = {
   samplesFolder: string;
+  /** The user documents (manual, licence, privacy notice); without it, the product page stands in. */
+  legalFolder?: string;
   /** What this launch was asked to do beyond starting, here or in the running instance. */
   launch?: PlayRequest | null;
   /** Where a launch's failure is told: the terminal it was started from. */
@@ -103,6 +107,7 @@ export class Shell {
     this.registerRequests();
     builder?.registerRequests(this.platform.windows);
     this.parts.registerRequests?.(this.platform.windows);
+    this.platform.menus.setApplicationMenu(appMenu(app.platform, APP_TITLE, this.appMenuActions()));
     seedSlidesFolder(slidesFolder(), this.options.samplesFolder);
     await this.showMain();
     this.trayReady = true;
@@ -183,6 +188,50 @@ export class Shell {
         openFolder: () => this.openFolder(),
         quit: () => this.platform.app.quit(),
       }),
+    );
+  }
+
+  private appMenuActions(): AppMenuActions {
+    const { app, dialogs, desktop, windows } = this.platform;
+    const focused = (work: (window: AppWindow) => unknown) =>
+      void windows.focused().then((window) => window && work(window));
+    const failed = (what: string) => (e: Error) => log(`can't ${what}: ${e.message}`);
+    return {
+      about: () =>
+        void dialogs.question({
+          parent: this.liveMain(),
+          title: `About ${APP_TITLE}`,
+          message: APP_TITLE,
+          detail: `Version ${app.version}`,
+          buttons: ["OK"],
+        }),
+      checkForUpdates: async () => {
+        if (app.platform === "darwin") await this.showMain();
+        const main = this.liveMain();
+        if (main) this.updates?.checkForUpdates(main);
+      },
+      hide: () => this.liveMain()?.hide(),
+      showAll: () => void this.showMain(),
+      quit: () => app.quit(),
+      openBuilder: () => this.builder?.openBuilder(null),
+      openFolder: () => this.openFolder(),
+      chooseFolder: () => void this.chooseSlidesFolder(),
+      chooseSnippets: () => void this.chooseSnippets(),
+      showLog: () => desktop.revealPath(join(logFolder(), LOG_FILE)).catch(failed("show the log")),
+      closeWindow: () => focused((window) => window.close()),
+      zoomWindow: () => focused((window) => (window.isMaximized() ? window.unmaximize() : window.maximize())),
+      edit: (command) => focused((window) => window.web.edit(command)),
+      openDoc: (kind) => {
+        const target = this.options.legalFolder ? docTarget(this.options.legalFolder, kind) : PRODUCT_PAGE;
+        desktop.openPath(target).catch(failed(`open ${target}`));
+      },
+    };
+  }
+
+  private chooseSlidesFolder(): Promise<unknown> {
+    return chooseFolder(
+      (options) => this.platform.dialogs.openFolder({ ...options, parent: this.liveMain() }),
+      () => this.pushState(),
     );
   }
 
@@ -311,7 +360,7 @@ export class Shell {
   }
 
   private registerRequests(): void {
-    const { windows, dialogs } = this.platform;
+    const { windows } = this.platform;
     // Each request counts only from the main window's own page; from anyone else it is dropped.
     const fromMain = (work: (arg: unknown) => unknown) => (sender: AppPage, arg: unknown) =>
       sender === this.liveMain()?.page ? work(arg) : null;
@@ -339,12 +388,7 @@ export class Shell {
     );
     windows.handle(
       R.chooseFolder,
-      fromMain(() =>
-        chooseFolder(
-          (options) => dialogs.openFolder({ ...options, parent: this.liveMain() }),
-          () => this.pushState(),
-        ),
-      ),
+      fromMain(() => this.chooseSlidesFolder()),
     );
     windows.handle(
       R.chooseSnippets,

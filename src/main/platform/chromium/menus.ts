@@ -1,6 +1,7 @@
 // Menus have no native home in the browser, so their templates are rendered by one application
 // page (the main window's) and its clicks come back by item id.
-import type { MenuItem, Menus, MenuTemplate } from "../menu";
+import { type AcceleratorKeys, acceleratorKeys, type MenuItem, type Menus, type MenuTemplate } from "../menu";
+import { claimKey, type KeyPress } from "../web";
 
 export const MENUS_CHANNEL = "menus";
 export const MENU_CLICK = "menus:click";
@@ -29,6 +30,19 @@ export type RenderedMenus = { app: RenderedMenu; tray: (RenderedMenu & { tooltip
 export type MenuClick = { menu: MenuName; render: number; id: number };
 
 type Drawn = { rendered: RenderedMenu; clicks: Map<number, () => void> };
+type Accelerator = { keys: AcceleratorKeys; click: () => void };
+
+function accelerators(menu: MenuTemplate): Accelerator[] {
+  return menu.flatMap((item) => {
+    if (item.type === "separator") return [];
+    const inner = item.submenu ? accelerators(item.submenu) : [];
+    const keys = item.accelerator ? acceleratorKeys(item.accelerator) : null;
+    return keys && item.click && item.enabled !== false ? [{ keys, click: item.click }, ...inner] : inner;
+  });
+}
+
+const sameKeys = (a: AcceleratorKeys, b: Omit<KeyPress, "type" | "isAutoRepeat">) =>
+  a.code === b.code && a.meta === b.meta && a.control === b.control && a.alt === b.alt && a.shift === b.shift;
 
 function draw(menu: MenuTemplate, render: number): Drawn {
   const clicks = new Map<number, () => void>();
@@ -55,11 +69,13 @@ export class RenderedMenuSet implements Menus {
   private app: Drawn = draw([], 0);
   private tray: (Drawn & { tooltip: string }) | null = null;
   private renders = 0;
+  private keys: Accelerator[] = [];
 
   constructor(private readonly onChange: (menus: RenderedMenus) => void) {}
 
   setApplicationMenu(menu: MenuTemplate): void {
     this.app = draw(menu, ++this.renders);
+    this.keys = accelerators(menu);
     this.onChange(this.rendered());
   }
 
@@ -73,6 +89,21 @@ export class RenderedMenuSet implements Menus {
       app: this.app.rendered,
       tray: this.tray ? { ...this.tray.rendered, tooltip: this.tray.tooltip } : null,
     };
+  }
+
+  /** The presses of the application menu's accelerators, which the pages that carry them never see. */
+  acceleratorClaims(): string[] {
+    return this.keys.flatMap(({ keys }) =>
+      [true, false].map((isAutoRepeat) => claimKey({ ...keys, isAutoRepeat })),
+    );
+  }
+
+  /** Runs the item whose accelerator this press is; true when there was one. */
+  accelerate(press: KeyPress): boolean {
+    const found = this.keys.find(({ keys }) => sameKeys(keys, press));
+    if (!found) return false;
+    if (press.type === "keyDown" && !press.isAutoRepeat) found.click();
+    return true;
   }
 
   /** A click on a drawing that has since been replaced is ignored: its ids may mean other items now. */

@@ -34,6 +34,8 @@ export type ChromiumOptions = {
   pagesFolder: string;
   /** The page that renders the tray and application menus. */
   menuPage: string;
+  /** The pages in whose windows the application menu's accelerators run; the menu page when not given. */
+  acceleratorPages?: string[];
   /** Virtual displays to use instead of the system's. */
   displays: Display[] | null;
   log: (message: string) => void;
@@ -82,12 +84,15 @@ export class ChromiumPlatform implements Platform {
   private x11: Promise<X11 | null> | null = null;
   private secondInstance: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();
+  private readonly accelerated = new WeakSet<ChromiumWindow>();
 
   constructor(private readonly options: ChromiumOptions) {
     this.displays = new ChromiumDisplays(options.displays);
     this.menus = new RenderedMenuSet((menus) => {
-      for (const window of this.byTarget.values())
+      for (const window of this.byTarget.values()) {
         if (window.page?.name === options.menuPage) window.page.push(MENUS_CHANNEL, menus);
+        if (this.accelerated.has(window)) window.web.setKeyClaims(this.menus.acceleratorClaims());
+      }
     });
     this.windows = {
       create: (windowOptions) => this.create(windowOptions),
@@ -285,6 +290,7 @@ export class ChromiumPlatform implements Platform {
         workAreaFor: (rect) => this.displays.matching(rect).workArea,
         displayBoundsFor: (rect) => this.displays.matching(rect).bounds,
         closeTarget: (target) => this.closeTarget(target),
+        pageChosen: (chosen) => this.acceleratorsFor(chosen),
         raise: (window) => void this.raise(window),
       },
       xWindow,
@@ -307,6 +313,18 @@ export class ChromiumPlatform implements Platform {
       await new Promise((r) => setTimeout(r, 10));
     }
     return null;
+  }
+
+  /** The menu's accelerators run in the windows of the pages that carry them, as a native menu's would. */
+  private acceleratorsFor(window: ChromiumWindow): void {
+    if (
+      this.accelerated.has(window) ||
+      !(this.options.acceleratorPages ?? [this.options.menuPage]).includes(window.page?.name ?? "")
+    )
+      return;
+    this.accelerated.add(window);
+    window.web.setKeyClaims(this.menus.acceleratorClaims());
+    window.web.onKey((press) => this.menus.accelerate(press));
   }
 
   private onMessage(

@@ -3,7 +3,7 @@
 import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
-import type { KeyPress, WebContent } from "../web";
+import type { EditCommand, KeyPress, WebContent } from "../web";
 import {
   claimsUpdate,
   FrameKeys,
@@ -214,6 +214,12 @@ export class ChromiumWebContent implements WebContent {
     const key = { code, key: code, windowsVirtualKeyCode: KEY_CODES[code] ?? 0 };
     await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key });
     await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  }
+
+  async edit(command: EditCommand): Promise<void> {
+    // A key press without a key that carries the browser's own editing command.
+    await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", commands: [command] });
+    await this.session.send("Input.dispatchKeyEvent", { type: "keyUp" });
   }
 
   onLoaded(listener: () => void) {
