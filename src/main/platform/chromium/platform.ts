@@ -316,15 +316,13 @@ export class ChromiumPlatform implements Platform {
   }
 
   /** The menu's accelerators run in the windows of the pages that carry them, as a native menu's would. */
-  private acceleratorsFor(window: ChromiumWindow): void {
-    if (
-      this.accelerated.has(window) ||
-      !(this.options.acceleratorPages ?? [this.options.menuPage]).includes(window.page?.name ?? "")
-    )
-      return;
+  private async acceleratorsFor(window: ChromiumWindow): Promise<void> {
+    const pages = this.options.acceleratorPages ?? [this.options.menuPage];
+    if (this.accelerated.has(window) || !pages.includes(window.page?.name ?? "")) return;
     this.accelerated.add(window);
     window.web.setKeyClaims(this.menus.acceleratorClaims());
     window.web.onKey((press) => this.menus.accelerate(press));
+    await window.web.ready();
   }
 
   private onMessage(

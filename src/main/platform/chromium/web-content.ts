@@ -108,6 +108,11 @@ export class ChromiumWebContent implements WebContent {
     return this.page.session;
   }
 
+  /** Resolves once key capture and exposed functions are in place for the next document. */
+  ready(): Promise<void> {
+    return this.start();
+  }
+
   private start(): Promise<void> {
     this.started ??= (async () => {
       await this.session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD });

@@ -23,8 +23,8 @@ export type WindowHost = {
   closeTarget(targetId: string): void;
   /** Raises the window above the others without giving it the keyboard, where the system can. */
   raise(window: ChromiumWindow): void;
-  /** The window is about to load one of the application's pages. */
-  pageChosen(window: ChromiumWindow): void;
+  /** The window is about to load one of the application's pages; the load waits for the answer. */
+  pageChosen(window: ChromiumWindow): Promise<void>;
 };
 
 export class ChromiumWindow implements AppWindow {
@@ -114,7 +114,7 @@ export class ChromiumWindow implements AppWindow {
 
   async loadPage(name: string, query?: Record<string, string>): Promise<void> {
     this.page = { name, window: this, push: (channel, value) => this.pageSession.push(channel, value) };
-    this.host.pageChosen(this);
+    await this.host.pageChosen(this);
     this.loading = true;
     try {
       await this.pageSession.navigate(this.host.pageUrl(name, query));
