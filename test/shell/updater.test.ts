@@ -19,11 +19,13 @@ const LINUX: Machine = { os: "linux", arm64: false };
 const FEED = "tesk.test/qarn-api.php";
 let server: FakeUpdateServer;
 let net: UpdateNet;
+/** Short limits, for the cases that wait for them to run out. */
+const quick = (): UpdateNet => ({ ...net, timeoutMs: 500, idleMs: 500 });
 let downloads: string;
 
 beforeAll(async () => {
   server = await startFakeUpdateServer();
-  net = { agent: server.agent, timeoutMs: 300, idleMs: 300 };
+  net = { agent: server.agent };
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -73,7 +75,6 @@ describe("fetchLatest", () => {
       (_q, r) => r.writeHead(200).end('{"success":true,"data":{}}'),
       /^unexpected reply: /,
     ],
-    ["no answer", () => {}, "timeout after 300ms"],
     [
       "a redirect away from the site",
       (_q, r) => r.writeHead(302, { location: "https://elsewhere.test/feed" }).end(),
@@ -85,6 +86,14 @@ describe("fetchLatest", () => {
     const latest = await fetchLatest(TEST_SITE, LINUX, net);
     expect(latest.data).toBeNull();
     expect(latest.error).toMatch(error);
+  });
+
+  it("gives up on a server that never answers", async () => {
+    server.routes.set(FEED, () => {});
+    expect(await fetchLatest(TEST_SITE, LINUX, quick())).toEqual({
+      data: null,
+      error: "timeout after 500ms",
+    });
   });
 });
 
@@ -120,12 +129,6 @@ describe("the installer's download", () => {
       "Download failed (HTTP 404)",
     ],
     [
-      "a stalled download",
-      "https://tesk.test/get",
-      (r) => r.writeHead(200, { "content-length": "100" }).write("half"),
-      INTERRUPTED,
-    ],
-    [
       "a cut connection",
       "https://tesk.test/get",
       (r) => {
@@ -138,8 +141,19 @@ describe("the installer's download", () => {
     server.routes.set("tesk.test/get", (_q, response) => route(response));
     const result = await download().start(url, "TESK.AppImage");
     expect(result).toEqual({ ok: false, error });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(readdirSync(downloads)).toEqual([]);
+    await vi.waitFor(() => expect(readdirSync(downloads)).toEqual([]));
+  });
+
+  it("ends a download that stalls, without a file", async () => {
+    server.routes.set("tesk.test/get", (_q, r) =>
+      r.writeHead(200, { "content-length": "100" }).write("half"),
+    );
+    const result = await new InstallerDownload(TEST_SITE, () => downloads, quick()).start(
+      "https://tesk.test/get",
+      "TESK.AppImage",
+    );
+    expect(result).toEqual({ ok: false, error: INTERRUPTED });
+    await vi.waitFor(() => expect(readdirSync(downloads)).toEqual([]));
   });
 
   it("runs one download at a time, and another after it ends", async () => {
