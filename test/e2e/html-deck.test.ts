@@ -193,7 +193,9 @@ describe("an HTML deck", () => {
       false,
     ]);
     xdotool("key", "r");
-    await until(async () => !(await kept().catch(() => true)), "the page has reloaded");
+    const reloaded = async () =>
+      !(await kept()) && (await page.evaluate(() => document.readyState)) === "complete";
+    await until(() => reloaded().catch(() => false), "the page has reloaded");
     xdotool("key", "b");
     await until(() => slide() === 0, "the first page is back");
     expect([player.playing, player.confirming, pages().length]).toEqual([true, false, 1]);

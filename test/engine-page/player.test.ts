@@ -475,6 +475,7 @@ it("shows a deck without slides as paper with a line saying so, and still sends 
     return differ;
   });
   expect(inked).toBeGreaterThan(500);
+  expect(await p.count()).toBe("0 / 0");
   await p.press("ArrowRight");
   await p.press("Escape");
   expect(await p.sent()).toEqual([{ action: "slides", slides: [] }, { action: "end" }]);

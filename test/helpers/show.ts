@@ -57,10 +57,21 @@ export const questionShown = (app: RunningApp) =>
 
 /** The question box, once its buttons are there; a screenshot of it when a path is given. */
 export async function questionBox(app: RunningApp, screenshot?: string): Promise<Page> {
-  const dialog = await pageNamed(app, "dialog");
-  await dialog.waitForSelector(".question button");
-  if (screenshot) await dialog.screenshot({ path: screenshot });
-  return dialog;
+  for (let attempt = 1; ; attempt++) {
+    const dialog = await pageNamed(app, "dialog");
+    try {
+      await dialog.waitForSelector(".question button");
+      if (screenshot) await dialog.screenshot({ path: screenshot });
+      return dialog;
+    } catch (error) {
+      // The last question's box, on its way out: the new one comes next.
+      if (!dialog.isClosed() || attempt === 3) throw error;
+      await until(
+        () => !questionShown(app) || pageNamed(app, "dialog").then((d) => d !== dialog),
+        "a new box",
+      );
+    }
+  }
 }
 
 export async function dialogButton(app: RunningApp, label: string, screenshot?: string): Promise<void> {

@@ -195,7 +195,12 @@ export class Runtime {
 
   sync(): void {
     const deck = this.deck;
-    if (!deck?.slides.length) return;
+    if (!deck) return;
+    // No slide, no position to report: the count says there is nothing.
+    if (!deck.slides.length) {
+      this.host.bar.mark(-1, 0);
+      return;
+    }
     this.host.bar.mark(this.idx, deck.slides.length);
     this.host.speech.say(deck, this.idx);
     if (this.mode === "player") this.host.send(positionMessage(deck, this.idx));
