@@ -70,7 +70,7 @@ export function roleOf(el: Element): string {
 }
 
 /** The text as a person sees it (text-transform, hidden parts); SVG has no rendered text. */
-function rendered(el: Element): string {
+export function rendered(el: Element): string {
   // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
   return (el as HTMLElement).innerText ?? el.textContent ?? "";
 }
