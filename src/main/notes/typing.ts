@@ -1,17 +1,45 @@
 // Texts going into the live page: always onto the clipboard, and into the showing persona screen
 // once there is one. The slide's texts to type are worked out here too, for shows without a notes
 // window (one display, or notes off), where the keys would otherwise do nothing.
-
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { InsertResult } from "../../page-scripts/insert-text";
 import { textsToType } from "../../renderer/notes/markup";
+import { appRoot } from "../app-root";
 import { log } from "../deck/log";
 import type { Clipboard } from "../platform/index";
+import { jsLiteral } from "../platform/literal";
+import { isRecord, str } from "../player/values";
 import type { NotesPosition } from "./channels";
 import { expand } from "./expand";
 import type { SnippetRecord } from "./snippets-file";
 
-export type InsertResult = { ok: true; into?: string } | { ok: false; reason: string };
+export type { InsertResult };
 
 export const NO_SCREEN = "No persona screen is showing; copied to the clipboard";
+export const NOT_INSERTED = "Could not insert; copied to the clipboard";
+
+let insertScript: string | null = null;
+
+/**
+ * Inserts into what has the keyboard in a live page, and says how it went. Only the page's answer
+ * in the expected shape counts; a page that fails or answers nothing gives a reason all the same.
+ */
+export async function insertInto(
+  page: { run(script: string): Promise<unknown> },
+  text: string,
+): Promise<InsertResult> {
+  insertScript ??= readFileSync(join(appRoot(), "dist", "page-scripts", "insert-text.js"), "utf8");
+  let answer: unknown;
+  try {
+    answer = await page.run(`(${insertScript}).insertText(${jsLiteral(text)})`);
+  } catch (error) {
+    return { ok: false, reason: (error as Error).message || NOT_INSERTED };
+  }
+  if (!isRecord(answer)) return { ok: false, reason: NOT_INSERTED };
+  if (answer.ok === true) return { ok: true, into: str(answer.into) ?? "" };
+  return { ok: false, reason: str(answer.reason) || NOT_INSERTED };
+}
 
 export interface TypingHost {
   readonly clipboard: Clipboard;
