@@ -56,6 +56,7 @@ describe.each([
     process.env = env;
   });
 
+  // A whole show with two screenshots: on a busy machine it takes longer than most tests.
   it("covers the whole display, with nothing of the browser's over the slide", async () => {
     const player = playerOf(app);
     await playFromMain(app, "TESK Demo");
@@ -85,5 +86,5 @@ describe.each([
 
     player.endPresentation();
     await until(() => !player.playing, "the show has ended");
-  });
+  }, 60_000);
 });
