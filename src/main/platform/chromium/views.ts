@@ -9,7 +9,7 @@ import type { AppWindow } from "../window";
 import { type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
 import type { ChromiumWindow } from "./window";
-import { topLevelAt, type X11 } from "./x11";
+import type { X11 } from "./x11";
 
 // Out of sight, each view at a spot of its own, so X can tell them apart there too.
 const PARKED_AT = -32000;
@@ -104,16 +104,23 @@ class ChromiumView implements View {
   }
 
   /**
-   * Finds the view's X window at its own parking spot, where no other window is (attached, a view
-   * may cover its parent exactly). The move takes a moment to reach X.
+   * Finds the view's X window by a name of its own, given to its first blank page (where it is
+   * tells nothing: attached, a view may cover its parent exactly). The name takes a moment to
+   * reach X.
    */
   async identify(x11: X11 | null): Promise<void> {
     await this.send({ ...this.parked, width: 100, height: 100 });
     if (!x11) return;
-    for (let attempt = 0; attempt < 10 && this.xWindow === null; attempt++) {
-      this.xWindow = this.placed && topLevelAt(await x11.topLevels(), this.placed);
-      if (this.xWindow === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    const name = `tesk-view-${this.parked.top}`;
+    await this.window.session
+      .send("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(name)}` })
+      .catch(() => {});
+    let top: number | null = null;
+    for (let attempt = 0; attempt < 25 && top === null; attempt++) {
+      top = await x11.topNamed(name);
+      if (top === null) await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    this.xWindow = top;
   }
 
   /** The view's top-level X window; null where X can't tell. */

@@ -178,6 +178,19 @@ export class X11 {
     }
   }
 
+  /** The top-level window whose client is named so: itself, or the client in its frame. */
+  async topNamed(name: string): Promise<number | null> {
+    const named = async (window: number) =>
+      (await this.property(window, "WM_NAME"))?.toString("utf8") === name;
+    const tree = await call<{ children: number[] }>((cb) => this.client.QueryTree(this.root, cb));
+    for (const top of tree?.children ?? []) {
+      if (await named(top)) return top;
+      const inner = await call<{ children: number[] }>((cb) => this.client.QueryTree(top, cb));
+      for (const child of inner?.children ?? []) if (await named(child)) return top;
+    }
+    return null;
+  }
+
   /** Gives a window the keyboard and leaves the stacking as it is. */
   focus(window: number): void {
     try {
