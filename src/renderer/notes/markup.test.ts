@@ -81,6 +81,12 @@ describe("notes rendering", () => {
     expect(lines(withItems('23. "a"\nSee 123. Then'))[1]).toEqual(["do:See 123. Then"]);
   });
 
+  it("shows placeholders in a text to type as written, beside a file mark", () => {
+    expect(lines(withItems('Type 1. "Ref {{year}}-{{random:4}}" then {scan.pdf}'))).toEqual([
+      ["do:Type ", "#1", 'type:"Ref {{year}}-{{random:4}}"', "do: then ", "do+f:scan.pdf"],
+    ]);
+  });
+
   it("still types a quotation whose full stop touches the mark (yellow, no badge)", () => {
     expect(lines(withItems('3."x"'))).toEqual([["do:3.", 'type:"x"']]);
   });

@@ -110,8 +110,9 @@ function runs(line: string, flags: Flags): Cell[] {
   return cells;
 }
 
+// A placeholder such as "{{today}}" in a text to type is shown as written, not as a file.
 function applyFiles(cells: Cell[], line: string): void {
-  for (const match of line.matchAll(/\{[^}]+\}/g)) {
+  for (const match of line.matchAll(/(?<!\{)\{(?!\{)[^{}]+\}(?!\})/g)) {
     const start = match.index;
     const end = start + match[0].length - 1;
     cells[start].hidden = true;
