@@ -15,13 +15,24 @@ type Props = {
 };
 
 export function Choice({ id, labelledBy, value, options, onChange }: Props): JSX.Element {
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
   const chosen = Math.max(
     0,
     options.findIndex((o) => o.value === value),
   );
-  const [active, setActive] = useState(chosen);
+  const [active, setActiveState] = useState(chosen);
   const root = useRef<HTMLDivElement>(null);
+  // Keys read the list's state from here, not from the last drawing: a key pressed before the
+  // page redraws (Space then Home, typed quickly) must see the list the previous key opened.
+  const now = useRef({ open, active });
+  const setOpen = (on: boolean) => {
+    now.current.open = on;
+    setOpenState(on);
+  };
+  const setActive = (index: number) => {
+    now.current.active = index;
+    setActiveState(index);
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -46,9 +57,10 @@ export function Choice({ id, labelledBy, value, options, onChange }: Props): JSX
   const onKeyDown = (event: KeyboardEvent) => {
     const move = (index: number) => {
       event.preventDefault();
-      if (open) setActive(clamp(index));
+      if (now.current.open) setActive(clamp(index));
       else pick(clamp(index));
     };
+    const { open, active } = now.current;
     const at = open ? active : chosen;
     if (event.key === "ArrowDown" && event.altKey && !open) {
       event.preventDefault();
