@@ -62,6 +62,10 @@ export type FakeLayout = "participant" | "testid" | "classes" | "list" | "likes"
 
 export type FakeSlido = {
   port: number;
+  /** Host-resolver rules that send Slido's names (and *.test) to the fake. */
+  hostRules: string;
+  /** The pin of the fake's certificate, for a browser to accept it. */
+  pin: string;
   /** What a browser needs to reach the fake under Slido's names and trust its certificate. */
   browserArgs: string[];
   questions: FakeQuestion[];
@@ -188,12 +192,12 @@ export async function startFakeSlido(questions: FakeQuestion[] = []): Promise<Fa
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
+  const hostRules = `MAP ${SLIDO_HOST} 127.0.0.1:${port}, MAP *.test 127.0.0.1:${port}`;
   const fake: FakeSlido = {
     port,
-    browserArgs: [
-      `--host-resolver-rules=MAP ${SLIDO_HOST} 127.0.0.1:${port}, MAP *.test 127.0.0.1:${port}`,
-      `--ignore-certificate-errors-spki-list=${pin}`,
-    ],
+    hostRules,
+    pin,
+    browserArgs: [`--host-resolver-rules=${hostRules}`, `--ignore-certificate-errors-spki-list=${pin}`],
     questions: state.questions,
     changed: () => {
       version++;

@@ -256,3 +256,26 @@ describe("the end of a show", () => {
     expect(player.lastPosition).toBeNull();
   });
 });
+
+describe("audience questions", () => {
+  it("a new deck link forgets the reading window; closing the notes window stops Live and says so", async () => {
+    const { player, platform, notes, deck, send, told } = await playing();
+    deck({ action: "slido", url: "https://app.sli.do/event/one" });
+    expect(told()).toContain('setSlidoStatus("Slido link from the deck. Pull questions, or Live.")');
+    send({ action: "slidoLive", on: true });
+    await settle();
+    const reading = platform.created.find((w) => w.options.title === "Slido");
+    expect(reading?.web.loaded).toEqual(["https://app.sli.do/event/one"]);
+    expect(reading?.visible).toBe(false);
+    expect(player.slido.live).toBe(true);
+    notes()?.close();
+    expect(notes()?.visible).toBe(false);
+    expect(player.slido.live).toBe(false);
+    expect(told()).toContain("setLiveOff()");
+    deck({ action: "slido", url: "https://app.sli.do/event/one" });
+    expect(reading?.destroyed).toBe(false);
+    deck({ action: "slido", url: "https://app.sli.do/event/two" });
+    expect(reading?.destroyed).toBe(true);
+    expect(player.slido.win).toBeNull();
+  });
+});

@@ -28,14 +28,25 @@ function commonArgs(profile: string, isRoot: boolean): string[] {
   ];
 }
 
-export function browserArgs(profile: string, isRoot: boolean): string[] {
+/**
+ * The application's own browser. `hostRules` and `trustedKeys` (base64 SHA-256 pins of the public
+ * keys of certificates to accept) let tests serve outside services over https on loopback.
+ */
+export function browserArgs(
+  profile: string,
+  isRoot: boolean,
+  hostRules: string | null = null,
+  trustedKeys: readonly string[] = [],
+): string[] {
+  const own = `MAP ${new URL(APP_ORIGIN).hostname} ~NOTFOUND`;
   return [
     ...commonArgs(profile, isRoot),
     // An app window on the application's own origin: the popups it opens on that origin then show
     // no address strip above their pages. Its first load comes before the application answers for
     // the origin, and fails at once rather than asking the network for the name.
     `--app=${APP_ORIGIN}${HOST_PATH}`,
-    `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).hostname} ~NOTFOUND`,
+    `--host-resolver-rules=${hostRules ? `${own}, ${hostRules}` : own}`,
+    ...(trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`] : []),
   ];
 }
 

@@ -12,7 +12,7 @@ import { SystemDesktop } from "./desktop";
 import { PageDialogs } from "./dialogs";
 import { ChromiumDisplays } from "./displays";
 import { lockAddress, singleInstance } from "./instance";
-import { launchBrowser } from "./launch";
+import { browserArgs, launchBrowser } from "./launch";
 import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";
@@ -39,8 +39,10 @@ export type ChromiumOptions = {
   /** Virtual displays to use instead of the system's. */
   displays: Display[] | null;
   log: (message: string) => void;
-  /** Host-resolver rules for the partitions' browsers (tests map invented hosts to loopback). */
+  /** Host-resolver rules for every browser (tests map invented hosts to loopback). */
   hostRules?: string;
+  /** Pins of test certificates the application's own browser accepts (see `browserArgs`). */
+  trustedKeys?: string[];
 };
 
 type Handle<T> = { promise: Promise<T>; resolve: (value: T) => void };
@@ -179,7 +181,17 @@ export class ChromiumPlatform implements Platform {
 
   private async start(): Promise<void> {
     const { log } = this.options;
-    const browser = await launchBrowser(this.options.browserPath, join(this.options.dataFolder, "browser"));
+    const profile = join(this.options.dataFolder, "browser");
+    const browser = await launchBrowser(
+      this.options.browserPath,
+      profile,
+      browserArgs(
+        profile,
+        process.getuid?.() === 0,
+        this.options.hostRules ?? null,
+        this.options.trustedKeys,
+      ),
+    );
     this.browser = browser;
     browser.on("disconnected", () => {
       if (!this.ending) log("the browser has gone away");
