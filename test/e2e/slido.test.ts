@@ -90,6 +90,10 @@ describe("Slido questions in the notes window", () => {
     await click("slido-pull");
     await until(async () => (await rows()).length === 5, "the first pull is listed");
     expect(reader.win?.isVisible()).toBe(false);
+    // The event page's alert() was dismissed (it was read), and no window it opened is left.
+    const elsewhere = async () =>
+      ((await platform.browser?.pages()) ?? []).some((page) => page.url().includes("/elsewhere"));
+    await until(async () => !(await elsewhere()), "the event page's own window is closed");
     expect((await rows()).join("\n")).not.toMatch(/NEW|GONE/);
     const [removed] = slido.questions.splice(1, 1);
     slido.questions.push({

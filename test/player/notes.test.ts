@@ -278,4 +278,15 @@ describe("audience questions", () => {
     expect(reading?.destroyed).toBe(true);
     expect(player.slido.win).toBeNull();
   });
+
+  it("the end of the show stops Live and closes the reading window", async () => {
+    const { player, platform, deck, send } = await playing();
+    deck({ action: "slido", url: "https://app.sli.do/event/three" });
+    send({ action: "slidoLive", on: true });
+    await settle();
+    const reading = platform.created.find((w) => w.options.title === "Slido");
+    player.closePresentation(false);
+    expect(reading?.destroyed).toBe(true);
+    expect(player.slido.live).toBe(false);
+  });
 });
