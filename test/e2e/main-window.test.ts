@@ -423,6 +423,7 @@ describe("the main window", () => {
     await page.focus("#screen");
     await page.keyboard.press("ArrowUp");
     await until(() => settings().screen === "Laptop", "ArrowUp chooses the one above");
+    await until(async () => (await current()) === "Laptop (built in)", "the list shows the choice");
     await page.keyboard.press("Enter");
     await page.waitForSelector("#screen-list");
     await page.keyboard.press("ArrowUp");
@@ -430,6 +431,7 @@ describe("the main window", () => {
     await until(async () => (await page.$$("#screen-list")).length === 0, "Esc closes the list");
     expect(settings().screen).toBe("Laptop");
     await page.keyboard.press(" ");
+    await page.waitForSelector("#screen-list");
     await page.keyboard.press("Home");
     await page.keyboard.press("Enter");
     await until(() => settings().screen === "auto", "Home and Enter choose the first");
