@@ -122,7 +122,12 @@ describe("an HTML deck", () => {
       const seen = async () => (await demo("seen")) as string[];
       const heard = (code: string) => presses.filter((p) => p.code === code).length;
 
-      xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
+      // A click as the show settles (its window going full screen, the notes window opening) can
+      // land before the frame takes input; a presenter would click again.
+      for (let i = 0; i < 5 && (await demo("document.hasFocus()")) !== true; i++) {
+        xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
+        await settle();
+      }
       await until(async () => (await demo("document.hasFocus()")) === true, "the demo has the keyboard");
       xdotool("key", "Right");
       await until(() => heard("ArrowRight") === 1, "the player hears the arrow");
@@ -232,10 +237,13 @@ describe("an HTML deck", () => {
     });
     const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("Local%20Frames.html"));
     const page = (await target.asPage())!;
-    await until(() => page.frames().length === 3, "both frames are there");
+    const inline = () => page.frames().find((f) => f.url() === "about:srcdoc");
+    const linked = () => page.frames().find((f) => f.url().endsWith("frame.html"));
+    // A frame counts once it has its own address; until then it is still about:blank.
+    await until(() => Boolean(inline() && linked()), "both frames are there");
     const frames = [
-      { x: 480, frame: page.frames().find((f) => f.url() === "about:srcdoc")! },
-      { x: 1440, frame: page.frames().find((f) => f.url().endsWith("frame.html"))! },
+      { x: 480, frame: inline()! },
+      { x: 1440, frame: linked()! },
     ];
     const modifier = (code: string) => /^(Control|Alt)/.test(code);
     const seen = async (frame: Frame) =>
