@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slidesFolder } from "../../src/main/deck/settings";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
@@ -21,19 +22,6 @@ let deckPath: string;
 let deckBytes: Buffer;
 const env = { ...process.env };
 
-// A page that is loading again answers nothing for a moment: that counts as not yet.
-const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (
-      await Promise.resolve()
-        .then(test)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting until ${what}`);
-};
 const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
 const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1;
 

@@ -14,23 +14,11 @@ import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/pl
 import type { PersonaView } from "../../src/main/player/persona-view";
 import { Screens } from "../../src/main/player/screens";
 import { FIXTURE_HOST_RULES, type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SHOTS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
 const SIZE = { width: 1920, height: 1080 };
-
-const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (
-      await Promise.resolve()
-        .then(test)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting until ${what}`);
-};
 
 let display: TestDisplay;
 let site: FixtureSite;

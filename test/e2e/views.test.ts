@@ -18,20 +18,8 @@ import {
   PORTAL_HOST,
   startFixtureSite,
 } from "../helpers/fixture-site";
+import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
-
-const until = async (test: () => boolean | Promise<boolean>, what: string | (() => string), ms = 10_000) => {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    if (
-      await Promise.resolve()
-        .then(test)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`timed out waiting until ${typeof what === "function" ? what() : what}`);
-};
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<number> {

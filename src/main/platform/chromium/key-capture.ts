@@ -4,6 +4,7 @@
 // gets the key script through a session of its own (and so, in turn, do the frames it embeds).
 import type { CDPSession, Protocol } from "puppeteer-core";
 import type { KeyPress } from "../web";
+import { bindingRecord } from "./binding-payload";
 import { GUARD_SCRIPT, GUARD_WORLD } from "./bridge-script";
 
 export const KEY_WORLD = "tesk-keys";
@@ -41,12 +42,7 @@ export function claimsUpdate(claims: readonly string[]): string {
 }
 
 export function keyMessage(payload: string): KeyPress | null {
-  try {
-    const message: unknown = JSON.parse(payload);
-    return typeof message === "object" && message !== null ? (message as KeyPress) : null;
-  } catch {
-    return null;
-  }
+  return bindingRecord(payload) as KeyPress | null;
 }
 
 /**

@@ -2,6 +2,7 @@
 // answers and pushes.
 import type { CDPSession } from "puppeteer-core";
 import { jsLiteral } from "../literal";
+import { bindingRecord } from "./binding-payload";
 import { BINDING, bridgeScript, GUARD_SCRIPT, GUARD_WORLD, schemeFetchScript } from "./bridge-script";
 import { SCHEME_ROUTE } from "./serve";
 
@@ -54,13 +55,8 @@ export class PageSession {
       const context = this.contexts.get(executionContextId);
       // Only the page's own top frame, in its main world and on the application's origin, may talk.
       if (name !== BINDING || !context || !this.isTrusted(context)) return;
-      let message: BridgeMessage;
-      try {
-        message = JSON.parse(payload);
-      } catch {
-        return;
-      }
-      if (typeof message !== "object" || message === null) return;
+      const message = bindingRecord(payload) as BridgeMessage | null;
+      if (!message) return;
       const id = message.kind === "request" ? message.id : null;
       this.onMessage(message, (ok, value) => {
         if (typeof id !== "number") return;

@@ -6,6 +6,7 @@ import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "../remote";
 import type { KeyPress } from "../web";
+import { bindingRecord } from "./binding-payload";
 import {
   claimsUpdate,
   FrameKeys,
@@ -286,14 +287,9 @@ export class ChromiumRemotePage implements RemotePage {
     }
     if (name !== CALL_BINDING || context.name !== PERSONA_WORLD || context.frameId !== this.target.targetId)
       return;
-    let message: unknown;
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    if (typeof message !== "object" || message === null) return;
-    const { id, name: called, arg } = message as { id?: unknown; name?: unknown; arg?: unknown };
+    const message = bindingRecord(payload);
+    if (!message) return;
+    const { id, name: called, arg } = message;
     const handler = typeof called === "string" ? this.handlers.get(called) : undefined;
     if (typeof id !== "number" || !handler) return;
     const reply = (ok: boolean, value: unknown) =>

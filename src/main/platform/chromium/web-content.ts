@@ -4,6 +4,7 @@ import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type { EditCommand, KeyPress, WebContent } from "../web";
+import { bindingRecord } from "./binding-payload";
 import {
   claimsUpdate,
   FrameKeys,
@@ -139,14 +140,9 @@ export class ChromiumWebContent implements WebContent {
       return;
     }
     if (name !== EXPOSE_BINDING || !context.isDefault || context.frameId !== this.page.targetId) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    if (typeof message !== "object" || message === null) return;
-    const { id, path, arg } = message as { id?: unknown; path?: unknown; arg?: unknown };
+    const message = bindingRecord(payload);
+    if (!message) return;
+    const { id, path, arg } = message;
     const handler = typeof path === "string" ? this.handlers.get(path) : undefined;
     if (typeof id !== "number" || !handler) return;
     Promise.resolve()
