@@ -57,19 +57,22 @@ export const questionShown = (app: RunningApp) =>
 
 /** The question box, once its buttons are there; a screenshot of it when a path is given. */
 export async function questionBox(app: RunningApp, screenshot?: string): Promise<Page> {
-  for (let attempt = 1; ; attempt++) {
+  const browser = app.platform.browser!;
+  const end = Date.now() + 15_000;
+  for (;;) {
     const dialog = await pageNamed(app, "dialog");
     try {
-      await dialog.waitForSelector(".question button");
+      await dialog.waitForSelector(".question button", { timeout: Math.max(1000, end - Date.now()) });
       if (screenshot) await dialog.screenshot({ path: screenshot });
       return dialog;
     } catch (error) {
-      // The last question's box, on its way out: the new one comes next.
-      if (!dialog.isClosed() || attempt === 3) throw error;
-      await until(
-        () => !questionShown(app) || pageNamed(app, "dialog").then((d) => d !== dialog),
-        "a new box",
-      );
+      // The last question's box, on its way out (its target may outlive the page a moment): the
+      // new one comes next.
+      if (Date.now() > end) throw error;
+      const gone = () => !browser.targets().includes(dialog.target());
+      await until(gone, "the last box has gone", 3000).catch(() => {
+        throw error;
+      });
     }
   }
 }
