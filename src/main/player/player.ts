@@ -26,7 +26,10 @@ import {
 } from "./deck-bridge";
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
 import { callPage } from "./page-call";
+import type { PersonaView } from "./persona-view";
+import { Screens, type ScreensHost } from "./screens";
 import { handleKey, type ShortcutHost } from "./shortcuts";
+import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;
@@ -79,13 +82,19 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   private asking: AppWindow | null = null;
   lastReturn = 0;
   quitting = false;
+  /** The persona screens of the show. */
+  readonly screens: Screens;
+  /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
+  private partitionsClosing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platform: Platform,
     private readonly assetBase: AssetBase,
     private readonly onChange: () => void,
+    signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
     const player = this;
+    this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
     this.notes = new PresenterNotes(platform, this);
     this.snippets = new Snippets({
       get playing() {
@@ -173,6 +182,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.afterFullScreen = [];
     this.ending = false;
     const start = ++this.starts;
+    // A profile folder serves one engine at a time.
+    await this.partitionsClosing;
 
     const win = await this.platform.windows.create({
       title: "Slide Player",
@@ -237,6 +248,18 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     });
   }
 
+  private screensHost(): ScreensHost {
+    return {
+      window: () => this.win,
+      deckPath: () => this.deckPath,
+      handleKey: (view, press, frame) => this.onScreenKey(view, press, frame),
+      updateStage: () => {},
+      loadStage: async () => {},
+      pointer: () => null,
+      log,
+    };
+  }
+
   engineDeck(sender: AppWindow): { deck: unknown; base: string } | { error: string } {
     if (!this.win || sender !== this.win || !this.deckPath) return { error: "No deck is playing" };
     return readDeck(this.deckPath, this.assetBase(this.deckPath));
@@ -249,13 +272,18 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.updateClaims();
   }
 
+  private onScreenKey(view: PersonaView, press: KeyPress, frame: boolean): void {
+    if (this.screens.views.get(view.key) !== view) return;
+    if (handleKey(press, view, frame, this.shortcutHost())) this.updateClaims();
+  }
+
   /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */
   private shortcutHost(): ShortcutHost {
     const player = this;
     return {
       mac: this.mac,
       playing: this.playing,
-      screenShown: false,
+      screenShown: this.screens.shown !== null,
       stepsOpen: false,
       get deckWantsEscape() {
         return player.deckWantsEscape;
@@ -461,6 +489,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   closePresentation(_hideApp: boolean): void {
+    this.screens.destroyAll();
+    // Closed gracefully, so the sessions' cookies and storage are on disk before anything else.
+    this.partitionsClosing = this.platform.views.closePartitions().catch(() => {});
     const win = this.win;
     this.win = null;
     if (win && !win.isDestroyed()) {

@@ -203,6 +203,16 @@ export class Screens {
     if (this.shown === view.key) this.shown = null;
   }
 
+  /** The end of a show: every screen goes, and with it what was known about their pages. */
+  destroyAll(): void {
+    for (const view of [...this.views.values()]) this.destroyView(view);
+    this.views.clear();
+    this.deviceURLs.clear();
+    this.siteHost.clear();
+    this.lastOnSite.clear();
+    this.shown = null;
+  }
+
   /** An absolute address as it is; else, while a deck plays, one beside the deck file. */
   resolveURL(raw: string): string {
     try {
