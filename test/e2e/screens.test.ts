@@ -57,6 +57,7 @@ beforeAll(async () => {
       handleKey: () => {},
       updateStage: () => {},
       loadStage: async () => {},
+      placeQR: async () => {},
       pointer: () => null,
       log: (message) => log.push(message),
     },

@@ -20,6 +20,8 @@ export class FakeRemotePage implements RemotePage {
   pageTitle = "";
   loading = false;
   readonly loads: string[] = [];
+  /** Steps through the history asked for, −1 back and 1 forward. */
+  readonly historySteps: number[] = [];
   readonly scripts: string[] = [];
   readonly exposed = new Map<string, (arg: unknown) => unknown>();
   readonly taps: { x: number; y: number }[] = [];
@@ -56,6 +58,9 @@ export class FakeRemotePage implements RemotePage {
     if (this.refuseLoads) throw new Error(this.refuseLoads);
     this.loads.push(url);
     this.loading = true;
+  }
+  async goInHistory(step: -1 | 1) {
+    this.historySteps.push(step);
   }
   async run(script: string) {
     this.scripts.push(script);
@@ -194,7 +199,10 @@ export class FakeAppView extends FakeView implements AppView {
   readonly web = new FakeWebContent();
   ignoresInput = false;
   readonly pushes: { channel: string; value: unknown }[] = [];
-  async loadPage(name: string) {
+  /** The query values of the last page loaded. */
+  query: Record<string, string> | undefined;
+  async loadPage(name: string, query?: Record<string, string>) {
+    this.query = query;
     this.page = { name, window: this.parent, push: (channel, value) => this.pushes.push({ channel, value }) };
   }
   async setIgnoreInput(ignore: boolean) {

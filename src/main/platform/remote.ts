@@ -38,6 +38,8 @@ export interface RemotePage {
   isLoading(): boolean;
   /** A plain load (a GET) of an address; resolves once it commits, rejects with the engine's reason. */
   load(url: string): Promise<void>;
+  /** One entry back (−1) or forward (1) in the page's history; nothing when there is none. */
+  goInHistory(step: -1 | 1): Promise<void>;
   /** Runs a script in our own isolated world of the top document and resolves with its value. */
   run(script: string): Promise<unknown>;
   /**

@@ -32,6 +32,7 @@ beforeEach(async () => {
       handleKey: (view, press, frame) => keys.push(`${view.key} ${press.code} ${frame}`),
       updateStage: (view, layout) => stages.push(layout ? `${view.key} laid out` : view.key),
       loadStage: async () => {},
+      placeQR: async () => {},
       pointer: () => pointer,
       log: (message) => log.push(message),
     },

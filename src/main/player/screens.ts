@@ -2,7 +2,7 @@
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
 import { pathToFileURL } from "node:url";
-import type { AppWindow, KeyPress, Views } from "../platform/index";
+import type { AppWindow, KeyPress, Rect, Views } from "../platform/index";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import type { PersonaView } from "./persona-view";
 import { onHost } from "./sign-in-hosts";
@@ -35,6 +35,8 @@ export type ScreensHost = {
   /** Redraws the stage; with a layout when the screen was laid out anew. */
   updateStage(view: PersonaView, layout?: DeviceLayout): void;
   loadStage(view: PersonaView): Promise<void>;
+  /** Creates, places or takes away the screen's QR card over its page rectangle. */
+  placeQR(view: PersonaView, rect: Rect): Promise<void>;
   /** The pointer on the desktop, null when unknown. */
   pointer(): { x: number; y: number } | null;
   log(message: string): void;
@@ -237,7 +239,8 @@ export class Screens {
     }
   }
 
-  private windowLayout(view: PersonaView): DeviceLayout | null {
+  /** The screen's layout for the window's current content size; null with no show. */
+  windowLayout(view: PersonaView): DeviceLayout | null {
     const win = this.host.window();
     if (!win) return null;
     const { width, height } = win.getBounds();
@@ -251,9 +254,10 @@ export class Screens {
     const { width, height } = this.host.window()!.getBounds();
     view.stage.setBounds({ x: 0, y: 0, width, height });
     view.web.setBounds(layout.screen);
-    view.qrView?.setBounds(layout.screen);
     view.zoom = 1;
     this.host.updateStage(view, layout);
+    // The card is made on its first layout: the page's emulation doesn't wait for it.
+    void this.host.placeQR(view, layout.screen);
     await this.emulate(view);
   }
 

@@ -235,6 +235,12 @@ export class ChromiumRemotePage implements RemotePage {
     if (errorText) throw new Error(errorText);
   }
 
+  async goInHistory(step: -1 | 1): Promise<void> {
+    const { currentIndex, entries } = await this.session.send("Page.getNavigationHistory");
+    const entry = entries[currentIndex + step];
+    if (entry) await this.session.send("Page.navigateToHistoryEntry", { entryId: entry.id });
+  }
+
   private async topWorld(): Promise<number> {
     for (const context of this.contexts.values())
       if (context.frameId === this.target.targetId && context.name === PERSONA_WORLD) return context.id;

@@ -1,0 +1,37 @@
+// What the player and the stage page say to each other, and the QR card's measures, which both
+// sides need: one list for both.
+import type { DeviceLayout } from "./devices";
+
+export const STAGE_PAGE = "stage";
+/** Player → page: a `StageUpdate`. */
+export const STAGE_UPDATE = "stage:update";
+/** Player → page in QR mode: the code's rows, "1" for a dark module. */
+export const STAGE_QR = "stage:qr";
+/** Page → player: { what } for a click on a drawn browser button. */
+export const STAGE_CLICK = "stage:click";
+
+export type StageClick = "back" | "forward" | "refresh";
+
+export type StageUpdate = {
+  device: string;
+  tablet: boolean;
+  landscape: boolean;
+  layout: DeviceLayout;
+  chromeH: number;
+  caption: string;
+  title: string;
+  address: string;
+  recording: boolean;
+  recCount: number;
+};
+
+export const QR_MODULE = 5;
+export const QR_QUIET = 16;
+export const QR_LABEL_H = 34;
+/** Distance of the card from the page's bottom-right corner. */
+export const QR_INSET = 24;
+
+export function qrCardSize(rows: number): { width: number; height: number } {
+  const side = rows * QR_MODULE + 2 * QR_QUIET;
+  return { width: side, height: side + QR_LABEL_H };
+}

@@ -1,0 +1,257 @@
+// Drawing the stage: the backdrop, the desktop browser frame, the tablet and phone bodies, the
+// caption, the recording badge and the QR card. Plain functions of a 2D context and what to draw.
+import type { Rect, Size } from "../../main/platform/geometry";
+import {
+  QR_LABEL_H,
+  QR_MODULE,
+  QR_QUIET,
+  qrCardSize,
+  type StageUpdate,
+} from "../../main/player/stage-channels";
+
+const FONT = `-apple-system, "Segoe UI", "Helvetica Neue", sans-serif`;
+const BACKDROP = "#2a2b2e";
+const INK = "#202124";
+const DIM = "#5e6369";
+const STRIP = "#d9dde3";
+const BAR = "#f7f7f9";
+const RED = "#DE1823";
+const SHADOW = "rgba(0,0,0,0.55)";
+const TRAFFIC_LIGHTS = ["#ff5f57", "#febc2e", "#28c840"];
+const TAB = { x: 92, y: 8, width: 280, height: 32 };
+
+type Ctx = CanvasRenderingContext2D;
+
+function font(size: number, weight: number | "normal" = "normal"): string {
+  return `${weight} ${size}px ${FONT}`;
+}
+
+function circle(ctx: Ctx, x: number, y: number, diameter: number): void {
+  ctx.beginPath();
+  ctx.arc(x + diameter / 2, y + diameter / 2, diameter / 2, 0, Math.PI * 2);
+}
+
+/** Text starting at x, centred vertically on y. */
+function text(ctx: Ctx, value: string, x: number, y: number, colour: string, fontSpec: string): void {
+  ctx.font = fontSpec;
+  ctx.fillStyle = colour;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  ctx.fillText(value, x, y);
+}
+
+/** The text itself when it fits the width in the current font, else as much of it as fits before "…". */
+export function clip(ctx: Ctx, value: string, width: number): string {
+  if (ctx.measureText(value).width <= width) return value;
+  const chars = Array.from(value);
+  while (chars.length > 0 && ctx.measureText(`${chars.join("")}…`).width > width) chars.pop();
+  return `${chars.join("")}…`;
+}
+
+export function withoutScheme(address: string): string {
+  return address.replace(/^https?:\/\//i, "");
+}
+
+export function drawBrowser(ctx: Ctx, screen: Rect, chromeH: number, title: string, address: string): void {
+  const w = screen.width;
+  ctx.save();
+  ctx.translate(screen.x, screen.y - chromeH);
+
+  ctx.save();
+  ctx.shadowColor = SHADOW;
+  ctx.shadowBlur = 28;
+  ctx.shadowOffsetY = 8;
+  ctx.fillStyle = STRIP;
+  ctx.fillRect(0, 0, w, chromeH + screen.height);
+  ctx.restore();
+
+  ctx.fillStyle = BAR;
+  ctx.fillRect(0, 40, w, 44);
+
+  TRAFFIC_LIGHTS.forEach((colour, i) => {
+    circle(ctx, 16 + i * 20, 14, 12);
+    ctx.fillStyle = colour;
+    ctx.fill();
+  });
+
+  ctx.beginPath();
+  ctx.roundRect(TAB.x, TAB.y, TAB.width, TAB.height, [9, 9, 0, 0]);
+  ctx.fillStyle = BAR;
+  ctx.fill();
+  circle(ctx, TAB.x + 12, TAB.y + 9, 14);
+  ctx.fillStyle = "#0d59a6";
+  ctx.fill();
+  ctx.font = font(13);
+  text(ctx, clip(ctx, title, TAB.width - 64), TAB.x + 34, TAB.y + 17, INK, font(13));
+  const tabRight = TAB.x + TAB.width;
+  text(ctx, "×", tabRight - 22, TAB.y + 16, DIM, font(17, 500));
+  text(ctx, "+", tabRight + 12, TAB.y + 16, DIM, font(17, 500));
+
+  text(ctx, "‹", 20, 61, DIM, font(22, 500));
+  text(ctx, "›", 46, 61, DIM, font(22, 500));
+  text(ctx, "↻", 72, 62, DIM, font(18, 500));
+
+  const pill = { x: 104, y: 48, width: w - 168, height: 28 };
+  ctx.beginPath();
+  ctx.roundRect(pill.x, pill.y, Math.max(0, pill.width), pill.height, 14);
+  ctx.fillStyle = "#eceef1";
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(pill.x + 18, pill.y + 12, 3.5, Math.PI, 0);
+  ctx.strokeStyle = DIM;
+  ctx.lineWidth = 1.6;
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.roundRect(pill.x + 13, pill.y + 12, 10, 8, 1.5);
+  ctx.fillStyle = DIM;
+  ctx.fill();
+  ctx.font = font(13);
+  text(ctx, clip(ctx, withoutScheme(address), pill.width - 44), pill.x + 32, pill.y + 15, INK, font(13));
+
+  ctx.save();
+  circle(ctx, w - 46, 48, 28);
+  ctx.fillStyle = "#c7ccd1";
+  ctx.fill();
+  ctx.clip();
+  ctx.fillStyle = "#ffffff";
+  circle(ctx, w - 46 + 9, 48 + 6, 10);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.ellipse(w - 46 + 5 + 9, 48 + 18 + 8, 9, 8, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+
+  ctx.beginPath();
+  ctx.moveTo(0, chromeH - 0.5);
+  ctx.lineTo(w, chromeH - 0.5);
+  ctx.strokeStyle = "#b8b8b8";
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  ctx.restore();
+}
+
+export function drawCaption(ctx: Ctx, x: number, y: number, caption: string): void {
+  if (!caption) return;
+  circle(ctx, x, y + 2, 11);
+  ctx.fillStyle = RED;
+  ctx.fill();
+  ctx.font = font(17, 600);
+  ctx.fillStyle = "rgb(199,199,199)";
+  ctx.textAlign = "left";
+  ctx.textBaseline = "top";
+  ctx.fillText(caption, x + 20, y - 1);
+}
+
+export function drawDevice(ctx: Ctx, update: StageUpdate): void {
+  const { screen: s, body: b, scale: k, bezelLong } = update.layout;
+  const radius = (update.tablet ? 40 : 48) * k;
+
+  ctx.save();
+  ctx.shadowColor = SHADOW;
+  ctx.shadowBlur = 40 * k;
+  ctx.shadowOffsetY = 12 * k;
+  ctx.beginPath();
+  ctx.roundRect(b.x, b.y, b.width, b.height, radius);
+  ctx.fillStyle = "rgb(15,15,15)";
+  ctx.fill();
+  ctx.restore();
+  ctx.strokeStyle = "rgb(56,56,56)";
+  ctx.lineWidth = 1.5 * k;
+  ctx.stroke();
+
+  ctx.beginPath();
+  ctx.roundRect(s.x - 2, s.y - 2, s.width + 4, s.height + 4, 6 * k);
+  ctx.fillStyle = "#000000";
+  ctx.fill();
+
+  drawCaption(ctx, b.x, b.y + b.height + 22, update.caption);
+
+  // Camera in the middle of one long bezel, the home button (tablets) in the other.
+  const inset = (bezelLong * k) / 2;
+  const centre = (far: boolean) =>
+    update.landscape
+      ? { x: far ? b.x + b.width - inset : b.x + inset, y: b.y + b.height / 2 }
+      : { x: b.x + b.width / 2, y: far ? b.y + b.height - inset : b.y + inset };
+  const camera = centre(false);
+  const cameraSize = 5 * k;
+  circle(ctx, camera.x - cameraSize / 2, camera.y - cameraSize / 2, cameraSize);
+  ctx.fillStyle = "rgb(46,46,46)";
+  ctx.fill();
+  if (!update.tablet) return;
+  const home = centre(true);
+  const homeSize = 34 * k;
+  circle(ctx, home.x - homeSize / 2, home.y - homeSize / 2, homeSize);
+  ctx.fillStyle = "rgb(36,36,36)";
+  ctx.fill();
+  ctx.strokeStyle = "rgb(77,77,77)";
+  ctx.lineWidth = 1.5 * k;
+  ctx.stroke();
+}
+
+export function badgeText(count: number): string {
+  return `REC · ${count} ${count === 1 ? "step" : "steps"} · ⌘⌥R saves`;
+}
+
+/** Only while recording: the red pill ending at the right edge. */
+export function recBadge(ctx: Ctx, right: number, top: number, update: StageUpdate): void {
+  if (!update.recording) return;
+  const label = badgeText(update.recCount);
+  ctx.font = font(14, 700);
+  const width = ctx.measureText(label).width + 44;
+  const x = right - width;
+  ctx.beginPath();
+  ctx.roundRect(x, top, width, 30, 15);
+  ctx.fillStyle = RED;
+  ctx.fill();
+  circle(ctx, x + 12, top + 10, 10);
+  ctx.fillStyle = "#ffffff";
+  ctx.fill();
+  text(ctx, label, x + 30, top + 16, "#ffffff", font(14, 700));
+}
+
+/**
+ * The card with the code's modules and the "slido" label. The view can't be see-through, so what
+ * lies around the rounded corners is the stage's own dark.
+ */
+export function drawQR(ctx: Ctx, size: Size, rows: readonly string[]): void {
+  ctx.fillStyle = BACKDROP;
+  ctx.fillRect(0, 0, size.width, size.height);
+  if (rows.length === 0) return;
+  const card = qrCardSize(rows.length);
+  ctx.beginPath();
+  ctx.roundRect(0, 0, card.width, card.height, 10);
+  ctx.fillStyle = "#ffffff";
+  ctx.fill();
+  ctx.fillStyle = "#000000";
+  rows.forEach((row, r) => {
+    for (let c = 0; c < row.length; c++)
+      if (row[c] === "1")
+        ctx.fillRect(QR_QUIET + c * QR_MODULE, QR_QUIET + r * QR_MODULE, QR_MODULE, QR_MODULE);
+  });
+  ctx.font = font(20, 700);
+  ctx.textAlign = "center";
+  ctx.textBaseline = "alphabetic";
+  ctx.fillText("slido", card.width / 2, card.height - QR_LABEL_H + 22);
+}
+
+export type Drawing = { update: StageUpdate | null } | { qr: readonly string[] };
+
+/** The whole view, drawn afresh. */
+export function draw(ctx: Ctx, size: Size, drawing: Drawing): void {
+  if ("qr" in drawing) {
+    drawQR(ctx, size, drawing.qr);
+    return;
+  }
+  ctx.fillStyle = BACKDROP;
+  ctx.fillRect(0, 0, size.width, size.height);
+  const { update } = drawing;
+  if (!update) return;
+  const { screen, body } = update.layout;
+  if (update.device === "desktop") {
+    drawBrowser(ctx, screen, update.chromeH, update.title || update.caption, update.address);
+    recBadge(ctx, screen.x + screen.width - 64, screen.y - update.chromeH + 5, update);
+  } else {
+    drawDevice(ctx, update);
+    recBadge(ctx, body.x + body.width, body.y + body.height + 12, update);
+  }
+}

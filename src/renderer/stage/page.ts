@@ -1,0 +1,43 @@
+// The stage page: the backdrop and the browser frame or device body behind a persona screen, or, in
+// QR mode, the corner card with the deck's Slido code. The player pushes what to draw.
+import { pageBridge } from "../../main/platform/page-bridge";
+import { STAGE_CLICK, STAGE_QR, STAGE_UPDATE, type StageUpdate } from "../../main/player/stage-channels";
+import { chromeClick } from "./clicks";
+import { draw } from "./draw";
+
+const bridge = pageBridge();
+const canvas = document.getElementById("stage") as HTMLCanvasElement;
+const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+const qrMode = new URLSearchParams(location.search).get("mode") === "qr";
+let update: StageUpdate | null = null;
+let rows: string[] = [];
+
+function redraw(): void {
+  const ratio = devicePixelRatio || 1;
+  const width = innerWidth;
+  const height = innerHeight;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  draw(ctx, { width, height }, qrMode ? { qr: rows } : { update });
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+bridge.on(STAGE_UPDATE, (value) => {
+  if (!isRecord(value) || !isRecord(value.layout)) return;
+  update = value as StageUpdate;
+  redraw();
+});
+bridge.on(STAGE_QR, (value) => {
+  rows = Array.isArray(value) ? value.filter((row): row is string => typeof row === "string") : [];
+  redraw();
+});
+addEventListener("resize", redraw);
+addEventListener("contextmenu", (event) => event.preventDefault());
+canvas.addEventListener("click", (event) => {
+  const what = chromeClick(update, event.clientX, event.clientY);
+  if (what) void bridge.request(STAGE_CLICK, { what }).catch(() => {});
+});
+redraw();
