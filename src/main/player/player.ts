@@ -30,6 +30,8 @@ import type { PersonaView } from "./persona-view";
 import { Screens, type ScreensHost } from "./screens";
 import { handleKey, type ShortcutHost } from "./shortcuts";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
+import { Stage } from "./stage";
+import { STAGE_CLICK } from "./stage-channels";
 
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;
@@ -84,6 +86,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   quitting = false;
   /** The persona screens of the show. */
   readonly screens: Screens;
+  /** The browser frames and device bodies drawn behind the screens, and their QR cards. */
+  readonly stage: Stage;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -94,6 +98,12 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
     const player = this;
+    this.stage = new Stage(platform.views, {
+      window: () => this.win,
+      screens: () => this.screens,
+      stepsPanel: () => null,
+      log,
+    });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
     this.notes = new PresenterNotes(platform, this);
     this.snippets = new Snippets({
@@ -116,6 +126,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       if (this.notes.window.isPage(sender)) notesMessage(this, body);
       return null;
     });
+    this.platform.windows.handle(STAGE_CLICK, (sender, body) => this.stage.stageClick(sender, body));
   }
 
   /** The deck's last position with the presenter's notes edit applied. */
@@ -253,8 +264,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       window: () => this.win,
       deckPath: () => this.deckPath,
       handleKey: (view, press, frame) => this.onScreenKey(view, press, frame),
-      updateStage: () => {},
-      loadStage: async () => {},
+      updateStage: (view, layout) => this.stage.updateStage(view, layout),
+      loadStage: (view) => this.stage.loadStage(view),
+      placeQR: (view, rect) => this.stage.placeQR(view, rect),
       pointer: () => null,
       log,
     };

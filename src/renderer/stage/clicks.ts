@@ -2,7 +2,7 @@
 import type { StageClick, StageUpdate } from "../../main/player/stage-channels";
 
 export function chromeClick(update: StageUpdate | null, x: number, y: number): StageClick | null {
-  if (!update || update.device !== "desktop") return null;
+  if (update?.device !== "desktop") return null;
   const { screen } = update.layout;
   const cx = x - screen.x;
   const cy = y - (screen.y - update.chromeH);
