@@ -9,7 +9,7 @@ import type {
   RemotePage,
   UserAgent,
 } from "../../src/main/platform/remote";
-import type { AppView, RemoteView, View, ViewOptions, Views } from "../../src/main/platform/view";
+import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../../src/main/platform/view";
 import type { KeyPress } from "../../src/main/platform/web";
 import type { AppPage, AppWindow } from "../../src/main/platform/window";
 import { FakeWebContent } from "./fake-platform";
@@ -231,6 +231,12 @@ export class FakeViews implements Views {
   partitionsClosed = 0;
   /** A remote view that can't be created, with this reason. */
   failRemote: string | null = null;
+  /** Each partition's stored cookies. */
+  readonly jars = new Map<string, Cookie[]>();
+  /** The partitions whose stored data was cleared, in order. */
+  readonly clearedPartitions: string[] = [];
+  /** Clearing a partition fails with this reason. */
+  failClear: string | null = null;
 
   async createAppView(parent: AppWindow, _options: ViewOptions) {
     const view = new FakeAppView(parent, this);
@@ -249,6 +255,20 @@ export class FakeViews implements Views {
   }
   async giveKeyboard(view: View) {
     this.keyboard = view;
+  }
+  async clearCookies(partition: string, which: (cookie: Cookie) => boolean) {
+    const jar = this.jars.get(partition) ?? [];
+    const picked = jar.filter(which);
+    this.jars.set(
+      partition,
+      jar.filter((cookie) => !picked.includes(cookie)),
+    );
+    return picked.length;
+  }
+  async clearPartition(partition: string) {
+    if (this.failClear) throw new Error(this.failClear);
+    this.clearedPartitions.push(partition);
+    this.jars.delete(partition);
   }
   async closePartitions() {
     this.partitionsClosed++;

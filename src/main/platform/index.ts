@@ -39,7 +39,7 @@ export type { Rect, Size } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
 export type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "./remote";
 export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";
-export type { AppView, RemoteView, View, ViewOptions, Views } from "./view";
+export type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "./view";
 export type { KeyPress, WebContent } from "./web";
 export { claimKey } from "./web";
 export type { AppPage, AppWindow, RequestHandler, WindowOptions, Windows } from "./window";

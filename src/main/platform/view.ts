@@ -41,6 +41,9 @@ export type ViewOptions = {
   background: string;
 };
 
+/** A stored cookie, as the engine keys it: a Domain attribute shows as a leading ".". */
+export type Cookie = { name: string; domain: string; path: string };
+
 export interface Views {
   createAppView(parent: AppWindow, options: ViewOptions): Promise<AppView>;
   /**
@@ -52,6 +55,17 @@ export interface Views {
   setOrder(views: readonly View[]): Promise<void>;
   /** Gives a view the keyboard without changing the order where the system allows. */
   giveKeyboard(view: View): Promise<void>;
+  /**
+   * Removes the partition's cookies that `which` picks, each by its own name, domain and path, all
+   * at once; a removal that fails is skipped. Resolves with how many were picked. An engine that
+   * isn't running is started for it and closed again.
+   */
+  clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number>;
+  /**
+   * Forgets everything the partition stored (cookies, local and session storage, databases, service
+   * workers), then its cache. An engine that isn't running is started for it and closed again.
+   */
+  clearPartition(partition: string): Promise<void>;
   /** Ends every partition's engine gracefully, so its stored data is written out. */
   closePartitions(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, CDPSession } from "puppeteer-core";
+import type { Cookie } from "../view";
 import { launchBrowser, PARTITION_HOST, partitionArgs } from "./launch";
 
 const PERSIST = "persist:";
@@ -64,6 +65,8 @@ export class PartitionBrowser {
   private readonly crashListeners = new Map<string, (reason: string) => void>();
   private readonly goneListeners = new Map<string, () => void>();
   private next = 0;
+  /** Pages opened for views: a browser with none was started only for its stored data. */
+  private opened = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -149,6 +152,7 @@ export class PartitionBrowser {
       }
     }
     const targetId = await opened;
+    this.opened++;
     const { sessionId } = await this.session.send("Target.attachToTarget", { targetId, flatten: true });
     const session = this.session.connection()!.session(sessionId)!;
     const { windowId } = await session.send("Browser.getWindowForTarget");
@@ -167,6 +171,27 @@ export class PartitionBrowser {
     this.session.send("Target.closeTarget", { targetId }).catch(() => {});
   }
 
+  hasPages(): boolean {
+    return this.opened > 0;
+  }
+
+  async cookies(): Promise<Cookie[]> {
+    const { cookies } = await this.session.send("Storage.getCookies");
+    return cookies.map(({ name, domain, path }) => ({ name, domain, path }));
+  }
+
+  /** By the cookie's own domain and path: by address alone misses one set with a Domain attribute. */
+  async deleteCookie({ name, domain, path }: Cookie): Promise<void> {
+    await this.hostSession.send("Network.deleteCookies", { name, domain, path: path || "/" });
+  }
+
+  /** Every origin's stored data, cookies included, then the cache. */
+  async clearStorage(): Promise<void> {
+    await this.session.send("Storage.clearCookies");
+    await this.hostSession.send("Storage.clearDataForOrigin", { origin: "*", storageTypes: "all" });
+    await this.hostSession.send("Network.clearBrowserCache");
+  }
+
   /** Graceful: the browser writes its cookies and storage out before it ends. */
   async close(): Promise<void> {
     await this.browser.close().catch(() => {});
@@ -175,6 +200,12 @@ export class PartitionBrowser {
 
 export class Partitions {
   private readonly running = new Map<string, Promise<PartitionBrowser>>();
+  /** Browsers on their way out: a profile folder takes one browser at a time. */
+  private readonly closing = new Map<string, Promise<void>>();
+  /** How many pieces of work are using each partition's stored data. */
+  private readonly users = new Map<string, number>();
+  /** Partitions whose browser was started for such work, to be closed after it. */
+  private readonly lent = new Set<string>();
 
   constructor(
     private readonly options: {
@@ -192,7 +223,10 @@ export class Partitions {
     if (!profile) return Promise.reject(new Error(`"${partition}" is not a persistent partition`));
     let running = this.running.get(partition);
     if (!running) {
-      running = PartitionBrowser.start(this.options.browserPath, profile, this.options.hostRules);
+      const { browserPath, hostRules } = this.options;
+      running = (this.closing.get(partition) ?? Promise.resolve()).then(() =>
+        PartitionBrowser.start(browserPath, profile, hostRules),
+      );
       this.running.set(partition, running);
       running.then(
         (browser) =>
@@ -208,9 +242,42 @@ export class Partitions {
     return running;
   }
 
+  /**
+   * Work on a partition's stored data. A browser started for it alone (no show's view opened a page
+   * in it meanwhile) is closed again once the last such work is done.
+   */
+  async use<T>(partition: string, work: (browser: PartitionBrowser) => Promise<T>): Promise<T> {
+    if (!this.running.has(partition)) this.lent.add(partition);
+    this.users.set(partition, (this.users.get(partition) ?? 0) + 1);
+    const running = this.get(partition);
+    try {
+      return await work(await running);
+    } finally {
+      const left = (this.users.get(partition) ?? 1) - 1;
+      if (left > 0) this.users.set(partition, left);
+      else {
+        this.users.delete(partition);
+        if (this.lent.delete(partition)) await this.closeLent(partition, running);
+      }
+    }
+  }
+
+  private async closeLent(partition: string, running: Promise<PartitionBrowser>): Promise<void> {
+    const browser = await running.catch(() => null);
+    if (!browser || browser.hasPages() || this.running.get(partition) !== running) return;
+    this.running.delete(partition);
+    const closing = browser.close();
+    this.closing.set(partition, closing);
+    await closing;
+    if (this.closing.get(partition) === closing) this.closing.delete(partition);
+  }
+
   async closeAll(): Promise<void> {
     const all = [...this.running.values()];
     this.running.clear();
-    await Promise.all(all.map((p) => p.then((browser) => browser.close()).catch(() => {})));
+    await Promise.all([
+      ...all.map((p) => p.then((browser) => browser.close()).catch(() => {})),
+      ...this.closing.values(),
+    ]);
   }
 }

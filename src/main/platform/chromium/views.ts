@@ -4,7 +4,7 @@
 import type { CDPSession } from "puppeteer-core";
 import { Listeners, type Unsubscribe } from "../events";
 import type { Rect } from "../geometry";
-import type { AppView, RemoteView, View, ViewOptions, Views } from "../view";
+import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";
 import { type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
@@ -270,6 +270,18 @@ export class ChromiumViews implements Views {
     const x = await this.xIds([view as ChromiumView]);
     if (x) x.x11.focus(x.ids[0]);
     else await (view as ChromiumView).bringToFront();
+  }
+
+  clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number> {
+    return this.partitions.use(partition, async (browser) => {
+      const picked = (await browser.cookies()).filter(which);
+      await Promise.all(picked.map((cookie) => browser.deleteCookie(cookie).catch(() => {})));
+      return picked.length;
+    });
+  }
+
+  clearPartition(partition: string): Promise<void> {
+    return this.partitions.use(partition, (browser) => browser.clearStorage());
   }
 
   closePartitions(): Promise<void> {
