@@ -59,6 +59,7 @@ beforeAll(async () => {
       loadStage: async () => {},
       placeQR: async () => {},
       pointer: () => null,
+      portalChecks: async () => {},
       log: (message) => log.push(message),
     },
     { signInHosts: [IDP_HOST] },

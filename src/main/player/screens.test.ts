@@ -14,6 +14,7 @@ let pointer: { x: number; y: number } | null;
 const log: string[] = [];
 const stages: string[] = [];
 const keys: string[] = [];
+const checks: string[] = [];
 
 beforeEach(async () => {
   platform = new FakePlatform();
@@ -24,6 +25,7 @@ beforeEach(async () => {
   log.length = 0;
   stages.length = 0;
   keys.length = 0;
+  checks.length = 0;
   screens = new Screens(
     platform.views,
     {
@@ -34,6 +36,9 @@ beforeEach(async () => {
       loadStage: async () => {},
       placeQR: async () => {},
       pointer: () => pointer,
+      portalChecks: async (view) => {
+        checks.push(`${view.web.page.url()} on ${screens.siteHost.get(view.key)}`);
+      },
       log: (message) => log.push(message),
     },
     { signInHosts: ["idp.test"], now: () => clock },
@@ -267,6 +272,11 @@ describe("reloading", () => {
     ]);
     expect(screens.siteHost.get(view.key)).toBe("portal.test");
     expect(screens.lastOnSite.get(view.key)).toBe("https://portal.test/");
+    // The portal's checks come once the site is settled.
+    expect([checks[0], checks.at(-1)]).toEqual([
+      "https://login.idp.test/sign-in on undefined",
+      "https://other.test/ on portal.test",
+    ]);
   });
 
   it("has nothing to reload without an address", async () => {

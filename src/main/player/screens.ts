@@ -39,6 +39,8 @@ export type ScreensHost = {
   placeQR(view: PersonaView, rect: Rect): Promise<void>;
   /** The pointer on the desktop, null when unknown. */
   pointer(): { x: number; y: number } | null;
+  /** The portal's sign-in checks, run once a loaded page's site host is settled. */
+  portalChecks(view: PersonaView): Promise<void>;
   log(message: string): void;
 };
 
@@ -370,7 +372,7 @@ export class Screens {
     this.reloadPersona(view, `persona page blank ${when}`);
   }
 
-  /** After every load: the stage, the page's own zoom, and where the persona's site is. */
+  /** After every load: the stage, the page's own zoom, where the persona's site is, the portal's sign-in. */
   async personaLoaded(view: PersonaView): Promise<void> {
     this.host.updateStage(view);
     const page = view.web.page;
@@ -384,5 +386,6 @@ export class Screens {
     const home = this.deviceURLs.get(view.key);
     const site = this.siteHost.get(view.key) ?? (home ? hostOf(home) : null);
     if (host === site) this.lastOnSite.set(view.key, address);
+    await this.host.portalChecks(view);
   }
 }

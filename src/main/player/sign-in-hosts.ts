@@ -3,9 +3,13 @@
 /** The sign-in hosts of the most widely used work-account identity provider. */
 export const SIGN_IN_HOSTS = ["login.microsoftonline.com", "login.microsoft.com", "login.live.com"] as const;
 
-/** A host equals a suffix or is a subdomain of it. */
-export function onHost(host: string, suffix: string): boolean {
-  const h = host.toLowerCase();
+/**
+ * A host equals a suffix or is a subdomain of it; a cookie's domain may carry a leading ".". False
+ * when either is missing.
+ */
+export function onHost(host: string | null | undefined, suffix: string | null | undefined): boolean {
+  if (!host || !suffix) return false;
+  const h = host.toLowerCase().replace(/^\./, "");
   const s = suffix.toLowerCase();
   return h === s || h.endsWith(`.${s}`);
 }
