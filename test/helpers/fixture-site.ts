@@ -1,6 +1,6 @@
 // A small site of our own on 127.0.0.1 under invented host names (the browser maps them with its
-// host-resolver rules): a portal, a sign-in page on an identity provider's host, pages that set
-// cookies, open new windows, stay blank, report the device they see, or ask before leaving.
+// host-resolver rules): a portal with Sign In, a sign-in page on an identity provider's host, pages
+// that set cookies, open new windows, stay blank, report the device they see, or ask before leaving.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -52,28 +52,39 @@ function route(request: IncomingMessage, response: ServerResponse, port: number)
   const at = (h: string, path: string) => `http://${h}:${port}${path}`;
   if (host === IDP_HOST && url.pathname === "/sign-in") {
     const back = url.searchParams.get("return") ?? at(PORTAL_HOST, "/");
-    const user = url.searchParams.get("user") ?? "ada";
-    response.writeHead(302, {
-      location: `${at(PORTAL_HOST, "/signed-in")}?user=${encodeURIComponent(user)}&return=${encodeURIComponent(back)}`,
-      "set-cookie": `idp=${user}; Path=/; Max-Age=86400`,
-    });
+    // The identity provider remembers the person, and signs in whoever it knows without asking.
+    const user = url.searchParams.get("user") ?? jar.idp ?? "ada";
+    // "fail": the identity provider turns the person away, back to where they came from.
+    const location = url.searchParams.has("fail")
+      ? back
+      : `${at(PORTAL_HOST, "/signed-in")}?user=${encodeURIComponent(user)}&return=${encodeURIComponent(back)}`;
+    response.writeHead(302, { location, "set-cookie": `idp=${user}; Path=/; Max-Age=86400` });
     response.end();
     return true;
   }
+  // The portal's pages offer Sign In through the identity provider until its cookie is there.
+  const portal = (title: string) => {
+    const back = encodeURIComponent(at(host, `${url.pathname}${url.search}`));
+    const fail = url.searchParams.has("fail") ? "fail&" : "";
+    const signIn = `<a id="sign-in" href="${at(IDP_HOST, `/sign-in?${fail}return=${back}`)}"> Sign In </a>`;
+    return send(
+      page(
+        title,
+        `<h1>${title}</h1><p id="who">${jar.user ? `Signed in as ${jar.user}` : "Signed out"}</p>${jar.user ? "" : signIn}`,
+      ),
+    );
+  };
   switch (url.pathname) {
     case "/":
-      return send(
-        page(
-          "Portal",
-          `<h1>Portal</h1><p id="who">${jar.user ? `Signed in as ${jar.user}` : "Signed out"}</p>`,
-        ),
-      );
+      return portal("Portal");
+    case "/orders":
+      return portal("Orders");
     case "/signed-in":
-      // A persistent cookie on the whole domain and a session cookie on this host alone.
+      // A persistent cookie with a Domain attribute and a session cookie on this host alone.
       response.writeHead(302, {
         location: url.searchParams.get("return") ?? "/",
         "set-cookie": [
-          `user=${url.searchParams.get("user") ?? "ada"}; Domain=shop.test; Path=/; Max-Age=86400`,
+          `user=${url.searchParams.get("user") ?? "ada"}; Domain=${host}; Path=/; Max-Age=86400`,
           "visit=1; Path=/",
         ],
       });
