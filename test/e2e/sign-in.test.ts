@@ -67,6 +67,7 @@ async function start(): Promise<void> {
       handleKey: () => {},
       updateStage: () => {},
       loadStage: async () => {},
+      placeQR: async () => {},
       pointer: () => null,
       portalChecks: (view) => signIn.portalChecks(view),
       log: (message) => log.push(message),

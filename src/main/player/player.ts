@@ -29,6 +29,7 @@ import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
 import { Screens, type ScreensHost } from "./screens";
 import { handleKey, type ShortcutHost } from "./shortcuts";
+import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
 import { STAGE_CLICK } from "./stage-channels";
@@ -88,6 +89,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly screens: Screens;
   /** The browser frames and device bodies drawn behind the screens, and their QR cards. */
   readonly stage: Stage;
+  /** Sign-in sessions: the held ones of this show, signing out, the portal's Sign In. */
+  readonly signIn: SignIn;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -105,6 +108,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       log,
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
+    this.signIn = new SignIn(platform.views, this.screens, log);
     this.notes = new PresenterNotes(platform, this);
     this.snippets = new Snippets({
       get playing() {
@@ -152,7 +156,10 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   state(): PlayerState {
-    return { playing: this.deckPath && this.win ? deckName(this.deckPath) : null, sessions: [] };
+    return {
+      playing: this.deckPath && this.win ? deckName(this.deckPath) : null,
+      sessions: this.signIn.signOutSessions(this.screens.views.values()),
+    };
   }
 
   displays(): DisplayEntry[] {
@@ -212,6 +219,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.snippets.load();
     await this.attach(win);
     if (this.win !== win) return;
+    await this.signIn.play(this.config);
+    if (this.win !== win) return;
 
     // Shown once told to load: a deck whose pictures or scripts are slow to come must not keep the
     // show hidden, nor the main window without its End Presentation.
@@ -268,6 +277,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       loadStage: (view) => this.stage.loadStage(view),
       placeQR: (view, rect) => this.stage.placeQR(view, rect),
       pointer: () => null,
+      portalChecks: (view) => this.signIn.portalChecks(view),
       log,
     };
   }
@@ -530,7 +540,13 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.lastDeckPosition = null;
     this.deckPath = null;
     this.config = EMPTY_CONFIG;
+    this.signIn.end();
     this.onChange();
+  }
+
+  /** Forgets a session's sign-in; its screens in the show start again from their hand-off. */
+  signOut(session: string): void {
+    void this.signIn.signOut(session);
   }
 
   backToPresentation(): void {
@@ -555,6 +571,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     }
     this.tellDeck("reload", withLocalPictures(deck));
     this.config = loadDeckConfig(deckPath);
+    this.signIn.deckSaved(this.config, this.screens.views.values());
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);
   }

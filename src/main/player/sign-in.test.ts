@@ -38,6 +38,7 @@ beforeEach(async () => {
       handleKey: () => {},
       updateStage: () => {},
       loadStage: async () => {},
+      placeQR: async () => {},
       pointer: () => null,
       portalChecks: async () => {},
       log: (message) => log.push(message),

@@ -37,6 +37,7 @@ beforeEach(async () => {
       loadStage: (view) => stage.loadStage(view),
       placeQR: (view, rect) => stage.placeQR(view, rect),
       pointer: () => null,
+      portalChecks: async () => {},
       log: (message) => log.push(message),
     },
     { signInHosts: [] },

@@ -266,18 +266,23 @@ export class Partitions {
     const browser = await running.catch(() => null);
     if (!browser || browser.hasPages() || this.running.get(partition) !== running) return;
     this.running.delete(partition);
-    const closing = browser.close();
+    await this.end(partition, running);
+  }
+
+  /** Closes a partition's browser; a start meanwhile waits until it has ended. */
+  private end(partition: string, running: Promise<PartitionBrowser>): Promise<void> {
+    const closing = running.then((browser) => browser.close()).catch(() => {});
     this.closing.set(partition, closing);
-    await closing;
-    if (this.closing.get(partition) === closing) this.closing.delete(partition);
+    void closing.then(() => {
+      if (this.closing.get(partition) === closing) this.closing.delete(partition);
+    });
+    return closing;
   }
 
   async closeAll(): Promise<void> {
-    const all = [...this.running.values()];
+    const all = [...this.running];
     this.running.clear();
-    await Promise.all([
-      ...all.map((p) => p.then((browser) => browser.close()).catch(() => {})),
-      ...this.closing.values(),
-    ]);
+    for (const [partition, running] of all) void this.end(partition, running);
+    await Promise.all(this.closing.values());
   }
 }
