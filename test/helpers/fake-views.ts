@@ -66,6 +66,12 @@ export class FakeRemotePage implements RemotePage {
     this.scripts.push(script);
     return typeof this.answer === "function" ? (this.answer as (s: string) => unknown)(script) : this.answer;
   }
+  /** The paths a page's chosen files answer. */
+  chosenPaths: string[] = [];
+  async filePaths(script: string) {
+    this.scripts.push(script);
+    return [...this.chosenPaths];
+  }
   async expose(name: string, handler: (arg: unknown) => unknown) {
     this.exposed.set(name, handler);
   }

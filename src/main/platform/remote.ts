@@ -43,6 +43,11 @@ export interface RemotePage {
   /** Runs a script in our own isolated world of the top document and resolves with its value. */
   run(script: string): Promise<unknown>;
   /**
+   * Runs a script in our isolated world that gives a list of File objects and answers where each
+   * lives on disk (a page can't read a chosen file's path itself).
+   */
+  filePaths(script: string): Promise<string[]>;
+  /**
    * Puts a function at a global name of our isolated world, in every top document the page loads;
    * the site's own scripts never see it. The script gets the handler's answer as a promise.
    */

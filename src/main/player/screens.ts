@@ -5,6 +5,7 @@ import { pathToFileURL } from "node:url";
 import type { AppWindow, KeyPress, Rect, Views } from "../platform/index";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import type { PersonaView } from "./persona-view";
+import { hookRecorder, type RecorderHost } from "./recorder-bridge";
 import { onHost } from "./sign-in-hosts";
 
 export const BLANK_CHECK_MS = 2500;
@@ -25,7 +26,7 @@ export const CONTENT_MEASURE = `(() => {
     document.querySelectorAll("iframe, canvas, svg, video").length;
 })()`;
 
-export type ScreensHost = {
+export type ScreensHost = RecorderHost & {
   /** The presentation window while a show plays, else null. */
   window(): AppWindow | null;
   /** The playing deck's file, for addresses relative to it. */
@@ -142,6 +143,7 @@ export class Screens {
     const page = web.page;
     const agent = userAgentFor(spec);
     if (agent) await page.setUserAgent(agent);
+    await hookRecorder(view, this.host);
     page.onKey((press) => this.host.handleKey(view, press, false));
     stage.web.onKey((press) => this.host.handleKey(view, press, true));
     page.onNavigationStart(({ newDocument }) => {

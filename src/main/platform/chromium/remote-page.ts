@@ -264,6 +264,32 @@ export class ChromiumRemotePage implements RemotePage {
     return reply.result.value;
   }
 
+  async filePaths(script: string): Promise<string[]> {
+    const reply = await this.session.send("Runtime.evaluate", {
+      expression: script,
+      returnByValue: false,
+      contextId: await this.topWorld(),
+    });
+    const list = reply.result.objectId;
+    if (reply.exceptionDetails || !list) return [];
+    try {
+      const { result } = await this.session.send("Runtime.getProperties", {
+        objectId: list,
+        ownProperties: true,
+      });
+      const paths: string[] = [];
+      for (const item of result) {
+        const file = item.value?.objectId;
+        if (!/^\d+$/.test(item.name) || !file) continue;
+        const { path } = await this.session.send("DOM.getFileInfo", { objectId: file });
+        if (path) paths.push(path);
+      }
+      return paths;
+    } finally {
+      this.session.send("Runtime.releaseObject", { objectId: list }).catch(() => {});
+    }
+  }
+
   async expose(name: string, handler: (arg: unknown) => unknown): Promise<void> {
     this.handlers.set(name, handler);
     await this.callScript.set(exposeScript([...this.handlers.keys()]));
