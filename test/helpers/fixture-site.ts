@@ -123,6 +123,24 @@ function route(request: IncomingMessage, response: ServerResponse, port: number)
           `<p>Stay?</p><script>addEventListener("beforeunload", (e) => { e.preventDefault(); e.returnValue = ""; });</script>`,
         ),
       );
+    case "/demo-form":
+      // What a demo does: a button, a text field, a list, a file, a password; Enter sends it all.
+      return send(
+        page(
+          "Demo form",
+          `<form method="post" action="/received" enctype="multipart/form-data">
+            <p><label for="name">Name</label> <input id="name" name="name"></p>
+            <p><label for="size">Size</label> <select id="size" name="size"><option>Small</option><option>Large</option></select></p>
+            <p><label for="permit">Permit</label> <input type="file" id="permit" name="permit"></p>
+            <p><label for="pw">Password</label> <input type="password" id="pw" name="pw"></p>
+            <p><button id="go" type="button">Go</button></p>
+          </form>`,
+        ),
+      );
+    case "/received":
+      request.resume();
+      request.on("end", () => send(page("Received", `<h1>Received</h1>`)));
+      return true;
     case "/title":
       return send(page("First", `<script>setTimeout(() => { document.title = "Second"; }, 50);</script>`));
     default:
