@@ -32,14 +32,14 @@ const withRecorder = (body: string) => `((r) => { ${body} })(${script()})`;
 export const recordSwitch = (on: boolean) => withRecorder(`r.record(${jsLiteral(on)});`);
 
 /** Before the screen's first load: the channels, and the recorder started in each new document. */
-export async function hookRecorder(view: PersonaView, host: RecorderHost): Promise<void> {
+export async function hookRecorder(view: PersonaView, host: Partial<RecorderHost>): Promise<void> {
   const page = view.web.page;
-  await page.expose(RECORDER_CHANNELS.step, (step) => host.personaRecorded(view, step));
+  await page.expose(RECORDER_CHANNELS.step, (step) => host.personaRecorded?.(view, step));
   await page.expose(RECORDER_CHANNELS.editing, (on) => {
     const editing = on === true;
     if (editing === view.editing) return;
     view.editing = editing;
-    host.personaEditing(view);
+    host.personaEditing?.(view);
   });
   await page.expose(RECORDER_CHANNELS.files, () => page.filePaths(withRecorder("return r.chosenFiles();")));
   page.onDocumentReady(() => {

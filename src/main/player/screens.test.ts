@@ -35,8 +35,6 @@ beforeEach(async () => {
       updateStage: (view, layout) => stages.push(layout ? `${view.key} laid out` : view.key),
       loadStage: async () => {},
       placeQR: async () => {},
-      personaRecorded: () => {},
-      personaEditing: () => {},
       pointer: () => pointer,
       portalChecks: async (view) => {
         checks.push(`${view.web.page.url()} on ${screens.siteHost.get(view.key)}`);

@@ -26,7 +26,8 @@ export const CONTENT_MEASURE = `(() => {
     document.querySelectorAll("iframe, canvas, svg, video").length;
 })()`;
 
-export type ScreensHost = RecorderHost & {
+/** The recorder's messages go to the player's recording; a host without one takes none. */
+export type ScreensHost = Partial<RecorderHost> & {
   /** The presentation window while a show plays, else null. */
   window(): AppWindow | null;
   /** The playing deck's file, for addresses relative to it. */
