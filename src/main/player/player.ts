@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
+import { type Action, deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
@@ -27,6 +27,7 @@ import {
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
+import { Recording } from "./recording";
 import { Screens, type ScreensHost } from "./screens";
 import { handleKey, type ShortcutHost } from "./shortcuts";
 import { SignIn } from "./sign-in";
@@ -91,6 +92,10 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly stage: Stage;
   /** Sign-in sessions: the held ones of this show, signing out, the portal's Sign In. */
   readonly signIn: SignIn;
+  /** Recording demo steps on the screens. */
+  readonly recording: Recording;
+  /** Told whenever recorded steps are written into a deck file (the Deck Builder's guard). */
+  onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -109,6 +114,19 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
     this.signIn = new SignIn(platform.views, this.screens, log);
+    this.recording = new Recording({
+      deckPath: () => (this.win ? this.deckPath : null),
+      views: () => this.screens.views.values(),
+      say: (_view, message) => this.tellNotes("flashMsg", message),
+      sendScript: (view) => this.stage.updateStage(view),
+      scriptSaved: (slideId, script) => {
+        this.tellDeck("setScript", { id: slideId, script });
+        if (this.deckPath) this.onScriptSaved?.(this.deckPath, slideId, script);
+      },
+      stepsChanged: () => {},
+      log,
+      now: () => new Date(),
+    });
     this.notes = new PresenterNotes(platform, this);
     this.snippets = new Snippets({
       get playing() {
@@ -276,6 +294,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       updateStage: (view, layout) => this.stage.updateStage(view, layout),
       loadStage: (view) => this.stage.loadStage(view),
       placeQR: (view, rect) => this.stage.placeQR(view, rect),
+      personaRecorded: (view, step) => this.recording.personaRecorded(view, step),
+      // What the keys mean on the screen follows whether a text field has the keyboard.
+      personaEditing: () => this.updateClaims(),
       pointer: () => null,
       portalChecks: (view) => this.signIn.portalChecks(view),
       log,
@@ -511,6 +532,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   closePresentation(_hideApp: boolean): void {
+    // Saved at once, before the screens and the deck are forgotten.
+    void this.recording.finishAll(false);
     this.screens.destroyAll();
     // Closed gracefully, so the sessions' cookies and storage are on disk before anything else.
     this.partitionsClosing = this.platform.views.closePartitions().catch(() => {});
