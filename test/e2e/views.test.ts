@@ -19,7 +19,7 @@ import {
   startFixtureSite,
 } from "../helpers/fixture-site";
 import { untilAnswered as until } from "../helpers/until";
-import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+import { screenPixel as pixel, type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -28,14 +28,6 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
-}
-
-/** The colour of one pixel of the X screen, as "#rrggbb". */
-function pixel(x: number, y: number): string {
-  const out = execFileSync("import", ["-window", "root", "-crop", `1x1+${x}+${y}`, "-depth", "8", "txt:-"], {
-    env: process.env,
-  }).toString();
-  return /#([0-9A-F]{6})\b/i.exec(out)?.[0].toLowerCase() ?? "";
 }
 
 let display: TestDisplay;

@@ -1,5 +1,5 @@
 // A display for tests that open windows: the one given in DISPLAY, else a fresh Xvfb of our own.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
@@ -52,4 +52,12 @@ export async function useDisplay(size?: { width: number; height: number }): Prom
       },
     };
   }
+}
+
+/** The colour of one pixel of the X screen, as "#rrggbb". */
+export function screenPixel(x: number, y: number): string {
+  const out = execFileSync("import", ["-window", "root", "-crop", `1x1+${x}+${y}`, "-depth", "8", "txt:-"], {
+    env: process.env,
+  }).toString();
+  return /#([0-9A-F]{6})\b/i.exec(out)?.[0].toLowerCase() ?? "";
 }

@@ -1,0 +1,183 @@
+// The device stage on the real Chromium shell: each device drawn around its live page on the X
+// screen, the drawn back, forward and reload buttons working the page, and the QR card in the
+// page's corner.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findBrowser } from "../../src/main/platform/chromium/find";
+import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { AppWindow } from "../../src/main/platform/index";
+import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
+import type { PersonaView } from "../../src/main/player/persona-view";
+import { Screens } from "../../src/main/player/screens";
+import { Stage } from "../../src/main/player/stage";
+import { STAGE_CLICK } from "../../src/main/player/stage-channels";
+import { FIXTURE_HOST_RULES, type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { untilAnswered as until } from "../helpers/until";
+import { screenPixel as pixel, type TestDisplay, useDisplay } from "../helpers/xvfb";
+
+const SHOTS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
+const SIZE = { width: 1920, height: 1080 };
+
+let display: TestDisplay;
+let site: FixtureSite;
+let platform: ChromiumPlatform;
+let win: AppWindow;
+let screens: Screens;
+let stage: Stage;
+const log: string[] = [];
+
+beforeAll(async () => {
+  display = await useDisplay(SIZE);
+  site = await startFixtureSite();
+  platform = new ChromiumPlatform({
+    name: "TESK Slide Player",
+    version: "0.0.0",
+    browserPath: findBrowser(null, "settings.json"),
+    dataFolder: mkdtempSync(join(tmpdir(), "tesk-stage-")),
+    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
+    menuPage: "main",
+    displays: null,
+    log: (message) => log.push(message),
+    hostRules: FIXTURE_HOST_RULES,
+  });
+  await platform.app.whenReady();
+  win = await platform.windows.create({
+    title: "Show",
+    bounds: { x: 0, y: 0, ...SIZE },
+    background: "#000000",
+    show: true,
+  });
+  stage = new Stage(platform.views, {
+    window: () => win,
+    screens: () => screens,
+    stepsPanel: () => null,
+    log: (message) => log.push(message),
+  });
+  screens = new Screens(
+    platform.views,
+    {
+      window: () => win,
+      deckPath: () => null,
+      handleKey: () => {},
+      updateStage: (view, layout) => stage.updateStage(view, layout),
+      loadStage: (view) => stage.loadStage(view),
+      placeQR: (view, rect) => stage.placeQR(view, rect),
+      pointer: () => null,
+      portalChecks: async () => {},
+      log: (message) => log.push(message),
+    },
+    { signInHosts: [] },
+  );
+  platform.windows.handle(STAGE_CLICK, (sender, body) => stage.stageClick(sender, body));
+  mkdirSync(SHOTS, { recursive: true });
+}, 60_000);
+
+afterAll(async () => {
+  platform?.app.quit();
+  await platform?.app.whenEnded();
+  await site?.close();
+  await display?.stop();
+});
+
+async function loaded(view: PersonaView, address: string): Promise<void> {
+  const finished = new Promise<void>((resolve) => {
+    const stop = view.web.page.onLoadFinished(() => {
+      stop();
+      resolve();
+    });
+  });
+  await screens.load(view, address);
+  await finished;
+}
+
+/** A screen on show, as a hand-off leaves it: stage, then page, then card, laid out. */
+async function show(device: string, orientation?: string, qr: string[] = []): Promise<PersonaView> {
+  const spec = DEVICES[device];
+  const turned = orientationOf(spec, orientation);
+  const view = await screens.createView(viewKey("ada", device, turned), "ada", spec, turned === "landscape");
+  view.caption = "Ada at the office";
+  view.qr = qr;
+  const address = site.url(PORTAL_HOST, "/");
+  screens.deviceURLs.set(view.key, address);
+  await loaded(view, address);
+  view.stage.attach();
+  view.web.attach();
+  await platform.views.setOrder([view.stage, view.web]);
+  screens.shown = view.key;
+  await screens.layout(view);
+  return view;
+}
+
+const shot = (name: string) =>
+  execFileSync("import", ["-window", "root", join(SHOTS, name)], { env: process.env });
+const click = (x: number, y: number) =>
+  execFileSync("xdotool", ["mousemove", String(x), String(y), "click", "1"], { env: process.env });
+
+describe("the device stage on screen", () => {
+  it.each([
+    ["desktop", undefined, [22, 20, "#ff5f57"]],
+    ["ipad-air", undefined, [338, 540, "#2e2e2e"]],
+    ["ipad-air", "portrait", [960, 1019, "#242424"]],
+    ["ipad-mini", undefined, [362, 540, "#2e2e2e"]],
+    ["iphone-16", undefined, [960, 107, "#2e2e2e"]],
+    ["iphone-16", "landscape", [527, 540, "#2e2e2e"]],
+  ] as const)("draws the %s (%s) around its page", async (device, orientation, [x, y, colour]) => {
+    const view = await show(device, orientation);
+    const { screen } = layoutDevice(view.spec, view.landscape, SIZE);
+    await until(
+      () => pixel(x, y) === colour,
+      () => `the stage is drawn (${pixel(x, y)} at ${x}, ${y})`,
+    );
+    // The page's own white fills its screen to the edge, the stage's drawing starts beyond it.
+    await until(
+      () =>
+        pixel(screen.x, screen.y) === "#ffffff" &&
+        pixel(screen.x + screen.width - 1, screen.y + screen.height - 1) === "#ffffff",
+      "the page fills its screen",
+    );
+    expect(pixel(screen.x + 10, screen.y - 1)).not.toBe("#ffffff");
+    shot(`stage-${view.key.replaceAll("|", "-")}.png`);
+    screens.destroyView(view);
+  });
+
+  it("goes back, forward and reloads from the drawn buttons, leaving the page above its stage", async () => {
+    const view = await show("desktop");
+    const page = view.web.page;
+    await loaded(view, site.url(PORTAL_HOST, "/orders"));
+    const at = (path: string) => () => new URL(page.url()).pathname === path && !page.isLoading();
+    click(30, 60);
+    await until(at("/"), () => `back to the portal (${page.url()})`);
+    click(50, 60);
+    await until(at("/orders"), () => `forward to the orders (${page.url()})`);
+    click(70, 60);
+    await until(
+      () => log.includes(`refresh icon: reloading ${site.url(PORTAL_HOST, "/orders")}`),
+      "the reload",
+    );
+    click(120, 60);
+    click(30, 20);
+    await until(at("/orders"), "still on the orders");
+    expect(pixel(960, 600)).toBe("#ffffff");
+    screens.destroyView(view);
+  });
+
+  it("lays the QR card over the page's bottom-right corner, above the page", async () => {
+    const rows = Array.from({ length: 25 }, (_, r) => (r % 2 ? "0" : "1").repeat(25));
+    const view = await show("ipad-air", undefined, rows);
+    // The page's screen ends at 1550, 950: the card is 157 × 191, 24 pixels in.
+    const card = { x: 1550 - 157 - 24, y: 950 - 191 - 24 };
+    await until(() => pixel(card.x + 18, card.y + 18) === "#000000", "the card's first row of modules");
+    expect(pixel(card.x + 18, card.y + 23)).toBe("#ffffff");
+    expect(pixel(card.x + 8, card.y + 80)).toBe("#ffffff");
+    expect(pixel(card.x, card.y)).toBe("#2a2b2e");
+    expect(pixel(card.x - 2, card.y - 2)).toBe("#ffffff");
+    shot("stage-qr-card.png");
+    view.qr = [];
+    await screens.layout(view);
+    await until(() => pixel(card.x + 18, card.y + 18) === "#ffffff", "the card goes with the rows");
+    screens.destroyView(view);
+  });
+});
