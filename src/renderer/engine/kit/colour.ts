@@ -1,4 +1,5 @@
 import { clamp } from "./easing";
+import { Memo } from "./memo";
 
 function pair(hex: string, at: number): number {
   const two = hex.slice(at, at + 2);
@@ -23,10 +24,15 @@ export function strictRgb(colour: string | null | undefined): [number, number, n
   return /^[0-9a-f]{6}$/i.test(digits(colour)) ? rgbOf(colour) : null;
 }
 
+// Key: colour and alpha. A frame asks for the same few dozen colours, and so does the next one.
+const made = new Memo<string>(1024);
+
 export function rgba(colour: string | null | undefined, alpha = 1): string {
-  const [r, g, b] = rgbOf(colour);
-  // Fixed decimals: a tiny fade value like 1e-7 would otherwise print in exponent form,
-  // which canvases reject, keeping the previous colour.
-  const a = Number(clamp(alpha).toFixed(4));
-  return `rgba(${r},${g},${b},${a})`;
+  return made.get(`${colour} ${alpha}`, () => {
+    const [r, g, b] = rgbOf(colour);
+    // Fixed decimals: a tiny fade value like 1e-7 would otherwise print in exponent form,
+    // which canvases reject, keeping the previous colour.
+    const a = Number(clamp(alpha).toFixed(4));
+    return `rgba(${r},${g},${b},${a})`;
+  });
 }

@@ -2,7 +2,7 @@ export { rgba } from "./colour";
 export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, MakePath, PathLike, PixelBuffer } from "./context";
 export { back, clamp, ease, easeio } from "./easing";
 export { initial } from "./initial";
-export { type Align, Painter, type Role, type Written } from "./painter";
+export { type Align, facesLoaded, Painter, type Role, type Written } from "./painter";
 export { background, clearPaperCache } from "./paper";
 export {
   circ,

@@ -16,4 +16,8 @@ export class Memo<V> {
     }
     return value;
   }
+
+  clear(): void {
+    this.map.clear();
+  }
 }

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Theme } from "../../../main/deck";
 import { registerFonts } from "../fonts/node";
 import type { Ctx2D } from "./context";
-import { Painter } from "./painter";
+import { facesLoaded, Painter } from "./painter";
 import type { Point } from "./polyline";
 import { tokens } from "./theme";
 
@@ -134,6 +134,54 @@ describe("fonts and text", () => {
     const { p, texts } = recorded();
     expect(p.text("Hello", 0, 0, 40, "#000", 0)).toBeGreaterThan(0);
     expect(texts).toEqual([]);
+  });
+
+  describe("measured widths, kept per font and text", () => {
+    /** A canvas whose texts measure `scale` times as wide: a face that has since loaded. */
+    function changing() {
+      const ctx = createCanvas(400, 100).getContext("2d");
+      const face = { scale: 1, measured: 0 };
+      const spy = new Proxy(ctx, {
+        get(target, prop) {
+          if (prop === "measureText")
+            return (s: string) => {
+              face.measured++;
+              return { width: target.measureText(s).width * face.scale };
+            };
+          const v = Reflect.get(target, prop, target);
+          return typeof v === "function" ? v.bind(target) : v;
+        },
+        set: (target, prop, v) => Reflect.set(target, prop, v, target),
+      }) as unknown as Ctx2D;
+      return { p: new Painter(spy, tokens(theme())), face };
+    }
+
+    it("measures a text once while the faces stay as they are", () => {
+      const { p, face } = changing();
+      const width = p.text("Hello", 0, 50, 40, "#000");
+      expect(p.text("Hello", 0, 50, 40, "#000", 0)).toBe(width);
+      expect(p.wrap("Hello there", 40, 1000)).toEqual(["Hello there"]);
+      expect(p.wrap("Hello there", 40, 1000)).toEqual(["Hello there"]);
+      expect(face.measured).toBe(2);
+    });
+
+    it.each([
+      ["faces load", () => facesLoaded()],
+      [
+        "a kept picture's texts measure differently",
+        (p: Painter) => {
+          const written = p.noting(() => p.text("Hello", 0, 50, 40, "#000"));
+          expect(p.measuresAsWritten(written)).toBe(false);
+        },
+      ],
+    ])("measures afresh once %s", (_, after) => {
+      const { p, face } = changing();
+      const width = p.text("Hello", 0, 50, 40, "#000");
+      face.scale = 2;
+      expect(p.text("Hello", 0, 50, 40, "#000")).toBe(width);
+      after(p);
+      expect(p.text("Hello", 0, 50, 40, "#000")).toBe(2 * width);
+    });
   });
 
   it("wraps greedily, keeps long words whole and gives one line for nothing", () => {

@@ -12,6 +12,16 @@ const BREAKING_SPACE = /[^\S\u00a0\u2007\u202f]+/;
 
 /** Enough for every line and dot of the busiest slide at rest. */
 const KEPT = 512;
+/** Enough for every text of a slide and the trial lines of its wrapping. */
+const MEASURED = 1024;
+
+/** Counts the font faces that finished loading: a text measured before may measure differently now. */
+let faceLoads = 0;
+
+/** Says that font faces have loaded (the page's fonts report it), so texts are measured afresh. */
+export function facesLoaded(): void {
+  faceLoads++;
+}
 
 export type Role = "head" | "body";
 
@@ -34,6 +44,10 @@ export class Painter {
   private readonly discs = new Memo<PathLike>(KEPT);
   // Keyed by the polyline array, like the paths.
   private readonly lengths = new WeakMap<Polyline, number>();
+  // Key: font description and text, as measured after `measuredAt` face loads. Slides write the
+  // same texts every frame, and measuring is the dearest part of writing one.
+  private readonly widths = new Memo<number>(MEASURED);
+  private measuredAt = faceLoads;
   /** While noting, every text written is added here. */
   private written: Written[] | null = null;
 
@@ -162,9 +176,24 @@ export class Painter {
   /** Whether each text still measures as it did when written (a font face that loads later changes that). */
   measuresAsWritten(written: readonly Written[]): boolean {
     const ctx = this.ctx;
-    return written.every(({ font, s, width }) => {
+    const same = written.every(({ font, s, width }) => {
       ctx.font = font;
       return ctx.measureText(s).width === width;
+    });
+    // The kept widths are as old as the written ones.
+    if (!same) this.widths.clear();
+    return same;
+  }
+
+  /** The width of s in a font; leaves the context's font set only when it had to measure. */
+  private measure(font: string, s: string): number {
+    if (this.measuredAt !== faceLoads) {
+      this.widths.clear();
+      this.measuredAt = faceLoads;
+    }
+    return this.widths.get(`${font}\n${s}`, () => {
+      this.ctx.font = font;
+      return this.ctx.measureText(s).width;
     });
   }
 
@@ -196,15 +225,14 @@ export class Painter {
     const ctx = this.ctx;
     s = this.drawable(s, role);
     let font = this.font(size, role, bold);
-    ctx.font = font;
-    let width = ctx.measureText(s).width;
+    let width = this.measure(font, s);
     if (max > 0 && width > max) {
       font = this.font((size * max) / width, role, bold);
-      ctx.font = font;
-      width = ctx.measureText(s).width;
+      width = this.measure(font, s);
     }
     this.written?.push({ font, s, width });
     if (alpha <= 0) return width;
+    ctx.font = font;
     ctx.textAlign = align;
     ctx.fillStyle = rgba(colour, alpha);
     ctx.fillText(s, x, y);
@@ -216,14 +244,13 @@ export class Painter {
    * only at white space that may break: no-break spaces hold "1 000 000" or "p. 12" together.
    */
   wrap(s: string, size: number, max: number, role: Role = "body"): string[] {
-    const ctx = this.ctx;
-    ctx.font = this.font(size, role);
+    const font = this.font(size, role);
     const lines = [""];
     for (const word of s.split(BREAKING_SPACE)) {
       if (!word) continue;
       const cur = lines[lines.length - 1];
       const trial = cur ? `${cur} ${word}` : word;
-      if (cur && ctx.measureText(this.drawable(trial, role)).width > max) lines.push(word);
+      if (cur && this.measure(font, this.drawable(trial, role)) > max) lines.push(word);
       else lines[lines.length - 1] = trial;
     }
     return lines;
@@ -231,11 +258,10 @@ export class Painter {
 
   /** The line cut short with an ellipsis where more text would follow, so that it fits max. */
   cut(s: string, size: number, max: number, role: Role = "body"): string {
-    const ctx = this.ctx;
-    ctx.font = this.font(size, role);
+    const font = this.font(size, role);
     const chars = Array.from(s.trimEnd());
     let line = `${s.trimEnd()}\u2026`;
-    while (chars.length > 0 && ctx.measureText(this.drawable(line, role)).width > max) {
+    while (chars.length > 0 && this.measure(font, this.drawable(line, role)) > max) {
       chars.pop();
       line = `${chars.join("").trimEnd()}\u2026`;
     }

@@ -1,5 +1,5 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
-import type { CanvasLike, Ctx2D, PathLike } from "../kit";
+import { type CanvasLike, type Ctx2D, facesLoaded, type PathLike } from "../kit";
 import { SlideBar } from "./bar";
 import { buildDom, type EngineDom } from "./dom";
 import { type KeyCommand, keyCommand, SUPPRESSED } from "./keys";
@@ -128,6 +128,9 @@ export function boot(browser: BrowserExtras | null = null): Engine {
     reload: (raw) => runtime.reload(raw),
     setScript: (value) => runtime.setScript(value),
   };
+
+  // Faces load when a text first needs them (a box, an arrow): texts measured before then are stale.
+  document.fonts.addEventListener("loadingdone", facesLoaded);
 
   const loop = () => {
     runtime.frame();
