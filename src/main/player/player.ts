@@ -34,6 +34,8 @@ import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
 import { STAGE_CLICK } from "./stage-channels";
+import { STEPS_MESSAGE } from "./steps-channels";
+import { StepsPanel } from "./steps-panel";
 
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;
@@ -94,6 +96,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly signIn: SignIn;
   /** Recording demo steps on the screens. */
   readonly recording: Recording;
+  /** The current slide's recorded steps, at the right edge of the show. */
+  readonly steps: StepsPanel;
   /** Told whenever recorded steps are written into a deck file (the Deck Builder's guard). */
   onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
@@ -109,7 +113,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.stage = new Stage(platform.views, {
       window: () => this.win,
       screens: () => this.screens,
-      stepsPanel: () => null,
+      stepsPanel: () => this.steps.view,
       log,
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
@@ -117,15 +121,26 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.recording = new Recording({
       deckPath: () => (this.win ? this.deckPath : null),
       views: () => this.screens.views.values(),
-      say: (_view, message) => this.tellNotes("flashMsg", message),
+      say: (view, message) => this.say(view, message),
       sendScript: (view) => this.stage.updateStage(view),
-      scriptSaved: (slideId, script) => {
-        this.tellDeck("setScript", { id: slideId, script });
-        if (this.deckPath) this.onScriptSaved?.(this.deckPath, slideId, script);
+      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
+      stepsChanged: (slideId) => {
+        if (this.steps.slideId === slideId) this.steps.sendSteps();
       },
-      stepsChanged: () => {},
       log,
       now: () => new Date(),
+    });
+    this.steps = new StepsPanel(platform.views, {
+      window: () => this.win,
+      deckPath: () => (this.win ? this.deckPath : null),
+      currentSlideId: () => this.currentSlideId(),
+      views: () => this.screens.views.values(),
+      shownView: () => this.screens.shownView(),
+      say: (view, message) => this.say(view, message),
+      sendScript: (view) => this.stage.updateStage(view),
+      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
+      focusShowing: () => this.focusShowing(),
+      log,
     });
     this.notes = new PresenterNotes(platform, this);
     this.snippets = new Snippets({
@@ -149,6 +164,10 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       return null;
     });
     this.platform.windows.handle(STAGE_CLICK, (sender, body) => this.stage.stageClick(sender, body));
+    this.platform.windows.handle(STEPS_MESSAGE, (sender, body) => {
+      this.steps.stepsMessage(sender, body);
+      return null;
+    });
   }
 
   /** The deck's last position with the presenter's notes edit applied. */
@@ -284,6 +303,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     win.onFullScreenChange((on) => {
       if (on && this.win === win) this.fullScreenEntered();
     });
+    win.onStateChange(() => {
+      if (this.win === win) this.steps.layoutSteps();
+    });
   }
 
   private screensHost(): ScreensHost {
@@ -327,7 +349,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       mac: this.mac,
       playing: this.playing,
       screenShown: this.screens.shown !== null,
-      stepsOpen: false,
+      stepsOpen: this.steps.view !== null,
       get deckWantsEscape() {
         return player.deckWantsEscape;
       },
@@ -338,7 +360,33 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       confirmEnd: () => void this.confirmEnd(),
       insertNumber: (n) => this.insertNumber(n),
       scrollNotes: (step) => this.tellNotes("scrollNotes", step),
+      toggleRecording: () => {
+        const view = this.screens.shownView();
+        if (view) void this.recording.toggleRecording(view);
+      },
+      toggleSteps: () => void this.steps.toggleSteps(),
+      closeSteps: () => this.steps.closeSteps(),
     };
+  }
+
+  /** The presenter's short message. */
+  say(_view: PersonaView | null, message: string): void {
+    this.tellNotes("flashMsg", message);
+  }
+
+  /** A slide's steps were written into the deck: the deck page and an open Deck Builder follow. */
+  private scriptSaved(slideId: string, script: Action[] | null): void {
+    this.steps.forgetDeck();
+    this.tellDeck("setScript", { id: slideId, script });
+    if (this.deckPath) this.onScriptSaved?.(this.deckPath, slideId, script);
+  }
+
+  /** The slide of the screen on show, else the one the deck's last position names. */
+  private currentSlideId(): string | null {
+    const shown = this.screens.shownView();
+    if (shown) return shown.slideId;
+    const key = this.lastDeckPosition?.key;
+    return typeof key === "string" && key.startsWith("slide:") ? key.slice("slide:".length) : null;
   }
 
   /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
@@ -428,6 +476,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   sendPosition(): void {
     this.notes.sendPosition(this.lastDeckPosition);
+    this.steps.refresh();
   }
 
   private displaysChanged(): void {
@@ -534,6 +583,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   closePresentation(_hideApp: boolean): void {
     // Saved at once, before the screens and the deck are forgotten.
     void this.recording.finishAll(false);
+    this.steps.closeSteps();
+    this.steps.forgetDeck();
     this.screens.destroyAll();
     // Closed gracefully, so the sessions' cookies and storage are on disk before anything else.
     this.partitionsClosing = this.platform.views.closePartitions().catch(() => {});
@@ -596,6 +647,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.config = loadDeckConfig(deckPath);
     this.signIn.deckSaved(this.config, this.screens.views.values());
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
+    this.steps.forgetDeck();
+    this.steps.refresh();
     log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);
   }
 
