@@ -11,15 +11,16 @@ import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
-import { Screens } from "../../src/main/player/screens";
-import { Stage } from "../../src/main/player/stage";
+import type { Screens } from "../../src/main/player/screens";
+import type { Stage } from "../../src/main/player/stage";
 import { STAGE_CLICK } from "../../src/main/player/stage-channels";
 import { FIXTURE_HOST_RULES, type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { STAGE_SIZE, screensWithStage } from "../helpers/stage";
 import { untilAnswered as until } from "../helpers/until";
 import { screenPixel as pixel, type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SHOTS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
-const SIZE = { width: 1920, height: 1080 };
+const SIZE = STAGE_SIZE;
 
 let display: TestDisplay;
 let site: FixtureSite;
@@ -50,27 +51,10 @@ beforeAll(async () => {
     background: "#000000",
     show: true,
   });
-  stage = new Stage(platform.views, {
+  ({ screens, stage } = screensWithStage(platform.views, {
     window: () => win,
-    screens: () => screens,
-    stepsPanel: () => null,
     log: (message) => log.push(message),
-  });
-  screens = new Screens(
-    platform.views,
-    {
-      window: () => win,
-      deckPath: () => null,
-      handleKey: () => {},
-      updateStage: (view, layout) => stage.updateStage(view, layout),
-      loadStage: (view) => stage.loadStage(view),
-      placeQR: (view, rect) => stage.placeQR(view, rect),
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: (message) => log.push(message),
-    },
-    { signInHosts: [] },
-  );
+  }));
   platform.windows.handle(STAGE_CLICK, (sender, body) => stage.stageClick(sender, body));
   mkdirSync(SHOTS, { recursive: true });
 }, 60_000);

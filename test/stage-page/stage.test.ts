@@ -5,13 +5,11 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEVICES, layoutDevice } from "../../src/main/player/devices";
-import type { StageUpdate } from "../../src/main/player/stage-channels";
 import { launch, ROOT } from "../engine-page/chromium";
+import { STAGE_SIZE as SIZE, stageUpdateFor as update } from "../helpers/stage";
 
 const STAGE_PAGE = `file://${join(ROOT, "dist/renderer/stage/index.html")}`;
 const SHOTS = join(ROOT, ".tmp", "screens");
-const SIZE = { width: 1920, height: 1080 };
 
 let browser: Browser & { cleanup(): Promise<void> };
 beforeAll(async () => {
@@ -21,23 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.cleanup();
 });
-
-function update(device: string, landscape: boolean, fields: Partial<StageUpdate> = {}): StageUpdate {
-  const spec = DEVICES[device];
-  return {
-    device,
-    tablet: spec.tablet,
-    landscape,
-    layout: layoutDevice(spec, landscape, SIZE),
-    chromeH: 84,
-    caption: "",
-    title: "",
-    address: "",
-    recording: false,
-    recCount: 0,
-    ...fields,
-  };
-}
 
 type StagePage = {
   page: Page;

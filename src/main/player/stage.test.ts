@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWebContent } from "../../../test/helpers/fake-platform";
 import type { FakeAppView, FakeRemotePage } from "../../../test/helpers/fake-views";
+import { screensWithStage } from "../../../test/helpers/stage";
 import type { AppWindow, View } from "../platform/index";
 import { DEVICES, layoutDevice } from "./devices";
 import type { PersonaView } from "./persona-view";
-import { Screens } from "./screens";
-import { qrCardBounds, Stage } from "./stage";
+import type { Screens } from "./screens";
+import { qrCardBounds, type Stage } from "./stage";
 import { STAGE_QR, STAGE_UPDATE, type StageUpdate } from "./stage-channels";
 
 let platform: FakePlatform;
@@ -21,27 +22,11 @@ beforeEach(async () => {
   win = await platform.windows.create({ title: "Show", bounds: { x: 0, y: 0, width: 1920, height: 1080 } });
   panel = null;
   log.length = 0;
-  stage = new Stage(platform.views, {
+  ({ screens, stage } = screensWithStage(platform.views, {
     window: () => win,
-    screens: () => screens,
     stepsPanel: () => panel,
     log: (message) => log.push(message),
-  });
-  screens = new Screens(
-    platform.views,
-    {
-      window: () => win,
-      deckPath: () => null,
-      handleKey: () => {},
-      updateStage: (view, layout) => stage.updateStage(view, layout),
-      loadStage: (view) => stage.loadStage(view),
-      placeQR: (view, rect) => stage.placeQR(view, rect),
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: (message) => log.push(message),
-    },
-    { signInHosts: [] },
-  );
+  }));
 });
 
 const make = (device = "desktop", landscape = false) =>

@@ -1,29 +1,15 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { DEVICES, layoutDevice } from "../../main/player/devices";
+import { STAGE_SIZE, stageUpdateFor } from "../../../test/helpers/stage";
+import { DEVICES } from "../../main/player/devices";
 import type { StageUpdate } from "../../main/player/stage-channels";
 import { chromeClick } from "./clicks";
 import { badgeText, clip, draw } from "./draw";
 
-const SIZE = { width: 1920, height: 1080 };
-
-function update(device: string, fields: Partial<StageUpdate> = {}): StageUpdate {
-  const spec = DEVICES[device];
-  const landscape = fields.landscape ?? spec.tablet;
-  return {
-    device,
-    tablet: spec.tablet,
-    landscape,
-    layout: layoutDevice(spec, landscape, SIZE),
-    chromeH: 84,
-    caption: "",
-    title: "",
-    address: "",
-    recording: false,
-    recCount: 0,
-    ...fields,
-  };
-}
+const SIZE = STAGE_SIZE;
+/** Tablets in landscape, phones and the desktop in portrait, unless told. */
+const update = (device: string, fields: Partial<StageUpdate> = {}) =>
+  stageUpdateFor(device, fields.landscape ?? DEVICES[device].tablet, fields);
 
 /** Every text the stage draws, in order. */
 function texts(drawn: StageUpdate): string[] {
@@ -63,7 +49,11 @@ describe("clip", () => {
 describe("what the frame and bodies write", () => {
   it.each([
     ["the page's title in the tab", { title: "Orders", caption: "Ada" }, "Orders"],
-    ["the caption in the tab when the page has no title", { title: "", caption: "Ada at work" }, "Ada at work"],
+    [
+      "the caption in the tab when the page has no title",
+      { title: "", caption: "Ada at work" },
+      "Ada at work",
+    ],
   ])("shows %s", (_, fields, tab) => {
     expect(texts(update("desktop", fields))[0]).toBe(tab);
   });
