@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEVICES } from "../../src/main/player/devices";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 
@@ -353,6 +354,57 @@ describe("a deck saved during the show", () => {
     writeFileSync(path, text);
     player.deckSaved(path);
     expect(show(platform).web.deckCalls()).toEqual([]);
+  });
+});
+
+describe("sign-in sessions", () => {
+  const PORTAL = "portal.shop.test";
+  const deck = (signInByHand: string[]) => ({
+    title: "Talk",
+    slides: [{ id: "a" }],
+    player: { portalHost: PORTAL, signInByHand },
+  });
+
+  it("clears the held sessions' portal cookies before the deck page loads", async () => {
+    const { player, platform } = await setup();
+    platform.views.jars.set("persist:persona-ada", [{ name: "user", domain: `.${PORTAL}`, path: "/" }]);
+    const clear = platform.views.clearCookies.bind(platform.views);
+    let release = () => {};
+    platform.views.clearCookies = (partition, which) =>
+      new Promise((resolve) => {
+        release = () => resolve(clear(partition, which));
+      });
+    const playing = player.play(deckFile("Talk.deck.json", deck(["ada"])));
+    await settle();
+    expect(show(platform).page).toBeNull();
+    release();
+    await playing;
+    expect(show(platform).page?.name).toBe("engine");
+    expect(platform.views.jars.get("persist:persona-ada")).toEqual([]);
+    expect(logText()).toContain("portal session cleared for ada (1 cookies)");
+  });
+
+  it("lists the show's sessions to sign out, signs one out, and forgets them all at the end", async () => {
+    const { player, platform } = await setup();
+    const path = deckFile("Talk.deck.json", deck(["ada"]));
+    await player.play(path);
+    const view = await player.screens.createView("ada|desktop|portrait", "ada", DEVICES.desktop, false);
+    view.caption = "Ada (buyer)";
+    expect(player.state().sessions).toEqual([{ session: "ada", label: "Ada (buyer)" }]);
+    expect(player.signIn.firstSignIn("ada")).toBe(true);
+
+    player.signOut("ada");
+    await settle();
+    expect(platform.views.clearedPartitions).toEqual(["persist:persona-ada"]);
+    expect(player.signIn.firstSignIn("ada")).toBe(true);
+
+    writeFileSync(path, JSON.stringify(deck(["bo"])));
+    player.deckSaved(path);
+    expect([...player.signIn.holdSignIn]).toEqual(["bo"]);
+
+    player.endPresentation();
+    expect(player.state().sessions).toEqual([]);
+    expect([...player.signIn.holdSignIn, ...player.signIn.signInShown]).toEqual([]);
   });
 });
 
