@@ -65,8 +65,6 @@ export class PartitionBrowser {
   private readonly crashListeners = new Map<string, (reason: string) => void>();
   private readonly goneListeners = new Map<string, () => void>();
   private next = 0;
-  /** Pages opened for views: a browser with none was started only for its stored data. */
-  private opened = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -152,7 +150,6 @@ export class PartitionBrowser {
       }
     }
     const targetId = await opened;
-    this.opened++;
     const { sessionId } = await this.session.send("Target.attachToTarget", { targetId, flatten: true });
     const session = this.session.connection()!.session(sessionId)!;
     const { windowId } = await session.send("Browser.getWindowForTarget");
@@ -169,10 +166,6 @@ export class PartitionBrowser {
 
   closeTarget(targetId: string): void {
     this.session.send("Target.closeTarget", { targetId }).catch(() => {});
-  }
-
-  hasPages(): boolean {
-    return this.opened > 0;
   }
 
   async cookies(): Promise<Cookie[]> {
@@ -217,8 +210,14 @@ export class Partitions {
     },
   ) {}
 
-  /** The partition's browser, started on first use; a start that failed is tried again next time. */
+  /** The partition's browser for a view, started on first use; a start that failed is tried again next time. */
   get(partition: string): Promise<PartitionBrowser> {
+    // A view keeps the browser: it is no longer only lent for stored-data work.
+    this.lent.delete(partition);
+    return this.browser(partition);
+  }
+
+  private browser(partition: string): Promise<PartitionBrowser> {
     const profile = profileFolder(this.options.folder, partition);
     if (!profile) return Promise.reject(new Error(`"${partition}" is not a persistent partition`));
     let running = this.running.get(partition);
@@ -243,13 +242,14 @@ export class Partitions {
   }
 
   /**
-   * Work on a partition's stored data. A browser started for it alone (no show's view opened a page
-   * in it meanwhile) is closed again once the last such work is done.
+   * Work on a partition's stored data. A browser started for it alone (no view asked for it
+   * meanwhile) is closed once the last such work is done, without waiting: a start in the meantime
+   * waits for the close, and so does closeAll.
    */
   async use<T>(partition: string, work: (browser: PartitionBrowser) => Promise<T>): Promise<T> {
     if (!this.running.has(partition)) this.lent.add(partition);
     this.users.set(partition, (this.users.get(partition) ?? 0) + 1);
-    const running = this.get(partition);
+    const running = this.browser(partition);
     try {
       return await work(await running);
     } finally {
@@ -257,16 +257,12 @@ export class Partitions {
       if (left > 0) this.users.set(partition, left);
       else {
         this.users.delete(partition);
-        if (this.lent.delete(partition)) await this.closeLent(partition, running);
+        if (this.lent.delete(partition) && this.running.get(partition) === running) {
+          this.running.delete(partition);
+          void this.end(partition, running);
+        }
       }
     }
-  }
-
-  private async closeLent(partition: string, running: Promise<PartitionBrowser>): Promise<void> {
-    const browser = await running.catch(() => null);
-    if (!browser || browser.hasPages() || this.running.get(partition) !== running) return;
-    this.running.delete(partition);
-    await this.end(partition, running);
   }
 
   /** Closes a partition's browser; a start meanwhile waits until it has ended. */
