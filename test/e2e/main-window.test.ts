@@ -6,7 +6,7 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
-import type { DisplayEntry } from "../../src/main/shell/main-channels";
+import type { DisplayEntry, SessionEntry } from "../../src/main/shell/main-channels";
 import type { ShellParts, ShowPlayer } from "../../src/main/shell/parts";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
@@ -19,14 +19,18 @@ let home: string;
 let app: RunningApp | null = null;
 const played: string[] = [];
 let displays: DisplayEntry[] = [];
+let sessions: SessionEntry[] = [];
+const signedOut: string[] = [];
+let stateChanged = () => {};
 
 // Records what the shell asks of the show.
 const parts: ShellParts = {
-  createPlayer: () =>
-    ({
+  createPlayer: (_platform, onChange) => {
+    stateChanged = onChange;
+    return {
       playing: false,
       quitting: false,
-      state: () => ({ playing: null, sessions: [] }),
+      state: () => ({ playing: null, sessions }),
       displays: () => displays,
       snippetsFile: () => null,
       init() {},
@@ -35,13 +39,16 @@ const parts: ShellParts = {
       },
       toggleNotes() {},
       reloadSnippets() {},
-      signOut() {},
+      signOut: (session: string) => {
+        signedOut.push(session);
+      },
       backToPresentation() {},
       endPresentation() {},
       confirmQuit: async () => true,
       deckSaved() {},
       onScriptSaved: null,
-    }) satisfies ShowPlayer,
+    } satisfies ShowPlayer;
+  },
 };
 
 const until = async (test: () => boolean | Promise<boolean>, what: string) => {
@@ -99,6 +106,35 @@ describe("the main window", () => {
     // The page fills its window: no address strip above it (and no window manager frame here).
     expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
     expect(readFileSync(join(logFolder(), "TESK.log"), "utf8")).toMatch(/TESK \d+\.\d+\.\d+ started/);
+  });
+
+  it("lists the sessions to sign out while there are any, and signs out the one pressed", async () => {
+    const page = await pageNamed(app!, "main");
+    sessions = [
+      { session: "ada", label: "Ada (buyer)" },
+      { session: "bo", label: "Bo" },
+    ];
+    stateChanged();
+    await page.waitForSelector(".sessions button");
+    expect(
+      await page.$eval(".sessions", (section) => ({
+        heading: section.querySelector("h2")?.textContent,
+        hint: section.querySelector("p")?.textContent,
+        buttons: [...section.querySelectorAll("button")].map((b) => b.textContent),
+      })),
+    ).toEqual({
+      heading: "Sign out a persona",
+      hint: "Forgets that persona's sign-in, so the next Sign In asks which account to use.",
+      buttons: ["Ada (buyer)", "Bo"],
+    });
+    await page.screenshot({ path: join(SCREENS, "main-window-sign-out.png") });
+    const [, bo] = await page.$$(".sessions button");
+    await bo.click();
+    await until(() => signedOut.length > 0, "the session is signed out");
+    expect(signedOut).toEqual(["bo"]);
+    sessions = [];
+    stateChanged();
+    await until(async () => (await page.$(".sessions")) === null, "the list is gone");
   });
 
   it("plays only a listed deck, and only when the main page asks", async () => {
