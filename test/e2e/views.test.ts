@@ -1,7 +1,7 @@
 // Views over a window and remote pages on the real Chromium shell, against the fixture site: where
 // views land on the X screen, partitions that keep sign-ins across restarts, the page's events,
 // device emulation as the page sees it, taps, and bridges the site can't see.
-import { execFileSync } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import { X11 } from "../../src/main/platform/chromium/x11";
 import type { AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
 import {
   FIXTURE_HOST_RULES,
@@ -358,5 +359,104 @@ describe("partitions", () => {
     await expect(
       platform.views.createRemoteView(parent, "persona-ada", { background: "#ffffff" }),
     ).rejects.toThrow('"persona-ada" is not a persistent partition');
+  });
+});
+
+describe("views under a window manager", () => {
+  let wm: ChildProcess;
+  let show: AppWindow;
+  const SHOW = "#204080";
+
+  beforeAll(async () => {
+    wm = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: process.env });
+    const x11 = await X11.connect();
+    await until(async () => (await x11?.windowManager()) === true, "openbox runs");
+    x11?.close();
+    // The application starts on a desktop whose window manager already runs.
+    platform.app.quit();
+    await platform.app.whenEnded();
+    platform = startPlatform();
+    await platform.app.whenReady();
+    show = await platform.windows.create({
+      title: "Show",
+      bounds: { x: 0, y: 0, width: 1280, height: 800 },
+      background: SHOW,
+      show: true,
+      fullScreenable: true,
+    });
+    show.setFullScreen(true);
+    await until(() => pixel(0, 0) === SHOW && pixel(1279, 799) === SHOW, "the show fills the screen");
+  }, 30_000);
+
+  afterAll(() => {
+    wm?.kill();
+  });
+
+  it("keeps views exact, out of sight when detached, and in their order whatever is clicked", async () => {
+    const [stage, page] = await Promise.all([
+      platform.views.createAppView(show, { background: "#ffff00" }),
+      platform.views.createRemoteView(show, "persist:wm", { background: "#00ff00" }),
+    ]);
+    await loaded(page.page, site.url(PORTAL_HOST, "/blank"));
+    stage.setBounds({ x: 0, y: 0, width: 600, height: 400 });
+    page.setBounds({ x: 200, y: 100, width: 200, height: 100 });
+    // Parked views leave no sliver at the screen's edges or corners.
+    const edges = [
+      pixel(0, 0),
+      pixel(1279, 0),
+      pixel(0, 799),
+      pixel(1279, 799),
+      pixel(640, 0),
+      pixel(0, 400),
+    ];
+    expect(edges).toEqual(Array(6).fill(SHOW));
+
+    stage.attach();
+    page.attach();
+    await platform.views.setOrder([stage, page]);
+    await until(() => pixel(250, 150) === "#00ff00" && pixel(50, 50) === "#ffff00", "page over stage");
+    // No frame: each view starts and ends exactly at its bounds.
+    expect([
+      pixel(0, 0),
+      pixel(599, 399),
+      pixel(600, 400),
+      pixel(200, 100),
+      pixel(399, 199),
+      pixel(400, 200),
+    ]).toEqual(["#ffff00", "#ffff00", SHOW, "#00ff00", "#00ff00", "#ffff00"]);
+
+    // Clicks on the page, the stage and the show around them change nothing.
+    for (const [x, y] of [
+      [250, 150],
+      [50, 50],
+      [1000, 600],
+    ]) {
+      execFileSync("xdotool", ["mousemove", `${x}`, `${y}`, "click", "1"], { env: process.env });
+      await new Promise((r) => setTimeout(r, 300));
+      expect([pixel(250, 150), pixel(50, 50), pixel(1000, 600)]).toEqual(["#00ff00", "#ffff00", SHOW]);
+    }
+
+    // The keyboard goes where it is given, and the order stays.
+    await stage.web.run(`window.typed = ""; addEventListener("keydown", (e) => { typed += e.key; }, true)`);
+    await platform.views.giveKeyboard(stage);
+    execFileSync("xdotool", ["key", "k"], { env: process.env });
+    await until(async () => (await stage.web.run("typed")) === "k", "the stage gets the key");
+    expect(pixel(250, 150)).toBe("#00ff00");
+
+    await platform.views.setOrder([page, stage]);
+    await until(() => pixel(250, 150) === "#ffff00", "stage over page");
+    stage.detach();
+    page.detach();
+    await until(() => pixel(250, 150) === SHOW && pixel(50, 50) === SHOW, "both out of sight");
+    expect(edges).toEqual([
+      pixel(0, 0),
+      pixel(1279, 0),
+      pixel(0, 799),
+      pixel(1279, 799),
+      pixel(640, 0),
+      pixel(0, 400),
+    ]);
+    stage.destroy();
+    page.destroy();
   });
 });

@@ -71,7 +71,7 @@ export class PartitionBrowser {
     readonly browser: Browser,
     readonly session: CDPSession,
     hostId: string,
-    private readonly hostSession: CDPSession,
+    readonly hostSession: CDPSession,
   ) {
     session.on("Target.targetCreated", ({ targetInfo }) => {
       if (targetInfo.type !== "page" || targetInfo.targetId === hostId) return;

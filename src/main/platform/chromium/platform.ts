@@ -19,6 +19,7 @@ import { Partitions } from "./partitions";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
 import { ChromiumViews } from "./views";
 import { ChromiumWindow, type XWindow } from "./window";
+import { parkHostWindow } from "./x-window";
 import { topLevelAt, X11 } from "./x11";
 
 // The browser's new window shows on the X server within a few frames.
@@ -240,6 +241,7 @@ export class ChromiumPlatform implements Platform {
     );
     await this.host.init();
     await this.host.navigate(`${APP_ORIGIN}${HOST_PATH}`);
+    await parkHostWindow(await this.xServer(), this.host.session, "tesk-host");
   }
 
   private targetCreated(info: { targetId: string; type: string; openerId?: string }): void {

@@ -6,9 +6,10 @@ import { Listeners, type Unsubscribe } from "../events";
 import type { Rect } from "../geometry";
 import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";
-import { type Partitions, profileFolder } from "./partitions";
+import { type PartitionBrowser, type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
 import type { ChromiumWindow } from "./window";
+import { ownXWindow, parkHostWindow } from "./x-window";
 import type { X11 } from "./x11";
 
 // Out of sight, each view at a spot of its own, so X can tell them apart there too.
@@ -103,24 +104,13 @@ class ChromiumView implements View {
     return this.attached && !this.destroyed;
   }
 
-  /**
-   * Finds the view's X window by a name of its own, given to its first blank page (where it is
-   * tells nothing: attached, a view may cover its parent exactly). The name takes a moment to
-   * reach X.
-   */
+  /** Finds the view's X window, taken out of a window manager's hands, and parks it. */
   async identify(x11: X11 | null): Promise<void> {
     await this.send({ ...this.parked, width: 100, height: 100 });
     if (!x11) return;
-    const name = `tesk-view-${this.parked.top}`;
-    await this.window.session
-      .send("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(name)}` })
-      .catch(() => {});
-    let top: number | null = null;
-    for (let attempt = 0; attempt < 25 && top === null; attempt++) {
-      top = await x11.topNamed(name);
-      if (top === null) await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    this.xWindow = top;
+    this.xWindow = await ownXWindow(x11, this.window.session, `tesk-view-${this.parked.top}`);
+    // Back where it was parked: a window manager places a window it takes in.
+    await this.send({ ...this.parked });
   }
 
   /** The view's top-level X window; null where X can't tell. */
@@ -199,6 +189,8 @@ class ChromiumRemoteView extends ChromiumView implements RemoteView {
 export class ChromiumViews implements Views {
   /** The last order set, bottom first. */
   private order: ChromiumView[] = [];
+  /** Each partition's first window, put out of sight once. */
+  private readonly hostsHidden = new WeakMap<PartitionBrowser, Promise<void>>();
 
   constructor(
     private readonly partitions: Partitions,
@@ -229,6 +221,7 @@ export class ChromiumViews implements Views {
     if (!profileFolder(this.partitionsFolder, partition))
       throw new Error(`"${partition}" is not a persistent partition`);
     const browser = await this.partitions.get(partition);
+    await this.hideHost(browser);
     const target = await browser.openPage();
     await target.session
       .send("Emulation.setDefaultBackgroundColorOverride", { color: backgroundColor(options.background) })
@@ -247,6 +240,17 @@ export class ChromiumViews implements Views {
     browser.browser.on("disconnected", () => view.markClosed());
     browser.onGone(target.targetId, () => view.markClosed());
     return this.added(view);
+  }
+
+  private hideHost(browser: PartitionBrowser): Promise<void> {
+    let hiding = this.hostsHidden.get(browser);
+    if (!hiding) {
+      hiding = this.xServer().then((x11) =>
+        parkHostWindow(x11, browser.hostSession, `tesk-partition-${++serial}`),
+      );
+      this.hostsHidden.set(browser, hiding);
+    }
+    return hiding;
   }
 
   /** The X windows of views, or null when X is not there or can't tell one of them. */

@@ -7,6 +7,11 @@ declare module "x11" {
       window: number,
       callback: Callback<{ xPos: number; yPos: number; width: number; height: number }>,
     ): void;
+    /** mapState: 0 unmapped, 1 unviewable, 2 viewable. */
+    GetWindowAttributes(
+      window: number,
+      callback: Callback<{ mapState: number; overrideRedirect: number }>,
+    ): void;
     GetInputFocus(callback: Callback<{ focus: number }>): void;
     RaiseWindow(window: number): void;
     /** revertTo: 0 none, 1 the pointer's root, 2 the parent. */
@@ -22,6 +27,9 @@ declare module "x11" {
       callback: Callback<{ type: number; data: Buffer }>,
     ): void;
     ConfigureWindow(window: number, values: Record<string, number>): void;
+    ChangeWindowAttributes(window: number, values: Record<string, number>): void;
+    MapWindow(window: number): void;
+    UnmapWindow(window: number): void;
     SendEvent(destination: number, propagate: boolean, mask: number, event: Record<string, unknown>): void;
     /** A round trip: every request sent so far has been handled. */
     sync(): Promise<void>;

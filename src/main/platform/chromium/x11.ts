@@ -12,6 +12,10 @@ const TREE_DEPTH = 3;
 const STACK_ABOVE = 0;
 const NET_WM_STATE_REMOVE = 0;
 const NET_WM_STATE_ADD = 1;
+const MAP_VIEWABLE = 2;
+// A window manager lets an unmapped window go within a few frames.
+const RELEASE_WAIT_MS = 1000;
+const RELEASE_POLL_MS = 5;
 
 /** Any X error counts as "not known": every caller has a way round it. */
 function call<T>(start: (callback: (error: Error | null, value: T) => void) => void): Promise<T | null> {
@@ -25,6 +29,8 @@ function call<T>(start: (callback: (error: Error | null, value: T) => void) => v
 }
 
 export type TopLevel = { id: number; rect: Rect };
+/** A client window and the window right under the root that holds it (the same without a manager). */
+export type Placed = { top: number; client: number };
 
 export class X11 {
   private readonly atoms = new Map<string, Promise<number | null>>();
@@ -178,17 +184,88 @@ export class X11 {
     }
   }
 
-  /** The top-level window whose client is named so: itself, or the client in its frame. */
-  async topNamed(name: string): Promise<number | null> {
+  /**
+   * The window whose title is this, as the top-level it sits in (itself, or a window manager's
+   * frame around it) and the client window itself.
+   */
+  async named(name: string): Promise<Placed | null> {
     const named = async (window: number) =>
       (await this.property(window, "WM_NAME"))?.toString("utf8") === name;
     const tree = await call<{ children: number[] }>((cb) => this.client.QueryTree(this.root, cb));
     for (const top of tree?.children ?? []) {
-      if (await named(top)) return top;
-      const inner = await call<{ children: number[] }>((cb) => this.client.QueryTree(top, cb));
-      for (const child of inner?.children ?? []) if (await named(child)) return top;
+      if (await named(top)) return { top, client: top };
+      const client = await this.findIn(top, named);
+      if (client !== null) return { top, client };
     }
     return null;
+  }
+
+  /** The first window under `window`, a frame's few levels deep, that passes `test`. */
+  private async findIn(
+    window: number,
+    test: (id: number) => Promise<boolean>,
+    depth = 1,
+  ): Promise<number | null> {
+    const inner = await call<{ children: number[] }>((cb) => this.client.QueryTree(window, cb));
+    for (const child of inner?.children ?? []) {
+      if (await test(child)) return child;
+      const deeper = depth < TREE_DEPTH ? await this.findIn(child, test, depth + 1) : null;
+      if (deeper !== null) return deeper;
+    }
+    return null;
+  }
+
+  /** The window right under the root that holds this client: its frame, or itself. */
+  private async topOf(client: number): Promise<number | null> {
+    let window = client;
+    for (let depth = 0; depth <= TREE_DEPTH; depth++) {
+      const parent = (await call<{ parent: number }>((cb) => this.client.QueryTree(window, cb)))?.parent;
+      if (!parent) return null;
+      if (parent === this.root) return window;
+      window = parent;
+    }
+    return null;
+  }
+
+  /** Polls until the window manager has let the client go: it sits right under the root again. */
+  private async untilReleased(client: number): Promise<boolean> {
+    for (const end = Date.now() + RELEASE_WAIT_MS; ; ) {
+      const top = await this.topOf(client);
+      if (top === client) return true;
+      if (top === null || Date.now() > end) return false;
+      await new Promise((resolve) => setTimeout(resolve, RELEASE_POLL_MS));
+    }
+  }
+
+  /**
+   * Takes a window out of the window manager's hands, so it sits exactly where it is put, stays
+   * out of sight when parked far away, and is stacked and given the keyboard by us alone. A
+   * managed view gets a frame, is pulled partly back on screen when parked and is lifted by a
+   * click, whatever its hints say. The attribute counts from the next map, so the window is let
+   * go first; it is set before, so a map by anyone meanwhile counts too. Map it again after.
+   */
+  async unmanage(client: number): Promise<void> {
+    try {
+      this.client.ChangeWindowAttributes(client, { overrideRedirect: 1 });
+      this.client.UnmapWindow(client);
+      await this.untilReleased(client);
+    } catch {
+      // the window went away meanwhile
+    }
+  }
+
+  /** Maps the window; true when it is on screen (the window manager may have held it back). */
+  async map(window: number): Promise<boolean> {
+    const viewable = async () =>
+      (await call<{ mapState: number }>((cb) => this.client.GetWindowAttributes(window, cb)))?.mapState ===
+      MAP_VIEWABLE;
+    if (await viewable()) return true;
+    try {
+      this.client.MapWindow(window);
+    } catch {
+      return false;
+    }
+    return viewable();
   }
 
   /** Gives a window the keyboard and leaves the stacking as it is. */
