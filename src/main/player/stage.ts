@@ -73,8 +73,7 @@ export class Stage {
 
   /** Nothing with no show, or once the stage page is gone. */
   updateStage(view: PersonaView, layout?: DeviceLayout): void {
-    const screens = this.host.screens();
-    const drawn = layout ?? (this.host.window() && screens?.windowLayout(view));
+    const drawn = layout ?? this.host.screens()?.windowLayout(view);
     const page = view.stage.page;
     if (!drawn || !this.host.window() || view.stage.isDestroyed() || !page) return;
     page.push(STAGE_UPDATE, stageUpdate(view, drawn));

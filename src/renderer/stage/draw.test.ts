@@ -41,6 +41,13 @@ describe("clip", () => {
     expect(ctx.measureText(`${long.slice(0, kept.length + 1)}…`).width).toBeGreaterThan(216);
   });
 
+  it("cuts an address of a megabyte as it cuts a short one", () => {
+    const huge = `data:text/html,${"x".repeat(1_000_000)}`;
+    const cut = clip(ctx, huge, 216);
+    expect(cut).toBe(clip(ctx, huge.slice(0, 200), 216));
+    expect(ctx.measureText(cut).width).toBeLessThanOrEqual(216);
+  });
+
   it("never splits a character made of two code units", () => {
     expect(clip(ctx, "😀😀😀😀😀😀😀😀😀😀", 40)).not.toMatch(/[\uD800-\uDBFF]…$/);
   });

@@ -19,6 +19,8 @@ const RED = "#DE1823";
 const SHADOW = "rgba(0,0,0,0.55)";
 const TRAFFIC_LIGHTS = ["#ff5f57", "#febc2e", "#28c840"];
 const TAB = { x: 92, y: 8, width: 280, height: 32 };
+/** Characters narrower than a quarter pixel don't show: no more than this many per pixel are measured. */
+const MEASURED_PER_PIXEL = 4;
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -43,9 +45,19 @@ function text(ctx: Ctx, value: string, x: number, y: number, colour: string, fon
 /** The text itself when it fits the width in the current font, else as much of it as fits before "…". */
 export function clip(ctx: Ctx, value: string, width: number): string {
   if (ctx.measureText(value).width <= width) return value;
-  const chars = Array.from(value);
-  while (chars.length > 0 && ctx.measureText(`${chars.join("")}…`).width > width) chars.pop();
-  return `${chars.join("")}…`;
+  // A page's title or address can be very long (a data: address): no more characters than could
+  // ever show are measured, and the longest start that fits is found by halving.
+  const chars: string[] = [];
+  for (const char of value) if (chars.push(char) > MEASURED_PER_PIXEL * width) break;
+  const cut = (n: number) => `${chars.slice(0, n).join("")}…`;
+  let fits = 0;
+  let over = chars.length;
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    if (ctx.measureText(cut(mid)).width <= width) fits = mid;
+    else over = mid;
+  }
+  return cut(fits);
 }
 
 export function withoutScheme(address: string): string {
