@@ -164,13 +164,17 @@ describe("signing out", () => {
     view.destroy();
   }, 90_000);
 
-  it("clears an open screen's storage and takes it back to its hand-off address, signed out", async () => {
+  it("clears an open screen's storage and databases and takes it back to its hand-off address, signed out", async () => {
     (await signInAs("bo")).destroy();
     const view = await screen("bo");
     const home = site.url(PORTAL_HOST, "/");
     screens.deviceURLs.set(view.key, home);
     await open(view.web.page, site.url(PORTAL_HOST, "/orders"));
-    await view.web.page.run(`sessionStorage.setItem("tab", "1")`);
+    await view.web.page.run(`sessionStorage.setItem("tab", "1");
+      new Promise((done) => { indexedDB.open("orders").onsuccess = (e) => { e.target.result.close(); done(); }; })`);
+    expect(await view.web.page.run(`indexedDB.databases().then((all) => all.map((db) => db.name))`)).toEqual([
+      "orders",
+    ]);
     expect(await text(view.web.page, "who")).toBe("Signed in as bo");
 
     const reloaded = loaded(view.web.page);
@@ -178,10 +182,11 @@ describe("signing out", () => {
     await reloaded;
     expect(view.web.page.url()).toBe(home);
     expect(await text(view.web.page, "who")).toBe("Signed out");
-    expect(await view.web.page.run(`[localStorage.getItem("kept"), sessionStorage.getItem("tab")]`)).toEqual([
-      null,
-      null,
-    ]);
+    expect(
+      await view.web.page.run(
+        `indexedDB.databases().then((all) => [localStorage.getItem("kept"), sessionStorage.getItem("tab"), all.length])`,
+      ),
+    ).toEqual([null, null, 0]);
     screens.destroyView(view);
   }, 60_000);
 });
