@@ -1,6 +1,13 @@
 // A platform that runs in memory: windows are records, displays are declared, dialogs answer from
 // a queue. Tests drive it as a user would (a close request, a second launch, a page's request).
-import type { Display, Platform, Rect, SchemeHandler } from "../../src/main/platform/index";
+import type {
+  Display,
+  Platform,
+  Point,
+  PointerMover,
+  Rect,
+  SchemeHandler,
+} from "../../src/main/platform/index";
 import { bestMatch, Listeners, Refusable } from "../../src/main/platform/index";
 import type { MenuTemplate } from "../../src/main/platform/menu";
 import type { KeyPress, WebContent } from "../../src/main/platform/web";
@@ -203,6 +210,22 @@ export function fakeDisplay(id: string, bounds: Rect, extra: Partial<Display> = 
 
 export const ONE_DISPLAY = [fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { primary: true })];
 
+export class FakePointer implements PointerMover {
+  at: Point = { x: 0, y: 0 };
+  /** Every point moved to, in order. */
+  readonly moves: Point[] = [];
+  /** A move that rejects with this reason. */
+  failing: string | null = null;
+  async position() {
+    return this.at;
+  }
+  async moveTo(point: Point) {
+    if (this.failing) throw new Error(this.failing);
+    this.moves.push(point);
+    this.at = point;
+  }
+}
+
 export class FakePlatform implements Platform {
   readonly created: FakeWindow[] = [];
   readonly handlers = new Map<string, RequestHandler>();
@@ -220,6 +243,8 @@ export class FakePlatform implements Platform {
   readonly keyboard: { window: FakeWindow | null } = { window: null };
   quits = 0;
   readonly views = new FakeViews();
+  /** A pointer that goes where it is told; tests read where it went. */
+  pointer: FakePointer | null = new FakePointer();
   /** What the clipboard holds. */
   readonly clipboard = {
     text: "",

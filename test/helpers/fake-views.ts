@@ -4,6 +4,8 @@ import { Listeners } from "../../src/main/platform/events";
 import type { Rect } from "../../src/main/platform/geometry";
 import type {
   Emulation,
+  FileTarget,
+  KeyInput,
   LoadFailure,
   NavigationStart,
   RemotePage,
@@ -32,6 +34,13 @@ export class FakeRemotePage implements RemotePage {
   zoom = 1;
   /** What a script run in the page answers; a function sees the script. */
   answer: unknown = undefined;
+  /** Every key event sent into the page, in order. */
+  readonly sentKeys: KeyInput[] = [];
+  intercepting = false;
+  /** Every fill of a file input: the files and where they went. */
+  readonly filled: { paths: string[]; into: FileTarget }[] = [];
+  /** Whether a marked file input is there to fill. */
+  hasMarkedInput = true;
   /** A load that fails to start with this reason. */
   refuseLoads: string | null = null;
   private readonly keys = new Listeners<[KeyPress]>();
@@ -44,6 +53,7 @@ export class FakeRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashes = new Listeners<[string]>();
   private readonly windows = new Listeners<[string]>();
+  private readonly choosers = new Listeners<[unknown]>();
 
   url() {
     return this.address;
@@ -89,6 +99,24 @@ export class FakeRemotePage implements RemotePage {
   }
   async tap(x: number, y: number) {
     this.taps.push({ x, y });
+  }
+  async sendKeys(inputs: readonly KeyInput[]) {
+    this.sentKeys.push(...inputs);
+  }
+  async interceptFileChooser(on: boolean) {
+    this.intercepting = on;
+  }
+  onFileChooser(listener: (chooser: unknown) => void) {
+    return this.choosers.add(listener);
+  }
+  async setInputFiles(paths: string[], into: FileTarget) {
+    if ("selector" in into && !this.hasMarkedInput) return false;
+    this.filled.push({ paths, into });
+    return true;
+  }
+  /** The page opened a file chooser. */
+  openChooser(chooser: unknown) {
+    this.choosers.emit(chooser);
   }
   async visualZoom() {
     return this.zoom;

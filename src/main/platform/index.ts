@@ -6,6 +6,7 @@ import type { Desktop } from "./desktop";
 import type { Dialogs } from "./dialog";
 import type { Displays } from "./display";
 import type { Menus } from "./menu";
+import type { PointerMover } from "./pointer";
 import type { SchemeHandler } from "./scheme";
 import type { Views } from "./view";
 import type { Windows } from "./window";
@@ -19,6 +20,8 @@ export interface Platform {
   readonly desktop: Desktop;
   readonly menus: Menus;
   readonly clipboard: Clipboard;
+  /** Null where the system has no pointer mover (Linux). */
+  readonly pointer: PointerMover | null;
   /**
    * Declares a custom scheme that application pages may load from (images, fonts, fetches, with
    * cross-origin reads allowed). Must be called before the platform is ready.
@@ -37,7 +40,16 @@ export { bestMatch } from "./display";
 export { Listeners, Refusable, type Unsubscribe } from "./events";
 export type { Rect, Size } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
-export type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "./remote";
+export type { Point, PointerMover } from "./pointer";
+export type {
+  Emulation,
+  FileTarget,
+  KeyInput,
+  LoadFailure,
+  NavigationStart,
+  RemotePage,
+  UserAgent,
+} from "./remote";
 export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";
 export type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "./view";
 export type { KeyPress, WebContent } from "./web";

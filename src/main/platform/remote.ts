@@ -27,6 +27,24 @@ export type UserAgent = {
   mobile: boolean;
 };
 
+/** A key event sent through the engine's own input path, so the page takes it as a real key. */
+export type KeyInput = {
+  /** "char" is the text a key makes, without a key-down or key-up. */
+  type: "keyDown" | "char" | "keyUp";
+  /** The key's value, such as "a", "A" or "Enter". */
+  key: string;
+  /** The physical key, such as "KeyA" or "Enter". */
+  code: string;
+  /** The virtual key code that pages read as `keyCode`. */
+  keyCode: number;
+  /** The character of a "char" event. */
+  text?: string;
+  shift?: boolean;
+};
+
+/** Where `setInputFiles` puts the files: a file chooser the page opened, or a marked input. */
+export type FileTarget = { chooser: unknown } | { selector: string };
+
 export type NavigationStart = { url: string; newDocument: boolean };
 /** A main-frame load that failed: the engine's network error code (−3: cut short by another load). */
 export type LoadFailure = { url: string; code: number; description: string };
@@ -62,6 +80,17 @@ export interface RemotePage {
   setEmulation(emulation: Emulation | null): Promise<void>;
   /** A tap at a point of the page (page pixels): touch events on a touch screen, else a click. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * Sends key events into the page, in order. Keys sent so are never reported by `onKey` and never
+   * held back by the key claims: they are the page's, not the presenter's.
+   */
+  sendKeys(inputs: readonly KeyInput[]): Promise<void>;
+  /** Catches (true) the file choosers the page opens, so no dialog shows, or lets them through. */
+  interceptFileChooser(on: boolean): Promise<void>;
+  /** A file chooser the page opened while caught; `chooser` fills it with `setInputFiles`. */
+  onFileChooser(listener: (chooser: unknown) => void): Unsubscribe;
+  /** Fills a file input with files, as a chosen file would; false when the input isn't there. */
+  setInputFiles(paths: string[], into: FileTarget): Promise<boolean>;
   /** The page's visual zoom, 1 when it can't tell. */
   visualZoom(): Promise<number>;
   /** An animated pinch about a point (page pixels) by a factor; the layout stays as it is. */

@@ -19,11 +19,20 @@ export function keyScript(claims: readonly string[]): string {
   return `(() => {
   if (window.__teskKeys) return;
   const send = window.${KEY_BINDING};
-  window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}) };
+  // ours: the presses the controlling process is sending itself, each until a time.
+  window.__teskKeys = { claims: new Set(${JSON.stringify(claims)}), ours: [] };
   const flag = (on) => (on ? "1" : "0");
   const listener = (event) => {
     const press = { type: event.type === "keydown" ? "keyDown" : "keyUp", code: event.code, meta: event.metaKey,
       control: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, isAutoRepeat: event.repeat };
+    const now = Date.now();
+    const keys = window.__teskKeys;
+    keys.ours = keys.ours.filter((mark) => mark.until >= now);
+    const mine = keys.ours.findIndex((mark) => mark.code === press.code && mark.type === press.type);
+    if (mine >= 0) {
+      keys.ours.splice(mine, 1);
+      return;
+    }
     const claim = event.code + "|" + flag(press.meta) + flag(press.control) + flag(press.alt) + flag(press.shift) + flag(press.isAutoRepeat);
     if (event.type === "keydown" && window.__teskKeys.claims.has(claim)) {
       event.preventDefault();
@@ -39,6 +48,14 @@ export function keyScript(claims: readonly string[]): string {
 /** Replaces the claims of a document the key script already runs in. */
 export function claimsUpdate(claims: readonly string[]): string {
   return `window.__teskKeys && (window.__teskKeys.claims = new Set(${JSON.stringify(claims)}))`;
+}
+
+/** How long a sent key's mark waits for its event: a document the key never reached drops it. */
+const OURS_MS = 1000;
+
+/** Marks a press the controlling process sends, so the key script lets it through unreported. */
+export function oursMark(type: "keyDown" | "keyUp", code: string): string {
+  return `window.__teskKeys && window.__teskKeys.ours.push({ type: ${JSON.stringify(type)}, code: ${JSON.stringify(code)}, until: Date.now() + ${OURS_MS} })`;
 }
 
 export function keyMessage(payload: string): KeyPress | null {
@@ -120,6 +137,16 @@ export class FrameKeys {
       this.claim(frame).catch(() => {
         // the frame went away meanwhile
       });
+  }
+
+  /** Runs an expression in the key script of every frame's documents. */
+  async inKeyWorlds(expression: string): Promise<void> {
+    const runs = [...this.frames.values()].flatMap((frame) =>
+      [...frame.keyContexts].map((contextId) =>
+        frame.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {}),
+      ),
+    );
+    await Promise.all(runs);
   }
 
   private claim(frame: Frame): Promise<void> {

@@ -68,6 +68,8 @@ export class ChromiumPlatform implements Platform {
     () => this.host?.session ?? null,
     APP_ORIGIN,
   );
+  /** There is no pointer warp on Linux; the other systems' native ones are not reachable from here. */
+  readonly pointer = null;
   /** The driven browser, once ready. */
   browser: Browser | null = null;
 

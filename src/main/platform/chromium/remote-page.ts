@@ -4,7 +4,15 @@
 import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
-import type { Emulation, LoadFailure, NavigationStart, RemotePage, UserAgent } from "../remote";
+import type {
+  Emulation,
+  FileTarget,
+  KeyInput,
+  LoadFailure,
+  NavigationStart,
+  RemotePage,
+  UserAgent,
+} from "../remote";
 import type { KeyPress } from "../web";
 import { bindingRecord } from "./binding-payload";
 import {
@@ -15,6 +23,7 @@ import {
   keyMessage,
   keyScript,
   NewDocumentScript,
+  oursMark,
 } from "./key-capture";
 import type { PartitionBrowser, PartitionPage } from "./partitions";
 
@@ -119,6 +128,7 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
+  private readonly choosers = new Listeners<[unknown]>();
   /** The page's window took the keyboard (a click on it): for the views to put their order back. */
   readonly focusGained = new Listeners();
 
@@ -190,6 +200,7 @@ export class ChromiumRemotePage implements RemotePage {
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
     });
     session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
+    session.on("Page.fileChooserOpened", ({ backendNodeId }) => this.choosers.emit(backendNodeId ?? null));
   }
 
   static async open(target: PartitionPage, browser: PartitionBrowser): Promise<ChromiumRemotePage> {
@@ -257,6 +268,8 @@ export class ChromiumRemotePage implements RemotePage {
       expression: script,
       returnByValue: true,
       awaitPromise: true,
+      // As if the person had just acted: a click may then open a file chooser.
+      userGesture: true,
       contextId: await this.topWorld(),
     });
     if (reply.exceptionDetails)
@@ -426,6 +439,60 @@ export class ChromiumRemotePage implements RemotePage {
     await this.session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
     await this.session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
     await this.session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+  }
+
+  async sendKeys(inputs: readonly KeyInput[]): Promise<void> {
+    const session = this.session;
+    const marks = inputs.flatMap((input) =>
+      input.type === "char" ? [] : [oursMark(input.type, input.code)],
+    );
+    if (marks.length) {
+      const mark = marks.join(";");
+      await Promise.all([
+        ...[...this.contexts.values()]
+          .filter((context) => context.name === KEY_WORLD)
+          .map((context) =>
+            session.send("Runtime.evaluate", { expression: mark, contextId: context.id }).catch(() => {}),
+          ),
+        this.frames.inKeyWorlds(mark),
+      ]);
+    }
+    for (const input of inputs)
+      await session.send("Input.dispatchKeyEvent", {
+        type: input.type === "keyDown" ? "rawKeyDown" : input.type,
+        key: input.key,
+        code: input.code,
+        windowsVirtualKeyCode: input.keyCode,
+        modifiers: input.shift ? 8 : 0,
+        ...(input.text === undefined ? {} : { text: input.text, unmodifiedText: input.text }),
+      });
+  }
+
+  async interceptFileChooser(on: boolean): Promise<void> {
+    await this.session.send("Page.setInterceptFileChooserDialog", { enabled: on });
+  }
+
+  onFileChooser(listener: (chooser: unknown) => void) {
+    return this.choosers.add(listener);
+  }
+
+  async setInputFiles(files: string[], into: FileTarget): Promise<boolean> {
+    if ("chooser" in into) {
+      if (typeof into.chooser !== "number") return false;
+      await this.session.send("DOM.setFileInputFiles", { files, backendNodeId: into.chooser });
+      return true;
+    }
+    const { result } = await this.session.send("Runtime.evaluate", {
+      expression: `document.querySelector(${jsLiteral(into.selector)})`,
+      contextId: await this.topWorld(),
+    });
+    if (!result.objectId) return false;
+    try {
+      await this.session.send("DOM.setFileInputFiles", { files, objectId: result.objectId });
+    } finally {
+      this.session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
+    }
+    return true;
   }
 
   async visualZoom(): Promise<number> {
