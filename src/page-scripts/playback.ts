@@ -1,0 +1,236 @@
+// Playing a recorded step in a live page: where its control is, acting on it as a person would,
+// and checking afterwards that typed keys arrived. Runs in our isolated world, injected afresh for
+// each call; what must outlive a call (the field being typed into, the toast's timer) is kept on
+// our world's window, which the site can't see.
+import type { Action } from "../main/deck/records";
+import { glideMs } from "../main/player/glide";
+import { nameOf, norm, rendered, waitFor } from "./targets";
+
+/** How long a step waits for its control; a key step only looks briefly for its field. */
+const FIND_MS = 8000;
+const KEY_FIND_MS = 500;
+/** Settles after a smooth scroll, before the point is taken. */
+const LOCATE_SETTLE_MS = 450;
+const ACT_SCROLL_MS = 60;
+const ACT_SETTLE_MS = 120;
+/** Wide or tall controls are hit this far into them, where their text starts. */
+const POINT_MAX_X = 48;
+const POINT_MAX_Y = 22;
+export const UPLOAD_MARK = "data-tesk-upload";
+const TOAST_ID = "__tesk_toast";
+const TOAST_MS = 3500;
+const POINTER_ID = "__tesk_pointer";
+
+type Kept = { typing?: Element | null; toastTimer?: ReturnType<typeof setTimeout> };
+const kept = (): Kept => {
+  const w = window as unknown as { __teskPlayback?: Kept };
+  w.__teskPlayback ??= {};
+  return w.__teskPlayback;
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pointAt(el: Element): { x: number; y: number } {
+  const box = el.getBoundingClientRect();
+  return {
+    x: box.left + Math.min(box.width / 2, POINT_MAX_X),
+    y: box.top + Math.min(box.height / 2, POINT_MAX_Y),
+  };
+}
+
+const couldntFind = (label: string | null | undefined) =>
+  label ? `Couldn’t find “${label}” on this page` : "Couldn’t find that on this page";
+
+export type Located = { ok: false } | { ok: true; x: number; y: number; cx: number; cy: number };
+
+/** Where the step's control is: x, y in the page's visible pixels, cx, cy in its layout's. */
+export async function locate(step: Action): Promise<Located> {
+  if (step.kind === "key") return { ok: false };
+  const el = await waitFor(step.target, FIND_MS);
+  if (!el) return { ok: false };
+  el.scrollIntoView({ block: "center", inline: "nearest", behavior: "smooth" });
+  await sleep(LOCATE_SETTLE_MS);
+  const { x: cx, y: cy } = pointAt(el);
+  const view = window.visualViewport;
+  if (view && view.scale !== 1)
+    return {
+      ok: true,
+      x: (cx - view.offsetLeft) * view.scale,
+      y: (cy - view.offsetTop) * view.scale,
+      cx,
+      cy,
+    };
+  return { ok: true, x: cx, y: cy, cx, cy };
+}
+
+function press(el: Element, point: { x: number; y: number }, types: string[]): void {
+  for (const type of types) {
+    const init = {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: point.x,
+      clientY: point.y,
+      button: 0,
+      buttons: type.endsWith("down") ? 1 : 0,
+    };
+    el.dispatchEvent(type.startsWith("pointer") ? new PointerEvent(type, init) : new MouseEvent(type, init));
+  }
+}
+
+/** Sets a value past any setter the site put on the element itself, so its framework notices. */
+function setOwnValue(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string): void {
+  const proto = Object.getPrototypeOf(el);
+  Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(el, value);
+}
+
+const hasValue = (el: Element): el is HTMLInputElement | HTMLTextAreaElement =>
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+
+function empty(el: Element): void {
+  if ((el as HTMLElement).isContentEditable) {
+    getSelection()?.selectAllChildren(el);
+    document.execCommand("delete");
+  } else if (hasValue(el)) {
+    setOwnValue(el, "");
+    el.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "deleteContentBackward" }));
+  }
+}
+
+export type Acted = { ok: false; reason: string } | { ok: true; type?: string; upload?: true; key?: string };
+
+export async function act(step: Action): Promise<Acted> {
+  const el = await waitFor(step.target, step.kind === "key" ? KEY_FIND_MS : FIND_MS);
+  if (step.kind === "key") {
+    (el as HTMLElement | null)?.focus?.();
+    return { ok: true, key: step.value || "Enter" };
+  }
+  if (!el) return { ok: false, reason: couldntFind(step.target?.label) };
+  el.scrollIntoView({ block: "center", behavior: "smooth" });
+  await sleep(ACT_SCROLL_MS);
+  const point = pointAt(el);
+  await sleep(ACT_SETTLE_MS);
+  const html = el as HTMLElement;
+  switch (step.kind) {
+    case "click":
+      press(el, point, ["pointerdown", "mousedown"]);
+      html.focus?.({ preventScroll: true });
+      press(el, point, ["pointerup", "mouseup"]);
+      html.click?.();
+      return { ok: true };
+    case "type":
+      press(el, point, ["pointerdown", "mousedown"]);
+      html.focus?.({ preventScroll: true });
+      press(el, point, ["pointerup", "mouseup"]);
+      empty(el);
+      kept().typing = el;
+      return { ok: true, type: step.value ?? "" };
+    case "select":
+      return choose(el, step.value ?? "");
+    case "upload": {
+      for (const marked of document.querySelectorAll(`[${UPLOAD_MARK}]`)) marked.removeAttribute(UPLOAD_MARK);
+      const isFile = (e: Element | null) => e instanceof HTMLInputElement && e.type === "file";
+      const input = isFile(el) ? el : (el.querySelector('input[type="file"]') ?? el);
+      input.setAttribute(UPLOAD_MARK, "1");
+      return { ok: true, upload: true };
+    }
+    default:
+      return { ok: false, reason: "Unknown step" };
+  }
+}
+
+function choose(el: Element, value: string): Acted {
+  const list = el as HTMLSelectElement;
+  const options = Array.from(list.options ?? []);
+  const wanted = norm(value);
+  const option =
+    options.find((o) => norm(o.text) === wanted) ?? options.find((o) => o.value === value) ?? null;
+  if (!option) return { ok: false, reason: `No option “${value}” in ${nameOf(el) || "that list"}` };
+  setOwnValue(list, option.value);
+  list.dispatchEvent(new Event("input", { bubbles: true }));
+  list.dispatchEvent(new Event("change", { bubbles: true }));
+  list.blur();
+  return { ok: true };
+}
+
+/** After the keys of a "type" step: puts the text in only when the keys never arrived. */
+export function finishType(text: string): { ok: true } {
+  const el = kept().typing;
+  kept().typing = null;
+  if (!el?.isConnected) return { ok: true };
+  const editable = (el as HTMLElement).isContentEditable;
+  const current = editable ? rendered(el) : hasValue(el) ? el.value : "";
+  const start = Array.from(norm(text).toLowerCase()).slice(0, 3).join("");
+  if (!norm(current).toLowerCase().includes(start)) {
+    (el as HTMLElement).focus();
+    if (editable) {
+      getSelection()?.selectAllChildren(el);
+      document.execCommand("insertText", false, text);
+    } else if (hasValue(el)) {
+      setOwnValue(el, text);
+      el.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: text }));
+    }
+  }
+  if (hasValue(el)) el.dispatchEvent(new Event("change", { bubbles: true }));
+  (el as HTMLElement).blur();
+  return { ok: true };
+}
+
+/** The short message to the presenter at the bottom of the page, gone a while after the last. */
+export function toast(message: string): void {
+  let box = document.getElementById(TOAST_ID);
+  if (!box) {
+    box = document.createElement("div");
+    box.id = TOAST_ID;
+    box.style.cssText =
+      "position:fixed;left:50%;bottom:28px;transform:translateX(-50%);z-index:2147483647;" +
+      "background:#231F20;color:#f4efe4;font:16px system-ui,sans-serif;padding:10px 18px;" +
+      "border-radius:10px;pointer-events:none;max-width:80vw;transition:opacity 0.3s;opacity:0";
+    (document.body ?? document.documentElement).append(box);
+  }
+  box.textContent = message;
+  box.style.transition = "none";
+  box.style.opacity = "1";
+  const k = kept();
+  clearTimeout(k.toastTimer);
+  k.toastTimer = setTimeout(() => {
+    box.style.transition = "opacity 0.3s";
+    box.style.opacity = "0";
+  }, TOAST_MS);
+}
+
+const POINTER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="22" height="32" viewBox="0 0 22 32">' +
+  '<path d="M1 1 L1 25 L7 19.5 L11 30 L15 28.5 L11 18 L19.5 18 Z" fill="#111" stroke="#fff" ' +
+  'stroke-width="1.6" stroke-linejoin="round"/></svg>';
+
+/**
+ * Where the system pointer can't be moved, a drawn one glides to the point (layout pixels) at the
+ * pointer's own pace and easing. Answers how long the glide takes (ms).
+ */
+export function pointer(x: number, y: number): number {
+  let arrow = document.getElementById(POINTER_ID);
+  if (!arrow) {
+    arrow = document.createElement("div");
+    arrow.id = POINTER_ID;
+    arrow.innerHTML = POINTER_SVG;
+    arrow.style.cssText =
+      "position:fixed;left:0;top:0;z-index:2147483647;pointer-events:none;will-change:transform;" +
+      `transform:translate(${innerWidth / 2}px,${innerHeight / 2}px)`;
+    arrow.dataset.x = String(innerWidth / 2);
+    arrow.dataset.y = String(innerHeight / 2);
+    (document.body ?? document.documentElement).append(arrow);
+  }
+  const fromX = Number(arrow.dataset.x);
+  const fromY = Number(arrow.dataset.y);
+  const distance = Math.hypot(x - fromX, y - fromY);
+  const ms = distance < 2 ? 0 : glideMs(distance);
+  // The same curve as the system pointer's glide (ease-out cubic).
+  // Read once so the start position is laid out before the transition begins.
+  void arrow.getBoundingClientRect();
+  arrow.style.transition = ms ? `transform ${ms}ms cubic-bezier(0.33, 1, 0.68, 1)` : "none";
+  arrow.style.transform = `translate(${x}px,${y}px)`;
+  arrow.dataset.x = String(x);
+  arrow.dataset.y = String(y);
+  return ms;
+}
