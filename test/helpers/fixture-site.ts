@@ -10,7 +10,34 @@ export const OTHER_HOST = "maps.other.test";
 /** What the browser needs to reach every fixture host on loopback. */
 export const FIXTURE_HOST_RULES = "MAP *.test 127.0.0.1";
 
-export type FixtureSite = { port: number; url(host: string, path: string): string; close(): Promise<void> };
+export type FixtureSite = {
+  port: number;
+  url(host: string, path: string): string;
+  /** The raw bodies of the forms posted to /form, in order. */
+  readonly posted: string[];
+  close(): Promise<void>;
+};
+
+// A form to play steps on: a button that opens a hidden file chooser, a list, a file box, a card
+// number the site spaces out itself, and a field that swallows every key.
+const FORM = `<form method="post" action="/form" enctype="multipart/form-data">
+<p><label for="title">Title</label> <input id="title" name="title"></p>
+<p><label for="country">Country</label> <select id="country" name="country"><option value="">Choose</option><option value="fr">France</option><option value="de">Germany</option></select></p>
+<p><button type="button" id="pick">Attach receipt</button> <input type="file" id="receipt" name="receipt" hidden> <span id="picked"></span></p>
+<p><label for="photo">Photo</label> <input type="file" id="photo" name="photo"></p>
+<p><label for="card">Card number</label> <input id="card" name="card"></p>
+<p><label for="deaf">Reference</label> <input id="deaf" name="deaf"></p>
+<p style="margin-top:1400px"><button type="submit">Send</button></p>
+</form>
+<script>
+  // Written into the page, where scripts of every world can read them.
+  document.body.dataset.keys = "";
+  addEventListener("keydown", (e) => { document.body.dataset.keys += e.key + " "; });
+  pick.onclick = () => receipt.click();
+  receipt.onchange = () => { picked.textContent = [...receipt.files].map((f) => f.name).join(", "); };
+  card.addEventListener("input", () => { const digits = card.value.replace(/\\D/g, ""); card.value = digits.replace(/(\\d{4})(?=\\d)/g, "$1 "); });
+  deaf.addEventListener("keydown", (e) => e.preventDefault());
+</script>`;
 
 function cookies(request: IncomingMessage): Record<string, string> {
   const jar: Record<string, string> = {};
@@ -39,8 +66,19 @@ const DEVICE_SCRIPT = `<script>
   document.documentElement.dataset.globals = Object.getOwnPropertyNames(window).filter((k) => /tesk/i.test(k)).join(",");
 </script>`;
 
+/** Keeps a posted body, then answers. */
+function receive(request: IncomingMessage, posted: string[], answer: () => void): true {
+  const chunks: Buffer[] = [];
+  request.on("data", (chunk: Buffer) => chunks.push(chunk));
+  request.on("end", () => {
+    posted.push(Buffer.concat(chunks).toString("utf8"));
+    answer();
+  });
+  return true;
+}
+
 /** Answers a request; every branch says it did. */
-function route(request: IncomingMessage, response: ServerResponse, port: number): true {
+function route(request: IncomingMessage, response: ServerResponse, port: number, posted: string[]): true {
   const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
   const host = url.hostname;
   const jar = cookies(request);
@@ -138,9 +176,11 @@ function route(request: IncomingMessage, response: ServerResponse, port: number)
         ),
       );
     case "/received":
-      request.resume();
-      request.on("end", () => send(page("Received", `<h1>Received</h1>`)));
-      return true;
+      return receive(request, posted, () => send(page("Received", `<h1>Received</h1>`)));
+    case "/form":
+      if (request.method === "POST")
+        return receive(request, posted, () => send(page("Received", `<h1 id="received">Received</h1>`)));
+      return send(page("Form", FORM));
     case "/title":
       return send(page("First", `<script>setTimeout(() => { document.title = "Second"; }, 50);</script>`));
     default:
@@ -152,12 +192,14 @@ function route(request: IncomingMessage, response: ServerResponse, port: number)
 
 export async function startFixtureSite(): Promise<FixtureSite> {
   let port = 0;
-  const server = createServer((request, response) => route(request, response, port));
+  const posted: string[] = [];
+  const server = createServer((request, response) => route(request, response, port, posted));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
   return {
     port,
     url: (host, path) => `http://${host}:${port}${path}`,
+    posted,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
