@@ -145,6 +145,34 @@ export function cssPath(el: Element): string {
   return parts.join(" > ");
 }
 
+/** Tags that are actionable whatever their attributes. */
+const ACTIONABLE_TAGS = ["a", "button", "input", "select", "textarea", "label", "summary"];
+const ALWAYS_ACTIONABLE = new Set(ACTIONABLE_TAGS);
+/**
+ * Fewer, simpler selectors than the actionable list, reaching the same elements and a few more
+ * (any role or contenteditable value) that a check against the list then drops: matching the
+ * whole list against every element is most of a search on a big page.
+ */
+const ANY_ACTIONABLE = [...ACTIONABLE_TAGS, "[contenteditable]", "[onclick]"].join(",");
+/** The only tags that can have these roles without a role attribute. */
+const ROLE_TAGS: Record<string, string> = {
+  link: "a",
+  button: "button,summary,input",
+  combobox: "select",
+  label: "label",
+  checkbox: "input",
+  radio: "input",
+  file: "input",
+};
+
+/** The actionable elements that may have the role (null: any), in document order. */
+function actionableFor(role: string | null): Element[] {
+  const tags = (role !== null && ROLE_TAGS[role]) || ANY_ACTIONABLE;
+  return Array.from(document.querySelectorAll(`${tags},[role]`)).filter(
+    (el) => ALWAYS_ACTIONABLE.has(el.localName) || el.matches(ACTIONABLE),
+  );
+}
+
 /**
  * The actionable elements of a role (null: any role) that pass `keep`, then are visible (a file
  * input needn't be: it usually hides behind a styled button). Names are checked before
@@ -152,7 +180,7 @@ export function cssPath(el: Element): string {
  */
 function candidates(role: string | null, keep: (el: Element) => boolean): Element[] {
   const out: Element[] = [];
-  for (const el of document.querySelectorAll(ACTIONABLE)) {
+  for (const el of actionableFor(role)) {
     if (role !== null && roleOf(el) !== role) continue;
     if (keep(el) && (role === "file" || visible(el))) out.push(el);
   }

@@ -182,6 +182,24 @@ describe("element targets", () => {
         button("Save"),
         null,
       ],
+      [
+        "a role attribute gives any tag the role",
+        `<a href="#" role="button" data-key="a-button">Save</a><button role="link">Save</button>`,
+        button("Save"),
+        "a-button",
+      ],
+      [
+        "a role attribute that is not exactly an actionable role makes no candidate",
+        `<div role="button extra">Save</div><span role="button" data-key="span">Save</span>`,
+        button("Save"),
+        "span",
+      ],
+      [
+        "an input given a button's type",
+        `<input type="SUBMIT" value="Save" data-key="submit">`,
+        button("Save"),
+        "submit",
+      ],
       ["no target: the focused element", `<input data-key="q" autofocus>`, null, "q"],
       ["no target and nothing focused", `<input>`, null, null],
     ];
