@@ -90,6 +90,7 @@ beforeAll(async () => {
     searchRoots: () => [files],
     sendScript: () => {},
     stepsChanged: () => {},
+    keysChanged: () => {},
     flash: (message) => flashed.push(message),
     log: () => {},
   });

@@ -77,6 +77,7 @@ beforeEach(async () => {
     searchRoots: () => [],
     sendScript: (view) => sent.push(`${view.pos}${view.busy ? " busy" : ""}`),
     stepsChanged: () => {},
+    keysChanged: () => {},
     flash: (message) => said.push(message),
     log: (message) => log.push(message),
     random: () => 0.5,

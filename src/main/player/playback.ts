@@ -38,6 +38,8 @@ export interface PlaybackHost {
   sendScript(view: PersonaView): void;
   /** The steps panel, when it shows this screen's slide. */
   stepsChanged(view: PersonaView): void;
+  /** What the keys mean on the screen changed: typing started or ended. */
+  keysChanged(): void;
   /** A short message flashed in the notes window. */
   flash(message: string): void;
   log(message: string): void;
@@ -251,6 +253,7 @@ export class Playback {
     const random = this.host.random ?? Math.random;
     view.typing = true;
     view.typeFast = false;
+    this.host.keysChanged();
     try {
       for (const character of characters) {
         if (view.web.isDestroyed()) return;
@@ -260,6 +263,7 @@ export class Playback {
     } finally {
       view.typing = false;
       view.typeFast = false;
+      this.host.keysChanged();
     }
     await sleep(BEFORE_FINISH_MS);
     await this.call(page, "finishType", text);

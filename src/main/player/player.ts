@@ -1,10 +1,10 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync, readFileSync } from "node:fs";
-import { basename } from "node:path";
+import { basename, dirname } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Action, deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
-import { settings, updateSettings } from "../deck/settings";
+import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
 import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
@@ -27,6 +27,7 @@ import {
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
+import { Playback, scriptState } from "./playback";
 import { Recording } from "./recording";
 import { Screens, type ScreensHost } from "./screens";
 import { handleKey, type ShortcutHost } from "./shortcuts";
@@ -98,6 +99,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly recording: Recording;
   /** The current slide's recorded steps, at the right edge of the show. */
   readonly steps: StepsPanel;
+  /** Playing the recorded steps, one per press. */
+  readonly playback: Playback;
   /** Told whenever recorded steps are written into a deck file (the Deck Builder's guard). */
   onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
@@ -118,11 +121,23 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
     this.signIn = new SignIn(platform.views, this.screens, log);
+    this.playback = new Playback({
+      window: () => this.win,
+      pointer: platform.pointer,
+      searchRoots: () => [...(this.deckPath ? [dirname(this.deckPath)] : []), slidesFolder()],
+      sendScript: (view) => this.sendScript(view),
+      stepsChanged: (view) => {
+        if (this.steps.slideId === view.slideId) this.steps.sendSteps();
+      },
+      keysChanged: () => this.updateClaims(),
+      flash: (message) => this.tellNotes("flashMsg", message),
+      log,
+    });
     this.recording = new Recording({
       deckPath: () => (this.win ? this.deckPath : null),
       views: () => this.screens.views.values(),
       say: (view, message) => this.say(view, message),
-      sendScript: (view) => this.stage.updateStage(view),
+      sendScript: (view) => this.sendScript(view),
       scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
       stepsChanged: (slideId) => {
         if (this.steps.slideId === slideId) this.steps.sendSteps();
@@ -343,7 +358,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */
-  private shortcutHost(): ShortcutHost {
+  private shortcutHost(): ShortcutHost<PersonaView> {
     const player = this;
     return {
       mac: this.mac,
@@ -366,12 +381,22 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       },
       toggleSteps: () => void this.steps.toggleSteps(),
       closeSteps: () => this.steps.closeSteps(),
+      playNext: (view) => void this.playback.playNext(view),
+      typeFast: (view) => this.playback.typeFast(view),
+      movePos: (view, pos) => this.playback.movePos(view, pos),
     };
   }
 
+  /** A screen's stage, and the notes window's steps box while the screen is on show or recording. */
+  sendScript(view: PersonaView): void {
+    this.stage.updateStage(view);
+    if (this.screens.shownView() !== view && !view.recording) return;
+    this.tellNotes("setScript", scriptState(view));
+  }
+
   /** The presenter's short message. */
-  say(_view: PersonaView | null, message: string): void {
-    this.tellNotes("flashMsg", message);
+  say(view: PersonaView | null, message: string): void {
+    this.playback.say(view, message);
   }
 
   /** A slide's steps were written into the deck: the deck page and an open Deck Builder follow. */
