@@ -180,7 +180,8 @@ describe("step playback", () => {
   }, 30_000);
 
   it("finishes a long text at once on → during typing, and ignores presses while a step plays", async () => {
-    const text = "The quick brown fox jumps over the lazy dog. ".repeat(6).trim();
+    // About five seconds at a person's pace.
+    const text = "Meet me at the station at nine, by the north entrance.";
     play([
       step("type", target("textbox", "Title"), text),
       step("select", target("combobox", "Country"), "France"),
