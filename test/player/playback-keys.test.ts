@@ -32,7 +32,10 @@ async function screenOnShow() {
   const { Player } = await import("../../src/main/player/player");
   const { DEVICES } = await import("../../src/main/player/devices");
   const { pageCall } = await import("../../src/main/player/playback");
-  const platform = new FakePlatform([fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 })]);
+  const platform = new FakePlatform([
+    fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true }),
+    fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 720 }, { primary: true }),
+  ]);
   await platform.app.whenReady();
   const player: Player = new Player(
     platform,
@@ -50,14 +53,27 @@ async function screenOnShow() {
   const prefix = pageCall("x").slice(0, -"x()".length);
   page.answer = (script: string) =>
     script.startsWith(`${prefix}act(`) ? { ok: true, key: "Enter" } : undefined;
-  return { view, page };
+  const notes = () => platform.created.find((w) => w.options.title === "Presenter Notes")!;
+  /** The steps box as the notes page was told it, each time. */
+  const stepsBox = () =>
+    notes()
+      .web.deckCalls()
+      .filter((c) => c.startsWith("setScript("))
+      .map((c) => JSON.parse(c.slice("setScript(".length, -1)));
+  return { view, page, stepsBox };
 }
 
 describe("keys on a screen with recorded steps", () => {
-  it("plays the next step on →, and skips and goes back with Shift", async () => {
-    const { view, page } = await screenOnShow();
+  it("plays the next step on →, skips and goes back with Shift, and the notes window follows", async () => {
+    const { view, page, stepsBox } = await screenOnShow();
     page.press("ArrowRight");
     await until(() => view.pos === 1 && !view.busy, "the first step played");
+    // The notes window counts the step: playing, then done.
+    expect(stepsBox().map(({ pos, busy }) => [pos, busy])).toEqual([
+      [0, true],
+      [1, false],
+    ]);
+    expect(stepsBox()[0].steps).toEqual(["Press Enter", "Press Enter"]);
     expect(page.sentKeys.map((k) => `${k.type} ${k.code}`)).toEqual([
       "keyDown Enter",
       "char Enter",
@@ -65,6 +81,7 @@ describe("keys on a screen with recorded steps", () => {
     ]);
     page.press("shift+ArrowRight");
     expect(view.pos).toBe(2);
+    expect(stepsBox().at(-1)).toMatchObject({ pos: 2, busy: false });
     page.press("shift+ArrowLeft");
     page.press("shift+ArrowLeft");
     page.press("shift+ArrowLeft");
