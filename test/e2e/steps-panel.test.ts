@@ -179,7 +179,8 @@ describe("the steps panel over a persona screen", () => {
     await panel.toggleSteps();
     expect(panel.view!.getBounds()).toEqual({ x: 1460, y: 0, width: 460, height: 1080 });
     await until(
-      async () => (await onPanel<string>("document.querySelector('#summary').textContent")) === "5 steps · next is 4",
+      async () =>
+        (await onPanel<string>("document.querySelector('#summary').textContent")) === "5 steps · next is 4",
       "the panel lists the slide's steps",
     );
     await onPanel("document.fonts.ready.then(() => true)");
@@ -190,13 +191,17 @@ describe("the steps panel over a persona screen", () => {
     expect(labels(scriptOnDisk())).toEqual(["One", "Three", "Four", "Five"]);
     expect(view.pos).toBe(2);
     await until(
-      async () => (await onPanel<string>("document.querySelector('#summary').textContent")) === "4 steps · next is 3",
+      async () =>
+        (await onPanel<string>("document.querySelector('#summary').textContent")) === "4 steps · next is 3",
       "the panel follows",
     );
 
     const kept = writeKept(deckPath, "demo", [step("Kept A"), step("Kept B")], new Date());
     panel.refresh();
-    await until(async () => (await onPanel<boolean>("!document.querySelector('#load').hidden")) === true, "kept steps are offered");
+    await until(
+      async () => (await onPanel<boolean>("!document.querySelector('#load').hidden")) === true,
+      "kept steps are offered",
+    );
     await click("#load");
     await until(
       async () =>
@@ -212,7 +217,10 @@ describe("the steps panel over a persona screen", () => {
     expect(view.pos).toBe(0);
 
     await click("#clear");
-    await until(async () => (await onPanel<boolean>("!document.querySelector('#confirm').hidden")) === true, "the panel asks");
+    await until(
+      async () => (await onPanel<boolean>("!document.querySelector('#confirm').hidden")) === true,
+      "the panel asks",
+    );
     await click("#confirm-yes");
     await until(() => scriptOnDisk() === null, "every step is gone from the deck");
     expect(view.script).toBeNull();

@@ -82,6 +82,8 @@ describe("the stage page", () => {
 
   it("draws the desktop browser frame above the page", async () => {
     const stage = await openStage();
+    await stage.push("stage:update", update("desktop", false, { title: "Orders" }));
+    expect(await stage.pixel(1850, 20)).toBe("#d9dde3");
     await stage.push(
       "stage:update",
       update("desktop", false, {

@@ -246,6 +246,14 @@ export function drawQR(ctx: Ctx, size: Size, rows: readonly string[]): void {
   ctx.fillText("slido", card.width / 2, card.height - QR_LABEL_H + 22);
 }
 
+/** What the picture of an update depends on: a device body draws neither the title nor the address. */
+export function drawnBy(update: StageUpdate | null): unknown {
+  if (!update) return null;
+  const { device, tablet, landscape, layout, chromeH, caption, recording, recCount } = update;
+  const shown = { device, tablet, landscape, layout, chromeH, caption, recording, recCount };
+  return device === "desktop" ? { ...shown, title: update.title, address: update.address } : shown;
+}
+
 export type Drawing = { update: StageUpdate | null } | { qr: readonly string[] };
 
 /** The whole view, drawn afresh. */

@@ -3,7 +3,7 @@
 import { pageBridge } from "../../main/platform/page-bridge";
 import { STAGE_CLICK, STAGE_QR, STAGE_UPDATE, type StageUpdate } from "../../main/player/stage-channels";
 import { chromeClick } from "./clicks";
-import { draw } from "./draw";
+import { draw, drawnBy } from "./draw";
 
 const bridge = pageBridge();
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
@@ -11,13 +11,19 @@ const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
 const qrMode = new URLSearchParams(location.search).get("mode") === "qr";
 let update: StageUpdate | null = null;
 let rows: string[] = [];
+/** The size, pixel ratio and inputs of the picture on the surface: a redraw that changes nothing is skipped. */
+let drawnKey = "";
 
 function redraw(): void {
   const ratio = devicePixelRatio || 1;
   const width = innerWidth;
   const height = innerHeight;
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
+  const key = JSON.stringify([width, height, ratio, qrMode ? rows : drawnBy(update)]);
+  if (key === drawnKey) return;
+  drawnKey = key;
+  // A new size clears and reallocates the surface: only when the view or its pixel ratio changed.
+  const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)];
+  if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   draw(ctx, { width, height }, qrMode ? { qr: rows } : { update });
 }
