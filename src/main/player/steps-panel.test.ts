@@ -197,6 +197,8 @@ describe("changes from the panel", () => {
     expect(saved).toEqual([["demo", left]]);
     expect(logged).toEqual(["demo steps for slide demo: step 2 deleted"]);
     expect(lastData()).toMatchObject({ pos: 2, steps: ['Click "A"', 'Click "C"', 'Click "D"', 'Click "E"'] });
+    // The click took the keyboard into the panel; it goes back to the show.
+    expect(focused).toBe(2);
   });
 
   it("keeps the position when the next step itself is deleted", async () => {

@@ -200,6 +200,12 @@ export class StepsPanel {
   /** The panel page's delete, clear, load and close; from any other page nothing counts. */
   stepsMessage(sender: AppPage, body: unknown): void {
     if (!this.isPage(sender) || !isRecord(body)) return;
+    this.change(body);
+    // A click in the panel took the keyboard: the clicker goes on driving the show.
+    if (this.view) this.host.focusShowing();
+  }
+
+  private change(body: Record<string, unknown>): void {
     const { kind, index } = body;
     if (kind === "close") {
       this.closeSteps();
