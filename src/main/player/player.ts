@@ -152,7 +152,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       views: () => this.screens.views.values(),
       shownView: () => this.screens.shownView(),
       say: (view, message) => this.say(view, message),
-      sendScript: (view) => this.stage.updateStage(view),
+      sendScript: (view) => this.sendScript(view),
       scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
       focusShowing: () => this.focusShowing(),
       log,
