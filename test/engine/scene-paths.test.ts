@@ -19,7 +19,15 @@ const SLIDES = [
   },
 ];
 
-/** Every slide of a deck in one look, part way in and at rest, from the slide before it. */
+/** When each slide is drawn: part way in, near the end of its entrance (the overview's map has
+ * settled while its heading still fades in) and at rest. */
+const MOMENTS = [
+  ["mid-way", 0.5],
+  ["nearly in", 0.9],
+  ["at rest", 1.4],
+] as const;
+
+/** Every slide of a deck in one look at each moment, from the slide before it. */
 function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
   registerFonts();
   const deck = deckOf(SLIDES, { theme: { name: look, fonts: "mixed", accent: "#DE1823" } });
@@ -35,7 +43,8 @@ function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
   deck.slides.forEach((slide, i) => {
     const from = i > 0 ? i - 1 : null;
     const d = scene.duration(slide, from === null ? null : deck.slides[from]);
-    for (const t of [d / 2, d + 1]) {
+    for (const [, share] of MOMENTS) {
+      const t = d * share;
       // Twice, so the second frame is drawn from what the first one cached.
       scene.draw(i, t, from, t);
       scene.draw(i, t, from, t);
@@ -50,7 +59,9 @@ describe("retained drawing (cached paths, the settled QR card, the map at rest)"
     const cached = frames(look, nodePath);
     const traced = frames(look, null);
     const differ = cached.flatMap((frame, n) =>
-      frame.equals(traced[n]) ? [] : [`${SLIDES[n >> 1].type} ${n % 2 ? "at rest" : "mid-way"}`],
+      frame.equals(traced[n])
+        ? []
+        : [`${SLIDES[Math.floor(n / MOMENTS.length)].type} ${MOMENTS[n % MOMENTS.length][0]}`],
     );
     expect(differ).toEqual([]);
   });
@@ -96,5 +107,33 @@ describe("the map at rest as one picture", () => {
     skew = 1;
     expect(textsDrawn()).toBeGreaterThan(0);
     expect(textsDrawn()).toBe(0);
+  });
+
+  it("is used once the map has settled, while the overview's heading still comes in", () => {
+    registerFonts();
+    const canvas = createCanvas(1920, 1080);
+    const real = canvas.getContext("2d");
+    let written = 0;
+    const counted = new Proxy(real, {
+      get(target, prop) {
+        if (prop === "fillText") written++;
+        const v = Reflect.get(target, prop, target);
+        return typeof v === "function" ? v.bind(target) : v;
+      },
+      set: (target, prop, v) => Reflect.set(target, prop, v, target),
+    }) as unknown as Ctx2D;
+    const deck = everyType();
+    const overview = deck.slides.findIndex((s) => s.type === "journey-overview");
+    const scene = new Scene(counted, deck, { image: () => null }, nodeCanvas, nodePath);
+    const d = scene.duration(deck.slides[overview], deck.slides[overview - 1]);
+    const textsOnScreen = (t: number) => {
+      scene.draw(overview, t, overview - 1, t);
+      written = 0;
+      scene.draw(overview, t, overview - 1, t);
+      return written;
+    };
+    const atRest = textsOnScreen(d + 1);
+    expect(textsOnScreen(d / 2)).toBeGreaterThan(atRest);
+    expect(textsOnScreen(0.9 * d)).toBe(atRest);
   });
 });

@@ -60,8 +60,29 @@ export function travel(
 }
 
 /**
+ * Whether the map is drawn as it will be at rest: every easing of its entrance has run out, which
+ * is so from the end of the entrance on and, for some slides, before it.
+ */
+function settled(
+  map: JourneyMap,
+  slide: Slide,
+  previous: Slide | null,
+  { state, alpha, lanesIn }: ReturnType<typeof travel>,
+): boolean {
+  const end = travel(map, slide, mapDuration(slide, previous), previous);
+  return (
+    state.upTo === end.state.upTo &&
+    state.z === end.state.z &&
+    state.camX === end.state.camX &&
+    alpha === end.alpha &&
+    lanesIn === end.lanesIn
+  );
+}
+
+/**
  * Draws a map slide ("people", "journey-step", "journey-overview") at time t, with its texts.
- * Given a still map, a map that has come to rest without a pulse is drawn from its kept picture.
+ * Given a still map, a map that has come to rest without a pulse is drawn from its kept picture,
+ * also while the slide's texts are still coming in (the overview's heading, after its zoom).
  */
 export function mapSlide(
   map: JourneyMap,
@@ -71,8 +92,9 @@ export function mapSlide(
   now: number,
   still: StillMap | null = null,
 ): void {
-  const { state, alpha, lanesIn } = travel(map, slide, t, previous);
-  const rest = t >= mapDuration(slide, previous) && lanesIn === LANES_IN && map.pulsing(state) < 0;
+  const at = travel(map, slide, t, previous);
+  const { state, alpha, lanesIn } = at;
+  const rest = lanesIn === LANES_IN && map.pulsing(state) < 0 && settled(map, slide, previous, at);
   if (still && rest) still.draw(map.p.ctx, state, alpha, lanesIn);
   else map.draw(state, alpha, lanesIn, now);
   const { p, deck } = map;
