@@ -3,6 +3,7 @@ import * as check from "./commands/check";
 import * as exportCommand from "./commands/export";
 import * as play from "./commands/play";
 import * as render from "./commands/render";
+import * as schema from "./commands/schema";
 
 type Command = { run(args: string[]): Promise<number> };
 
@@ -11,6 +12,7 @@ const COMMANDS: Record<string, Command> = {
   export: exportCommand,
   play,
   render,
+  schema,
 };
 
 const USAGE = `usage:
@@ -20,7 +22,8 @@ const USAGE = `usage:
   tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png]
   tesk render FILE --sheet [--look LOOK] --out FILE.png
                                          LOOK: sketch, clean or night (default: the deck's own)
-  tesk export FILE [--out FILE.html]`;
+  tesk export FILE [--out FILE.html]
+  tesk schema                            print the JSON Schema of deck files, for editors`;
 
 const isHelp = (arg: string) => arg === "--help" || arg === "-h";
 

@@ -1,7 +1,7 @@
 // What Claude's answers must match: a whole deck for a brief, a summary and edit operations for an
 // instruction. The deck records' own descriptions travel with them, so there is one source.
 import { z } from "zod";
-import { DeckSchema, PersonaSchema, SlideSchema, StepSchema } from "../deck/index";
+import { DeckSchema, PersonaSchema, SCHEMA_KEY, SlideSchema, StepSchema } from "../deck/index";
 
 const slideId = z.string();
 const after = z.string().nullable();
@@ -63,4 +63,21 @@ export type EditAnswer = z.infer<typeof EditSchema>;
 export function jsonSchema(schema: z.ZodType): Record<string, unknown> {
   const { $schema: _, ...rest } = z.toJSONSchema(schema, { target: "draft-7" });
   return rest;
+}
+
+/**
+ * The deck format for editors (`tesk schema`): the schema the assistant answers to, declared as
+ * draft 7 and letting a deck file name it, as editors expect.
+ */
+export function deckFileSchema(): Record<string, unknown> {
+  const { properties, ...rest } = jsonSchema(DeckSchema) as { properties: Record<string, unknown> };
+  return {
+    $schema: "http://json-schema.org/draft-07/schema#",
+    title: "TESK deck (tesk-deck/1)",
+    ...rest,
+    properties: {
+      [SCHEMA_KEY]: { type: "string", description: "The schema an editor checks this file against" },
+      ...properties,
+    },
+  };
 }

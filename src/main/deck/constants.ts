@@ -1,5 +1,7 @@
 // The fixed vocabularies of the deck format, in the order the format lists them.
 export const DECK_FORMAT = "tesk-deck/1";
+/** The key by which a deck file may name its JSON Schema for an editor; the reader drops it. */
+export const SCHEMA_KEY = "$schema";
 
 export const DEVICES = ["desktop", "ipad-air", "ipad-mini", "iphone-16"] as const;
 export const THEMES = ["sketch", "clean", "night"] as const;

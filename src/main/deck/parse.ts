@@ -1,6 +1,6 @@
 // Reading a deck: fill the defaults a hand-written file may leave out, then validate the whole.
 import type { z } from "zod";
-import { DECK_FORMAT, MAP_SLIDE_TYPES, type SlideType } from "./constants";
+import { DECK_FORMAT, MAP_SLIDE_TYPES, SCHEMA_KEY, type SlideType } from "./constants";
 import { type Deck, DeckSchema, type Screen, type Slide } from "./records";
 
 type Json = Record<string, unknown>;
@@ -85,6 +85,8 @@ function normalise(raw: unknown): Json {
   const input = isRecord(raw) ? raw : {};
   const blank = blankDeck(typeof input.title === "string" ? input.title : "Untitled");
   const deck = fill(blank, input);
+  // An editor's pointer to the deck's schema is not part of the deck.
+  if (typeof deck[SCHEMA_KEY] === "string") delete deck[SCHEMA_KEY];
   deck.format = DECK_FORMAT;
   deck.theme = fill(blank.theme, input.theme);
   deck.player = fill(blank.player, input.player);
