@@ -23,6 +23,8 @@ const USAGE = `usage:
   tesk render FILE --sheet [--look LOOK] --out FILE.png
                                          LOOK: sketch, clean or night (default: the deck's own)
   tesk export FILE [--out FILE.html]
+  tesk export FILE --pdf [--notes] [--out FILE.pdf]
+                                         every slide at rest on its own page, its notes below it under --notes
   tesk schema                            print the JSON Schema of deck files, for editors`;
 
 const isHelp = (arg: string) => arg === "--help" || arg === "-h";

@@ -1,6 +1,7 @@
 // The exported web player: the engine page in browser mode, with start screen, notes popup and setup sheet.
 import "../renderer/engine/runtime/jitless";
 import { boot } from "../renderer/engine/runtime/boot";
+import { Handout } from "./handout";
 import { NotesPopup } from "./notes-popup";
 import { StartOverlay } from "./overlay";
 import { openSetup } from "./setup-sheet";
@@ -51,6 +52,21 @@ const engine = boot({
     else goFullScreen(toast);
   },
 });
+
+const handout = new Handout(() => {
+  const deck = engine.runtime.deck;
+  return deck ? { deck, base: engine.runtime.base } : null;
+});
+void engine.ready.then(() => handout.preload());
+// For `tesk export --pdf`: the deck started, its pictures and faces in, then the browser prints.
+window.teskPrint = {
+  async prepare(notes: unknown) {
+    await engine.ready;
+    handout.withNotes = notes === true;
+    await handout.preload();
+    return engine.runtime.deck?.slides.length ?? 0;
+  },
+};
 
 const overlayRoot = document.getElementById("start");
 if (overlayRoot && engine.runtime.mode === "browser") {

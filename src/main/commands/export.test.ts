@@ -58,6 +58,13 @@ describe("tesk export", () => {
     ["a missing file", ["gone.deck.json"], /^Not exported: .*gone\.deck\.json can't be read \(/],
     ["no file", [], /^usage: tesk export/],
     ["--out without a file", ["ok.deck.json", "--out"], /^usage: tesk export/],
+    ["notes without --pdf", ["ok.deck.json", "--notes"], /^usage: tesk export/],
+    ["an invalid deck as a PDF", ["bad.deck.json", "--pdf"], /^Not exported: slides\.0\.type: /],
+    [
+      "a missing file as a PDF",
+      ["gone.deck.json", "--pdf", "--notes"],
+      /^Not exported: .*gone\.deck\.json can't be read \(/,
+    ],
   ])("fails with one line for %s", async (_name, args, message) => {
     const { code, err, out } = await capture(args.map((a) => (a.endsWith(".json") ? join(dir, a) : a)));
     expect(code).toBe(1);

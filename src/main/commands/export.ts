@@ -1,34 +1,59 @@
-// `tesk export FILE [--out FILE.html]`: the deck as one self-contained web page.
+// `tesk export FILE [--out FILE.html]`: the deck as one self-contained web page;
+// `tesk export FILE --pdf [--notes] [--out FILE.pdf]`: the deck as a PDF handout.
 import { basename, dirname, resolve } from "node:path";
 import { exportDeck } from "../builder/export";
 import { deckStem } from "../deck/index";
 import { readJsonFile } from "../deck/read";
 
-const USAGE = "usage: tesk export FILE [--out FILE.html]\n";
+const USAGE =
+  "usage: tesk export FILE [--out FILE.html] | tesk export FILE --pdf [--notes] [--out FILE.pdf]\n";
+
+type Options = { file: string; out: string | null; pdf: boolean; notes: boolean };
+
+function options(args: string[]): Options | null {
+  const opts: Options = { file: "", out: null, pdf: false, notes: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "--pdf") opts.pdf = true;
+    else if (arg === "--notes") opts.notes = true;
+    else if (arg === "--out") {
+      const value = args[++i];
+      if (value === undefined) return null;
+      opts.out = value;
+    } else if (arg.startsWith("-") || opts.file) return null;
+    else opts.file = arg;
+  }
+  // Notes go below the slides of a handout; a web page has its own notes popup.
+  return opts.file && (opts.pdf || !opts.notes) ? opts : null;
+}
+
+async function printHandout(raw: unknown, opts: Options, target: string) {
+  // Loaded here, so that the other commands and the application's start do not pay for them.
+  const { exportHandout } = await import("../builder/handout");
+  const { settings, settingsFile } = await import("../deck/settings");
+  const { findBrowser } = await import("../platform/chromium/find");
+  const { ChromiumPrinter } = await import("../platform/chromium/print");
+  const printer = new ChromiumPrinter(findBrowser(settings().browser, settingsFile()));
+  return exportHandout(raw, dirname(resolve(opts.file)), target, opts.notes, printer);
+}
 
 export async function run(args: string[]): Promise<number> {
-  const rest = [...args];
-  let out: string | null = null;
-  const at = rest.indexOf("--out");
-  if (at >= 0) {
-    out = rest[at + 1] ?? null;
-    rest.splice(at, 2);
-  }
-  if (rest.length !== 1 || rest[0].startsWith("-") || (at >= 0 && !out)) {
+  const opts = options(args);
+  if (!opts) {
     process.stderr.write(USAGE);
     return 1;
   }
-  const file = rest[0];
-  const read = readJsonFile(file);
+  const read = readJsonFile(opts.file);
   if ("error" in read) {
     process.stderr.write(`Not exported: ${read.error}\n`);
     return 1;
   }
-  const raw = read.raw;
-  // By default the page lands in the current folder, not beside the deck, where the deck
-  // library would take it for an HTML deck.
-  const target = resolve(out ?? `${basename(deckStem(file))}.html`);
-  const result = exportDeck(raw, dirname(resolve(file)), target);
+  // By default the file lands in the current folder, not beside the deck, where the deck
+  // library would take a page for an HTML deck.
+  const target = resolve(opts.out ?? `${basename(deckStem(opts.file))}.${opts.pdf ? "pdf" : "html"}`);
+  const result = opts.pdf
+    ? await printHandout(read.raw, opts, target)
+    : exportDeck(read.raw, dirname(resolve(opts.file)), target);
   if ("error" in result) {
     process.stderr.write(`${result.error}\n`);
     return 1;

@@ -9,9 +9,6 @@ import { readDeckFile } from "../deck/read";
 const USAGE =
   "usage: tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png] | tesk render FILE --sheet [--look LOOK] --out FILE.png";
 
-/** Long past every entrance and its finishing touches, so the slide is drawn at rest. */
-const AT_REST = 60;
-
 const SHEET_COLUMNS = 4;
 const THUMB_W = 480;
 const THUMB_H = 270;
@@ -21,7 +18,8 @@ const CAPTION = 34;
 interface Options {
   file: string;
   slide: number;
-  at: number;
+  /** Seconds after the slide came up; null for at rest. */
+  at: number | null;
   out: string | null;
   sheet: boolean;
   /** Drawn in this look instead of the deck's own. */
@@ -31,7 +29,7 @@ interface Options {
 const isLook = (value: string): value is ThemeName => (THEMES as readonly string[]).includes(value);
 
 function options(args: string[]): Options | string {
-  const opts: Options = { file: "", slide: 1, at: AT_REST, out: null, sheet: false, look: null };
+  const opts: Options = { file: "", slide: 1, at: null, out: null, sheet: false, look: null };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === "--sheet") opts.sheet = true;
@@ -79,7 +77,7 @@ export async function run(args: string[]): Promise<number> {
   // Loaded here rather than at the top so the desktop application's start does not pay for them.
   const { createCanvas } = await import("@napi-rs/canvas");
   const { registerFonts } = await import("../../renderer/engine/fonts/node");
-  const { Scene } = await import("../../renderer/engine/scene");
+  const { AT_REST, Scene } = await import("../../renderer/engine/scene");
   const { fileImages, nodeCanvas, nodePath } = await import("../../renderer/engine/scene/node");
   registerFonts();
 
@@ -91,8 +89,7 @@ export async function run(args: string[]): Promise<number> {
     nodeCanvas,
     nodePath,
   );
-  // Drawn as reached going forwards, so map slides travel from the slide before.
-  const draw = (i: number, t: number) => scene.draw(i, t, i > 0 ? i - 1 : null, t);
+  const draw = (i: number) => scene.drawReached(i, opts.at ?? AT_REST);
 
   let out: string;
   let png: Buffer;
@@ -106,7 +103,7 @@ export async function run(args: string[]): Promise<number> {
     sc.fillRect(0, 0, sheet.width, sheet.height);
     sc.font = '400 18px "Inter"';
     for (let i = 0; i < count; i++) {
-      draw(i, opts.at);
+      draw(i);
       const x = GAP + (i % cols) * (THUMB_W + GAP);
       const y = GAP + Math.floor(i / cols) * (THUMB_H + CAPTION + GAP);
       sc.drawImage(canvas, x, y, THUMB_W, THUMB_H);
@@ -117,7 +114,7 @@ export async function run(args: string[]): Promise<number> {
     png = await sheet.encode("png");
   } else {
     out = opts.out ?? `${deckStem(basename(opts.file))}.slide-${opts.slide}.png`;
-    draw(opts.slide - 1, opts.at);
+    draw(opts.slide - 1);
     png = await canvas.encode("png");
   }
   try {

@@ -50,6 +50,11 @@ export function browserArgs(
   ];
 }
 
+/** A browser with no window that only prints pages of ours: it needs no display. */
+export function printerArgs(profile: string, isRoot: boolean): string[] {
+  return [...commonArgs(profile, isRoot), "--headless"];
+}
+
 export const NO_DISPLAY =
   "TESK Slide Player needs a display for its windows: start it in a desktop session, or under Xvfb (see the README).";
 

@@ -1,3 +1,3 @@
 export { duration } from "./duration";
 export { qrRows } from "./qr";
-export { type ImageSource, type Picture, Scene } from "./scene";
+export { AT_REST, type ImageSource, type Picture, Scene } from "./scene";

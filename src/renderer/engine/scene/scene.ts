@@ -28,6 +28,9 @@ export interface ImageSource {
 
 export const NO_SLIDES = "This deck has no slides.";
 
+/** Long past every entrance and its finishing touches, so a slide is drawn at rest. */
+export const AT_REST = 60;
+
 const loaded = (pic: Picture | null): pic is Picture =>
   !!pic && pic.naturalWidth > 0 && pic.naturalHeight > 0;
 
@@ -51,6 +54,8 @@ export class Scene {
     readonly assets: ImageSource,
     readonly make: MakeCanvas,
     makePath: MakePath | null = null,
+    /** Canvas pixels per unit of the 1920 × 1080 surface: 2 for a print, to stay sharp on paper. */
+    readonly scale = 1,
   ) {
     this.retained = makePath !== null;
     this.k = tokens(deck.theme);
@@ -63,7 +68,7 @@ export class Scene {
   /** The whole frame: paper, then slide i (if it exists) and its counter. */
   draw(i: number, t: number, from: number | null, now: number): void {
     const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
     ctx.globalAlpha = 1;
     // A canvas that is resized forgets its settings.
     this.p.begin();
@@ -88,6 +93,11 @@ export class Scene {
       "body",
       "right",
     );
+  }
+
+  /** Slide i t seconds after it came up, reached going forwards: a map slide travels from the one before. */
+  drawReached(i: number, t = AT_REST): void {
+    this.draw(i, t, i > 0 ? i - 1 : null, t);
   }
 
   duration(slide: Slide, previous: Slide | null): number {

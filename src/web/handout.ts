@@ -1,0 +1,122 @@
+// Printing an exported page: every slide at rest on a page of its own, its notes below it when asked.
+import type { Deck } from "../main/deck";
+import { type CanvasLike, type Ctx2D, H, W } from "../renderer/engine/kit";
+import { Images } from "../renderer/engine/runtime/images";
+import { Scene } from "../renderer/engine/scene/scene";
+import { isBlank, notesNodes, render } from "../renderer/notes/markup";
+
+/**
+ * Twice the slide's pixels. Chromium keeps what is drawn into a fresh canvas while it prints as
+ * vectors; other browsers print the pixels, which then stay sharp on paper.
+ */
+const PRINT_SCALE = 2;
+
+// Pages for slides with their notes below them, in letter's proportions: the page rule is the
+// document's, so it comes with the handout. The slide stays 10in (960 CSS px) wide on every page:
+// Chromium replays a canvas printed as vectors at a wrong size unless its pixels are a whole
+// multiple of its box.
+const NOTES_PAGE = "@page { size: 11in 14.25in; margin: 0.5in; }";
+
+export type Printed = { deck: Deck; base: string };
+
+declare global {
+  interface Window {
+    /** Readies the page for printing, notes below the slides or not; answers the number of slides. */
+    teskPrint?: { prepare(notes: unknown): Promise<number> };
+  }
+}
+
+const makeCanvas = (w: number, h: number) => {
+  const canvas = document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  return canvas as unknown as CanvasLike;
+};
+
+/** Every picture path of a deck: the logo and each slide's picture. */
+function picturePaths(deck: Deck): string[] {
+  const paths = [deck.logo, ...deck.slides.map((slide) => slide.image)];
+  return [...new Set(paths.filter((path): path is string => !!path))];
+}
+
+export class Handout {
+  private images: Images | null = null;
+  private imagesOf: Printed | null = null;
+  private root: HTMLElement | null = null;
+  /** Each slide's notes below it, on taller pages. */
+  withNotes = false;
+
+  constructor(private readonly current: () => Printed | null) {
+    // Built afresh for each print: only a canvas drawn while printing is printed as vectors.
+    window.addEventListener("beforeprint", () => this.build());
+    window.addEventListener("afterprint", () => this.clear());
+  }
+
+  /** The deck's pictures, asked for once per deck, so that a print later finds them loaded. */
+  private pictures(printed: Printed): Images {
+    if (!this.images || this.imagesOf?.deck !== printed.deck || this.imagesOf.base !== printed.base) {
+      this.images = new Images(printed.base);
+      this.imagesOf = printed;
+      for (const path of picturePaths(printed.deck)) this.images.image(path);
+    }
+    return this.images;
+  }
+
+  /** Settles once every picture of the deck has loaded or failed, and the notes' faces are in. */
+  async preload(): Promise<void> {
+    const printed = this.current();
+    if (!printed) return;
+    const images = this.pictures(printed);
+    const waits: Promise<unknown>[] = picturePaths(printed.deck).map((path) => {
+      const picture = images.image(path) as HTMLImageElement | null;
+      return picture ? picture.decode().catch(() => {}) : Promise.resolve();
+    });
+    if (this.withNotes) {
+      const text = printed.deck.slides.map((slide) => slide.notes).join(" ");
+      for (const font of ["400 16px Inter", "700 16px Inter"]) waits.push(document.fonts.load(font, text));
+    }
+    await Promise.allSettled(waits);
+  }
+
+  /** The printed pages, one per slide, in place of the show while the browser prints. */
+  build(): void {
+    this.clear();
+    const printed = this.current();
+    if (!printed) return;
+    const { deck } = printed;
+    const images = this.pictures(printed);
+    const root = document.createElement("div");
+    root.className = this.withNotes ? "handout with-notes" : "handout";
+    if (this.withNotes) {
+      const pages = document.createElement("style");
+      pages.textContent = NOTES_PAGE;
+      root.append(pages);
+    }
+    deck.slides.forEach((slide, i) => {
+      const sheet = document.createElement("section");
+      sheet.className = "sheet";
+      const canvas = document.createElement("canvas");
+      canvas.className = "sheet-slide";
+      canvas.width = W * PRINT_SCALE;
+      canvas.height = H * PRINT_SCALE;
+      const ctx = canvas.getContext("2d") as unknown as Ctx2D;
+      // Shape by shape (no kept paths or pictures of the map), so that what prints is the drawing.
+      new Scene(ctx, deck, images, makeCanvas, null, PRINT_SCALE).drawReached(i);
+      sheet.append(canvas);
+      if (this.withNotes && !isBlank(slide.notes)) {
+        const notes = document.createElement("div");
+        notes.className = "sheet-notes";
+        notes.append(notesNodes(document, render(slide.notes)));
+        sheet.append(notes);
+      }
+      root.append(sheet);
+    });
+    document.body.append(root);
+    this.root = root;
+  }
+
+  clear(): void {
+    this.root?.remove();
+    this.root = null;
+  }
+}

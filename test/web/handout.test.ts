@@ -1,0 +1,148 @@
+// Handouts: `tesk export --pdf` of the sample deck against `tesk render` of each slide, and the
+// exported page printed as a browser prints it. Pages are read back with poppler's tools.
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { exportDeck } from "../../src/main/builder/export";
+import { type Deck, parseDeck } from "../../src/main/deck/index";
+import { launch, ROOT } from "../engine-page/chromium";
+
+const run = promisify(execFile);
+const SAMPLE = join(ROOT, "resources/samples/TESK Demo.deck.json");
+const deck: Deck = parseDeck(JSON.parse(readFileSync(SAMPLE, "utf8")));
+const count = deck.slides.length;
+const tesk = (...args: string[]) => run(process.execPath, [join(ROOT, "bin", "tesk.js"), ...args]);
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "tesk-handout-"));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Pages and page size (points) as poppler reads them. */
+async function info(pdf: string): Promise<{ pages: number; size: string }> {
+  const { stdout } = await run("pdfinfo", [pdf]);
+  const field = (name: string) =>
+    /: +(.*)/.exec(stdout.split("\n").find((l) => l.startsWith(name)) ?? "")?.[1];
+  return { pages: Number(field("Pages:")), size: field("Page size:") ?? "" };
+}
+
+const textOf = async (pdf: string) => (await run("pdftotext", ["-layout", pdf, "-"])).stdout;
+
+// Compared small, so that the two engines' text edges and the paper's grain do not count.
+const SMALL_W = 192;
+const SMALL_H = 108;
+
+async function small(png: string): Promise<Uint8ClampedArray> {
+  const canvas = createCanvas(SMALL_W, SMALL_H);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(await loadImage(png), 0, 0, SMALL_W, SMALL_H);
+  return ctx.getImageData(0, 0, SMALL_W, SMALL_H).data;
+}
+
+/** Root-mean-square difference of the colours, 0 (same) to 1. */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let k = 0; k < 3; k++) sum += (a[i + k] - b[i + k]) ** 2;
+    n += 3;
+  }
+  return Math.sqrt(sum / n) / 255;
+}
+
+/** Each page of a PDF as a PNG of SMALL_W × SMALL_H, in page order. */
+async function pagesOf(pdf: string, prefix: string): Promise<string[]> {
+  await run("pdftoppm", [
+    "-scale-to-x",
+    String(SMALL_W),
+    "-scale-to-y",
+    String(SMALL_H),
+    "-png",
+    pdf,
+    prefix,
+  ]);
+  const name = prefix.split("/").pop() ?? "";
+  return readdirSync(dir)
+    .filter((f) => f.startsWith(`${name}-`) && f.endsWith(".png"))
+    .sort()
+    .map((f) => join(dir, f));
+}
+
+describe("tesk export --pdf of the sample deck", () => {
+  let renders: Uint8ClampedArray[];
+  beforeAll(async () => {
+    const slides = deck.slides.map((_, i) => i + 1);
+    // A few at a time: the machine is shared.
+    for (let i = 0; i < slides.length; i += 6) {
+      await Promise.all(
+        slides
+          .slice(i, i + 6)
+          .map((n) => tesk("render", SAMPLE, "--slide", String(n), "--out", join(dir, `render-${n}.png`))),
+      );
+    }
+    renders = await Promise.all(slides.map((n) => small(join(dir, `render-${n}.png`))));
+  }, 120_000);
+
+  it("puts every slide on a 16:9 page of its own, as tesk render draws it", async () => {
+    const out = join(dir, "sample.pdf");
+    const { stdout } = await tesk("export", SAMPLE, "--pdf", "--out", out);
+    expect(JSON.parse(stdout)).toEqual({ path: out, missing: [] });
+    expect(await info(out)).toEqual({ pages: count, size: "720 x 404.88 pts" });
+    const pages = await Promise.all((await pagesOf(out, join(dir, "page"))).map(small));
+    expect(pages).toHaveLength(count);
+    pages.forEach((page, i) => {
+      const apart = renders.map((render) => difference(page, render));
+      // Its own slide is the nearest of all, and near: the journey's steps differ by little.
+      expect({ page: i + 1, nearest: apart.indexOf(Math.min(...apart)) + 1 }).toEqual({
+        page: i + 1,
+        nearest: i + 1,
+      });
+      expect(apart[i]).toBeLessThan(0.07);
+    });
+    // Drawn as vectors: the slides' words are text in the file.
+    expect(await textOf(out)).toContain(deck.slides[1].heading);
+  }, 120_000);
+
+  it("with --notes, puts each slide's notes below it as text", async () => {
+    const out = join(dir, "notes.pdf");
+    await tesk("export", SAMPLE, "--pdf", "--notes", "--out", out);
+    expect(await info(out)).toEqual({ pages: count, size: "792 x 1026 pts" });
+    // The notes markup's text, without its quotes and marks; spaces as the layout keeps them.
+    const text = (await textOf(out)).replace(/\s+/g, " ");
+    expect(text).toContain("This is the story of one broken oven.");
+    expect(text).toContain("Pause, look at the room.");
+    expect(text).not.toContain("**");
+  }, 120_000);
+});
+
+describe("the exported page printed", () => {
+  it("prints every slide, one to a page, and none of the start screen", async () => {
+    const html = join(dir, "sample.html");
+    const sampleDir = join(ROOT, "resources/samples");
+    expect(exportDeck(JSON.parse(readFileSync(SAMPLE, "utf8")), sampleDir, html)).toMatchObject({
+      missing: [],
+    });
+    const browser = await launch();
+    try {
+      const page = await browser.newPage();
+      await page.goto(`file://${html}`);
+      await page.waitForFunction(`document.querySelector(".count").textContent === "1 / ${count}"`);
+      // As the browser's print dialog does: the page's own page size.
+      const pdf = join(dir, "printed.pdf");
+      await page.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true });
+      expect(await info(pdf)).toEqual({ pages: count, size: "720 x 404.88 pts" });
+      const text = await textOf(pdf);
+      expect(text).toContain(deck.slides[count - 1].heading);
+      expect(text).not.toContain("Click or press any key to start full screen");
+      // The show is back once the print is done.
+      expect(await page.evaluate("document.querySelectorAll('.handout').length")).toBe(0);
+    } finally {
+      await browser.cleanup();
+    }
+  }, 60_000);
+});
