@@ -1,12 +1,13 @@
 // A show on the real Chromium shell: Play from the main window, keys, the end question, and a deck
 // saved while it plays.
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, type RunningApp } from "../helpers/app";
@@ -98,6 +99,42 @@ describe("a show", () => {
     player.deckSaved(path);
     await until(() => slide() === 2, "the position follows the slide");
     expect(player.lastDeckPosition).toMatchObject({ index: 2, total: 19, key: "slide:why" });
+  });
+
+  it("takes in the deck saved by another program on the same slide, and goes on past a broken save", async () => {
+    const path = join(slidesFolder(), "TESK Demo.deck.json");
+    const deck = JSON.parse(readFileSync(path, "utf8"));
+    const log = () => readFileSync(join(logFolder(), "TESK.log"), "utf8");
+    const taken = () =>
+      log().split("deck changed on disk: TESK Demo.deck.json updated in the show").length - 1;
+    // As editors save: the whole text beside the file, then renamed over it.
+    const save = (text: string) => {
+      writeFileSync(`${path}~`, text);
+      renameSync(`${path}~`, path);
+    };
+    const shorter = JSON.stringify({ ...deck, slides: deck.slides.slice(1) }, null, 2);
+    save(shorter);
+    await until(() => player.lastDeckPosition?.total === 18, "the show takes the saved deck");
+    expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
+    expect(taken()).toBe(1);
+
+    save('{ "title": "half a save",');
+    await until(
+      () => log().includes("deck changed on disk: TESK Demo.deck.json can't be read ("),
+      "the log says the save can't be read",
+    );
+    const show = await pageNamed(app, "engine");
+    await show.keyboard.press("ArrowLeft");
+    await until(() => slide() === 0, "the show goes on with the deck it has");
+    expect(player.lastDeckPosition).toMatchObject({ total: 18 });
+
+    // Mended, it is taken in again; the slide stays.
+    save(shorter);
+    await until(() => taken() === 2, "the mended deck is taken in");
+    expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
+    // Back where the next test starts, as the notes window's Go to slide moves it.
+    await show.evaluate("window.slidePlayer.goTo(2)");
+    await until(() => slide() === 2, "the third slide");
   });
 
   it("asks before ending: Keep Going gives the keyboard back, End Presentation tears down", async () => {

@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DECK_CHANGE_DELAY_MS } from "../../src/main/player/deck-watch";
 import { DEVICES } from "../../src/main/player/devices";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+import { untilAnswered } from "../helpers/until";
 
 let home: string;
 let folder: string;
@@ -354,6 +356,33 @@ describe("a deck saved during the show", () => {
     writeFileSync(path, text);
     player.deckSaved(path);
     expect(show(platform).web.deckCalls()).toEqual([]);
+  });
+
+  it("takes in a save by another program once, and logs one it can't read", async () => {
+    const { player, platform } = await setup();
+    const path = deckFile("Talk.deck.json");
+    await player.play(path);
+    const reloads = () =>
+      show(platform)
+        .web.deckCalls()
+        .filter((c) => c.startsWith("reload"));
+    writeFileSync(path, "{broken");
+    await untilAnswered(
+      () => /deck changed on disk: Talk\.deck\.json can't be read \(/.test(logText()),
+      "the log says",
+    );
+    expect(reloads()).toEqual([]);
+
+    writeFileSync(`${path}.tmp`, JSON.stringify({ title: "Talk 2", slides: [{ id: "b" }, { id: "a" }] }));
+    renameSync(`${path}.tmp`, path);
+    await untilAnswered(() => reloads().length === 1, "the edit reaches the show");
+    expect(logText()).toMatch(/deck changed on disk: Talk\.deck\.json updated in the show\n/);
+
+    // The Builder's save is told to the player; the file's change that follows is the same save.
+    writeFileSync(path, JSON.stringify({ title: "Talk 3", slides: [{ id: "a" }] }));
+    player.deckSaved(path);
+    await new Promise((r) => setTimeout(r, DECK_CHANGE_DELAY_MS * 3));
+    expect(reloads()).toHaveLength(2);
   });
 });
 

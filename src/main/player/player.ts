@@ -24,6 +24,7 @@ import {
   type SlideEntry,
   withLocalPictures,
 } from "./deck-bridge";
+import { DeckWatch } from "./deck-watch";
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
@@ -85,6 +86,8 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly notes: PresenterNotes;
   readonly snippets: Snippets;
   readonly slido: SlidoReader;
+  /** The playing deck's file, saved by another program during the show. */
+  readonly deckWatch = new DeckWatch((path) => this.deckSaved(path, "on disk"));
   /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
   private asking: AppWindow | null = null;
   lastReturn = 0;
@@ -242,6 +245,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     const display = targetDisplay(all, settings().screen);
     if (!display) return;
     this.deckPath = deckPath;
+    if (deckKind(deckPath) === "engine") this.deckWatch.start(deckPath);
     this.config = loadDeckConfig(deckPath);
     const configFile = playerConfigFile(deckPath);
     log(
@@ -401,6 +405,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   /** A slide's steps were written into the deck: the deck page and an open Deck Builder follow. */
   private scriptSaved(slideId: string, script: Action[] | null): void {
+    this.deckWatch.tookFile();
     this.steps.forgetDeck();
     this.tellDeck("setScript", { id: slideId, script });
     if (this.deckPath) this.onScriptSaved?.(this.deckPath, slideId, script);
@@ -632,6 +637,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     void this.notes.end();
+    this.deckWatch.stop();
     this.snippets.stop();
     this.slido.close();
     this.deckSlides = [];
@@ -660,12 +666,18 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.win?.focus();
   }
 
-  deckSaved(deckPath: string): void {
+  /** The playing deck's file changed: saved by the Deck Builder, or by another program ("on disk"). */
+  deckSaved(deckPath: string, where = "in the Builder"): void {
     if (!this.win || deckPath !== this.deckPath || deckKind(deckPath) !== "engine") return;
     let deck: ReturnType<typeof parseDeck>;
     try {
-      deck = parseDeck(JSON.parse(readFileSync(deckPath, "utf8")));
-    } catch {
+      const text = readFileSync(deckPath, "utf8");
+      this.deckWatch.took(text);
+      deck = parseDeck(JSON.parse(text));
+    } catch (error) {
+      log(
+        `deck changed ${where}: ${basename(deckPath)} can't be read (${(error as Error).message}); the show keeps the deck it has`,
+      );
       return;
     }
     this.tellDeck("reload", withLocalPictures(deck));
@@ -674,7 +686,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     this.steps.forgetDeck();
     this.steps.refresh();
-    log(`deck changed in the Builder: ${basename(deckPath)} updated in the show`);
+    log(`deck changed ${where}: ${basename(deckPath)} updated in the show`);
   }
 
   toggleNotes(on: boolean): void {
