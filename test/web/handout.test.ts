@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { exportDeck } from "../../src/main/builder/export";
+import { run as render } from "../../src/main/commands/render";
 import { type Deck, parseDeck } from "../../src/main/deck/index";
 import { launch, ROOT } from "../engine-page/chromium";
 
@@ -76,16 +77,18 @@ async function pagesOf(pdf: string, prefix: string): Promise<string[]> {
 describe("tesk export --pdf of the sample deck", () => {
   let renders: Uint8ClampedArray[];
   beforeAll(async () => {
-    const slides = deck.slides.map((_, i) => i + 1);
-    // A few at a time: the machine is shared.
-    for (let i = 0; i < slides.length; i += 6) {
-      await Promise.all(
-        slides
-          .slice(i, i + 6)
-          .map((n) => tesk("render", SAMPLE, "--slide", String(n), "--out", join(dir, `render-${n}.png`))),
-      );
+    // The render command run here, not spawned: the fonts load once, and the machine is shared.
+    const say = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+    try {
+      renders = [];
+      for (let n = 1; n <= count; n++) {
+        const png = join(dir, `render-${n}.png`);
+        expect(await render(["--slide", String(n), "--out", png, SAMPLE])).toBe(0);
+        renders.push(await small(png));
+      }
+    } finally {
+      say.mockRestore();
     }
-    renders = await Promise.all(slides.map((n) => small(join(dir, `render-${n}.png`))));
   }, 120_000);
 
   it("puts every slide on a 16:9 page of its own, as tesk render draws it", async () => {
