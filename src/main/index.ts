@@ -53,6 +53,7 @@ export function createApp(
     menuPage: MAIN_PAGE,
     acceleratorPages: [MAIN_PAGE, BUILDER_PAGE],
     displays: declared ? declaredDisplays(declared) : null,
+    trayIcons: ["trayTemplate.png", "trayTemplate@2x.png"].map((name) => join(root, "resources", name)),
     log,
   });
   return new Shell(

@@ -15,6 +15,7 @@ import {
   TEST_SITE,
 } from "../helpers/fake-update-server";
 import { dialogButton, playerOf, questionBox, questionShown, SCREENS, until } from "../helpers/show";
+import { startBus, startHost } from "../helpers/tray-host";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const FEED = "tesk.test/qarn-api.php";
@@ -24,12 +25,19 @@ let home: string;
 let app: RunningApp;
 let main: Page;
 const opened: string[] = [];
+// The desktop's tray, on a session bus of the test's own.
+const busAddress = process.env.DBUS_SESSION_BUS_ADDRESS;
+let bus: { address: string; stop(): void };
+let host: Awaited<ReturnType<typeof startHost>>;
 
 beforeAll(async () => {
   display = await useDisplay();
   home = tempHome();
   mkdirSync(SCREENS, { recursive: true });
   server = await startFakeUpdateServer();
+  bus = await startBus();
+  host = await startHost(bus.address);
+  process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   app = await startApp({
     ...BUILT_PARTS,
     createUpdates: (platform) =>
@@ -47,6 +55,8 @@ beforeAll(async () => {
   });
   main = await pageNamed(app, "main");
   await main.waitForSelector(".deck-row");
+  if (busAddress === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  else process.env.DBUS_SESSION_BUS_ADDRESS = busAddress;
 });
 
 afterAll(async () => {
@@ -55,6 +65,7 @@ afterAll(async () => {
     await app.ended;
   }
   await server.close();
+  bus?.stop();
   await display.stop();
 });
 
@@ -129,6 +140,34 @@ describe("the tray menu", () => {
       await dialogButton(app, "End Presentation");
     await until(() => !player.playing, "the show ends");
     await until(async () => !(await openMenu("tray")).includes("Back to Presentation"), "the controls go");
+  });
+});
+
+describe("the desktop's own tray icon", () => {
+  it("has the tray menu, plays a deck from it and shows the show's controls meanwhile", async () => {
+    const player = playerOf(app);
+    await until(() => host.registered.length === 1, "the icon registers");
+    const item = host.registered[0];
+    const icons = (await host.property(item, "IconPixmap")) as [number, number, Buffer][];
+    expect(icons.map(([width, height, argb]) => [width, height, argb.length])).toEqual([
+      [16, 16, 16 * 16 * 4],
+      [32, 32, 32 * 32 * 4],
+    ]);
+    const before = await host.menu(item);
+    expect(before.lines.slice(0, 3)).toEqual(["Play (x)", "   TESK Demo", "-"]);
+    await host.click(item, before.ids.get("   TESK Demo") ?? -1);
+    await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
+    await until(async () => (await host.menu(item)).lines[0] === "Back to Presentation", "the controls come");
+    player.endPresentation();
+    if (
+      await until(() => questionShown(app), "the end question", 3000).then(
+        () => true,
+        () => false,
+      )
+    )
+      await dialogButton(app, "End Presentation");
+    await until(() => !player.playing, "the show ends");
+    await until(async () => (await host.menu(item)).lines[0] === "Play (x)", "the controls go");
   });
 });
 

@@ -15,8 +15,11 @@ export type MenuTemplate = MenuItem[];
 
 export interface Menus {
   setApplicationMenu(menu: MenuTemplate): void;
-  /** Creates the tray icon on first use, then replaces its menu. */
-  setTrayMenu(tooltip: string, menu: MenuTemplate): void;
+  /**
+   * Creates the tray icon on first use, then replaces its menu. `activate` runs on a click on the
+   * icon itself, where the desktop tells that apart from opening the menu.
+   */
+  setTrayMenu(tooltip: string, menu: MenuTemplate, activate?: () => void): void;
 }
 
 /** The keys of an accelerator such as "Ctrl+B" or "Cmd+Shift+Z", matched by physical key. */

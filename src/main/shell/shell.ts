@@ -188,6 +188,7 @@ export class Shell {
         openFolder: () => this.openFolder(),
         quit: () => this.platform.app.quit(),
       }),
+      () => void this.showMain(),
     );
   }
 

@@ -70,6 +70,7 @@ export class RenderedMenuSet implements Menus {
   private tray: (Drawn & { tooltip: string }) | null = null;
   private renders = 0;
   private keys: Accelerator[] = [];
+  private trayActivate: (() => void) | null = null;
 
   constructor(private readonly onChange: (menus: RenderedMenus) => void) {}
 
@@ -79,9 +80,15 @@ export class RenderedMenuSet implements Menus {
     this.onChange(this.rendered());
   }
 
-  setTrayMenu(tooltip: string, menu: MenuTemplate): void {
+  setTrayMenu(tooltip: string, menu: MenuTemplate, activate?: () => void): void {
     this.tray = { ...draw(menu, ++this.renders), tooltip };
+    this.trayActivate = activate ?? null;
     this.onChange(this.rendered());
+  }
+
+  /** A click on the tray icon itself. */
+  activateTray(): void {
+    this.trayActivate?.();
   }
 
   rendered(): RenderedMenus {
