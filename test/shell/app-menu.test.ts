@@ -1,5 +1,5 @@
 // The application menu on each system, its accelerators and the user documents it opens.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -119,5 +119,14 @@ describe("the user documents", () => {
 
   it("opens the product page when the folder can't be read", () => {
     expect(docTarget(join(folder, "missing"), "manual")).toBe(PRODUCT_PAGE);
+  });
+
+  it("ships a PDF of each kind with the application", () => {
+    const shipped = join(import.meta.dirname, "..", "..", "resources", "legal");
+    for (const kind of ["manual", "eula", "privacy"] as const) {
+      const path = docTarget(shipped, kind);
+      expect(path).not.toBe(PRODUCT_PAGE);
+      expect(readFileSync(path).subarray(0, 5).toString()).toBe("%PDF-");
+    }
   });
 });
