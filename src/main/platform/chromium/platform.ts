@@ -132,6 +132,7 @@ export class ChromiumPlatform implements Platform {
         })) as ChromiumWindow,
       partitionsFolder,
       () => this.xServer(),
+      () => this.browser?.process()?.pid,
     );
     // Only the page that renders the menus may read or click them.
     const menuPage = (sender: AppPage) => sender.name === options.menuPage;

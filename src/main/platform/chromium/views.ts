@@ -6,6 +6,7 @@ import { Listeners, type Unsubscribe } from "../events";
 import type { Rect } from "../geometry";
 import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";
+import { KeyboardKeeper } from "./keyboard-keeper";
 import { type PartitionBrowser, type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
 import type { ChromiumWindow } from "./window";
@@ -191,20 +192,35 @@ export class ChromiumViews implements Views {
   private order: ChromiumView[] = [];
   /** Each partition's first window, put out of sight once. */
   private readonly hostsHidden = new WeakMap<PartitionBrowser, Promise<void>>();
+  /** The X windows of every view made, so one that takes the keyboard is known as a view. */
+  private readonly viewWindows = new Set<number>();
+  private readonly keeper: KeyboardKeeper;
 
   constructor(
     private readonly partitions: Partitions,
     private readonly openAppWindow: (options: ViewOptions) => Promise<ChromiumWindow>,
     private readonly partitionsFolder: string,
     private readonly xServer: () => Promise<X11 | null>,
-  ) {}
+    /** The application's own browser process. */
+    mainProcess: () => number | undefined,
+  ) {
+    this.keeper = new KeyboardKeeper(xServer, async (x11, top) => {
+      if (this.viewWindows.has(top)) return true;
+      const pid = await x11.pidOf(top);
+      return pid !== null && pid !== mainProcess();
+    });
+  }
 
   async createAppView(parent: AppWindow, options: ViewOptions): Promise<AppView> {
-    return this.added(new ChromiumAppView(parent, await this.openAppWindow(options)));
+    return this.keeper.around(async () =>
+      this.added(new ChromiumAppView(parent, await this.openAppWindow(options))),
+    );
   }
 
   private async added<T extends ChromiumView>(view: T): Promise<T> {
     await view.identify(await this.xServer());
+    const id = view.xId();
+    if (id !== null) this.viewWindows.add(id);
     // The browser lifts a window that a click gives the keyboard: put the order back at once.
     view.focused.add(() => {
       if (this.order.includes(view)) void this.restack();
@@ -220,6 +236,10 @@ export class ChromiumViews implements Views {
   async createRemoteView(parent: AppWindow, partition: string, options: ViewOptions): Promise<RemoteView> {
     if (!profileFolder(this.partitionsFolder, partition))
       throw new Error(`"${partition}" is not a persistent partition`);
+    return this.keeper.around(() => this.remoteView(parent, partition, options));
+  }
+
+  private async remoteView(parent: AppWindow, partition: string, options: ViewOptions): Promise<RemoteView> {
     const browser = await this.partitions.get(partition);
     await this.hideHost(browser);
     const target = await browser.openPage();
@@ -272,8 +292,10 @@ export class ChromiumViews implements Views {
 
   async giveKeyboard(view: View): Promise<void> {
     const x = await this.xIds([view as ChromiumView]);
-    if (x) x.x11.focus(x.ids[0]);
-    else await (view as ChromiumView).bringToFront();
+    if (x) {
+      this.keeper.given = x.ids[0];
+      x.x11.focus(x.ids[0]);
+    } else await (view as ChromiumView).bringToFront();
   }
 
   clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number> {

@@ -108,6 +108,12 @@ export class X11 {
     return value && value.type !== 0 ? value.data : null;
   }
 
+  /** The process that made a window, when the window says. */
+  async pidOf(window: number): Promise<number | null> {
+    const pid = await this.property(window, "_NET_WM_PID");
+    return pid && pid.length >= 4 ? pid.readUInt32LE(0) : null;
+  }
+
   /** A window manager runs: it names its check window on the root. */
   async windowManager(): Promise<boolean> {
     return (await this.property(this.root, "_NET_SUPPORTING_WM_CHECK")) !== null;
