@@ -347,9 +347,9 @@ describe("hand-off", () => {
       async (p: PlayerPage) => {
         await p.call("handoffFailed", "device x");
         expect(await p.toast()).toBe("Couldn't hand off to device x");
+        // Not trapped: the next press moves past the demo point instead of failing again.
         await p.press("ArrowRight");
-        expect((await p.fresh()).map((m) => m.action)).toEqual(["show"]);
-        return "3 / 5";
+        return "4 / 5";
       },
     ],
     [

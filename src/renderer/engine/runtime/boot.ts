@@ -118,7 +118,7 @@ export function boot(browser: BrowserExtras | null = null): Engine {
       if (typeof index === "number") runtime.go(index, false);
     },
     handoffFailed: (what) => {
-      runtime.handedOff = -1;
+      runtime.handOffFailed();
       toast.show(`Couldn't hand off to ${typeof what === "string" ? what : ""}`);
     },
     needsAccessibility: () => {

@@ -51,6 +51,8 @@ export class Runtime {
   handedOff = -1;
   forwardPending = false;
   previewNoted = -1;
+  /** The slide whose hand-off the player could not perform: its next forward press moves on. */
+  failedHandOff = -1;
   private images = new Images("");
   private starts = 0;
 
@@ -91,6 +93,7 @@ export class Runtime {
     this.handedOff = -1;
     this.forwardPending = false;
     this.previewNoted = -1;
+    this.failedHandOff = -1;
     this.host.bar.build(deck);
     this.sync();
     this.announce();
@@ -112,6 +115,7 @@ export class Runtime {
     if (moved) {
       this.handedOff = -1;
       this.previewNoted = -1;
+      this.failedHandOff = -1;
     }
     const forward = i > this.idx;
     if (animate && !this.host.reduce()) {
@@ -139,7 +143,8 @@ export class Runtime {
     }
     if (this.handedOff === this.idx) return;
     const demo = demoScreen(deck, slide) && slide.demo;
-    if (demo && (!demo.auto || this.mode === "browser") && this.previewNoted !== this.idx) {
+    const passed = this.previewNoted === this.idx || this.failedHandOff === this.idx;
+    if (demo && (!demo.auto || this.mode === "browser") && !passed) {
       this.handOff();
       return;
     }
@@ -247,6 +252,12 @@ export class Runtime {
     this.host.bar.build(deck);
     this.sync();
     this.announce();
+  }
+
+  /** The player could not show the screen: rather than try again and again, Next moves on. */
+  handOffFailed(): void {
+    if (this.handedOff >= 0) this.failedHandOff = this.handedOff;
+    this.handedOff = -1;
   }
 
   resume(advance: unknown): void {
