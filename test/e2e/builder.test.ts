@@ -227,6 +227,11 @@ describe("the Deck Builder", () => {
       expect(player.deckPath).toBe(deckPath);
       expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
       const show = await pageNamed(app, "engine");
+      // The deck's persona screens are made out of sight as the show starts.
+      await until(
+        async () => player.screens.views.size === 4 && (await show.evaluate(() => document.hasFocus())),
+        "the show is ready, with the keyboard",
+      );
       await show.keyboard.press("ArrowRight");
       await until(() => player.lastDeckPosition?.index === 1, "the show moves to the second slide");
 

@@ -4,8 +4,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
-import { FakePlatform, fakeDisplay } from "../helpers/fake-platform";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+import type { FakeRemotePage } from "../helpers/fake-views";
 
 let home: string;
 let folder: string;
@@ -28,21 +30,53 @@ afterEach(() => {
 
 const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true });
 
+const STEP = {
+  kind: "click",
+  target: { role: "button", label: "Send", css: null, index: null },
+  value: null,
+  note: null,
+};
+const SLIDES = [
+  { id: "a" },
+  { id: "b" },
+  { id: "c", demo: { persona: null, screen: null, auto: false, script: [STEP] } },
+];
+
 async function playing() {
   const { Player } = await import("../../src/main/player/player");
   const platform = new FakePlatform([laptop]);
   await platform.app.whenReady();
-  const player: Player = new Player(
-    platform,
-    () => "tesk-deck://slides/",
-    () => {},
-    ["idp.test"],
-  );
+  const onChange = vi.fn();
+  const player: Player = new Player(platform, () => "tesk-deck://slides/", onChange, ["idp.test"]);
   const path = join(folder, "Talk.deck.json");
-  writeFileSync(path, JSON.stringify({ title: "Talk", slides: [{ id: "a" }, { id: "b" }] }));
+  writeFileSync(path, JSON.stringify({ title: "Talk", slides: SLIDES }));
   await player.play(path);
-  return { player, platform };
+  const win = platform.created.findLast((w) => w.options.title === "Slide Player") as FakeWindow;
+  player.fullScreenEntered();
+  const notes: string[] = [];
+  vi.spyOn(player, "tellNotes").mockImplementation((operation, ...args) => {
+    notes.push(`${operation}(${JSON.stringify(args).slice(1, -1)})`);
+  });
+  /** A message of the deck page. */
+  const deck = async (body: Record<string, unknown>) => {
+    win.web.exposed.get("webkit.messageHandlers.player.postMessage")!(body);
+    await settle();
+  };
+  const at = (index: number) => deck({ action: "position", index, total: 3, key: `slide:${index}` });
+  const view = (key: string) => player.screens.views.get(key)!;
+  return { player, platform, win, notes, deck, at, view, onChange, deckCalls: () => win.web.deckCalls() };
 }
+
+const settle = () => new Promise((r) => setImmediate(r));
+const page = (view: PersonaView) => view.web.page as FakeRemotePage;
+const SHOP = {
+  app: "device",
+  session: "ada",
+  device: "iphone-16",
+  url: "https://shop.test/",
+  label: "Ada's phone",
+};
+const PHONE = "ada|iphone-16|portrait";
 
 describe("the end of a show", () => {
   it("destroys every screen, forgets their pages and closes the partitions gracefully", async () => {
@@ -54,5 +88,208 @@ describe("the end of a show", () => {
     expect(view.web.isDestroyed() && view.stage.isDestroyed()).toBe(true);
     expect([player.screens.views.size, player.screens.deviceURLs.size]).toEqual([0, 0]);
     expect(platform.views.partitionsClosed).toBe(1);
+  });
+});
+
+describe("showDevice", () => {
+  it("tells the deck about a device it doesn't know, and makes nothing", async () => {
+    const { player, deck, deckCalls } = await playing();
+    await deck({ action: "show", ...SHOP, device: "walkman" });
+    expect(deckCalls()).toEqual(['handoffFailed("device walkman")']);
+    expect(player.screens.views.size).toBe(0);
+  });
+
+  it("tells the deck when a screen can't be made", async () => {
+    const { player, platform, deck, deckCalls } = await playing();
+    platform.views.failRemote = "no engine";
+    await deck({ action: "show", ...SHOP });
+    expect(deckCalls()).toEqual(['handoffFailed("Ada\'s phone")']);
+    expect(player.screens.shown).toBeNull();
+  });
+
+  it("prepares a screen out of sight, laid out and loading, and never moves it to another address", async () => {
+    const { deck, view, onChange } = await playing();
+    await deck({ action: "prepare", ...SHOP });
+    const phone = view(PHONE);
+    expect(page(phone).loads).toEqual(["https://shop.test/"]);
+    expect([phone.web.isAttached(), phone.web.getBounds()]).toEqual([
+      false,
+      { x: 765, y: 118, width: 390, height: 844 },
+    ]);
+    expect(phone.caption).toBe("Ada's phone");
+    expect(onChange).toHaveBeenCalledTimes(2);
+    await deck({ action: "prepare", ...SHOP, url: "https://elsewhere.test/", label: "Other" });
+    await deck({ action: "prepare", ...SHOP, label: "Other" });
+    expect([page(phone).loads, phone.caption]).toEqual([["https://shop.test/"], "Ada's phone"]);
+  });
+
+  it("makes one screen when two requests for it come at once", async () => {
+    const { player, platform, deck } = await playing();
+    void deck({ action: "prepare", ...SHOP });
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    await settle();
+    expect(player.screens.views.size).toBe(1);
+    expect(platform.views.created).toHaveLength(2);
+  });
+
+  it("puts the screen on show: stage, then page, keyboard to the page, live in the notes with its steps", async () => {
+    const { platform, deck, at, view, notes } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c", script: [STEP, { kind: "bogus" }] });
+    const phone = view(PHONE);
+    expect(platform.views.order).toEqual([phone.stage, phone.web]);
+    expect(platform.views.keyboard).toBe(phone.web);
+    expect(phone.script).toEqual([STEP]);
+    expect(notes).toContain('setLive("Ada\'s phone")');
+    expect(notes).toContain(
+      'setScript({"recording":false,"steps":["Click \\"Send\\""],"pos":0,"busy":false})',
+    );
+    await deck({ action: "show", ...SHOP, device: "ipad-air", label: undefined, slideId: "c" });
+    expect(phone.web.isAttached()).toBe(false);
+    expect(notes.at(-2)).toBe('setLive("ada on iPad Air 11\\"")');
+  });
+
+  it.each([
+    ["the same slide again", 2, [], 1],
+    ["another slide", 1, ["https://shop.test/"], 0],
+  ])("coming back from %s", async (_, slide, reloads, pos) => {
+    const { deck, at, view, win } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c", script: [STEP, STEP] });
+    const phone = view(PHONE);
+    page(phone).navigate("https://shop.test/");
+    phone.pos = 1;
+    win.web.press("ArrowLeft");
+    await settle();
+    await at(slide);
+    await deck({ action: "show", ...SHOP, slideId: slide === 2 ? "c" : "b", script: [STEP, STEP] });
+    expect(page(phone).loads.slice(1)).toEqual(reloads);
+    expect(phone.pos).toBe(pos);
+  });
+});
+
+describe("returning to the slides", () => {
+  async function onShow() {
+    const rig = await playing();
+    await rig.at(2);
+    await rig.deck({ action: "show", ...SHOP, slideId: "c" });
+    return { ...rig, phone: rig.view(PHONE) };
+  }
+
+  it.each([
+    ["Esc", "Escape"],
+    ["←", "ArrowLeft"],
+  ])("%s takes the screen out at once and resumes without advancing", async (_, key) => {
+    const { phone, deckCalls, notes, win, player } = await onShow();
+    page(phone).press(key);
+    await settle();
+    expect([phone.web.isAttached(), phone.stage.isAttached(), player.screens.shown]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    expect(deckCalls()).toEqual(["resume(false)"]);
+    expect(notes.slice(-2)).toEqual(["setScript(null)", "setLive(null)"]);
+    expect(win.web.claims).toContain("Escape|00000");
+  });
+
+  it("→ with no steps left resumes advancing and keeps the screen in view for 300 ms", async () => {
+    const { phone, deckCalls } = await onShow();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    phone.script = null;
+    page(phone).press("ArrowRight");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deckCalls()).toEqual(["resume(true)"]);
+    expect(phone.web.isAttached()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(phone.web.isAttached()).toBe(false);
+  });
+
+  it("lets a new hand-off within the 300 ms stay on show", async () => {
+    const { phone, deck, player } = await onShow();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    player.returnHotkey(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await deck({ action: "show", ...SHOP, session: "bob", slideId: "c" });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(phone.web.isAttached()).toBe(false);
+    expect(player.screens.shown).toBe("bob|iphone-16|portrait");
+  });
+
+  it("goes to a slide from the notes window with the screen taken out and the deck resumed in place", async () => {
+    const { phone, player, deckCalls } = await onShow();
+    player.goToSlide(0);
+    await settle();
+    expect(phone.web.isAttached()).toBe(false);
+    expect(deckCalls()).toEqual(["resume(false)", "goTo(0)"]);
+  });
+
+  it.each([
+    ["Ctrl+=", "control+alt+Equal", (p: FakeRemotePage) => p.pinches.length, 1],
+    ["Ctrl+R", "control+KeyR", (p: FakeRemotePage) => p.loads.length, 2],
+    ["Ctrl+[", "control+BracketLeft", (p: FakeRemotePage) => p.historySteps[0], -1],
+  ])("%s works on the screen on show", async (_, key, seen, expected) => {
+    const { phone } = await onShow();
+    page(phone).navigate("https://shop.test/");
+    page(phone).press(key);
+    await settle();
+    await settle();
+    expect(seen(page(phone))).toBe(expected);
+  });
+});
+
+describe("the mailbox", () => {
+  const MAIL = { app: "device", session: "mail", device: "desktop", url: "https://mail.test/", role: "mail" };
+
+  it("says so when the deck has none", async () => {
+    const { win, deckCalls } = await playing();
+    win.web.press("control+alt+KeyM");
+    await settle();
+    expect(deckCalls()).toEqual(['handoffFailed("the mailbox (no mail view in this deck)")']);
+  });
+
+  it("comes up from the slides and goes back to them", async () => {
+    const { win, deck, view, player, deckCalls } = await playing();
+    await deck({ action: "prepare", ...MAIL });
+    win.web.press("control+alt+KeyM");
+    await settle();
+    const mail = view("mail|desktop|portrait");
+    expect(player.screens.shown).toBe(mail.key);
+    page(mail).press("control+alt+KeyM");
+    await settle();
+    expect([player.screens.shown, mail.web.isAttached(), deckCalls()]).toEqual([null, false, []]);
+  });
+
+  it("comes up over a persona screen and goes back to it", async () => {
+    const { deck, at, view, player, notes } = await playing();
+    await deck({ action: "prepare", ...MAIL });
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    page(view(PHONE)).press("control+alt+KeyM");
+    await settle();
+    expect(player.screens.shown).toBe("mail|desktop|portrait");
+    page(view("mail|desktop|portrait")).press("control+alt+KeyM");
+    await settle();
+    expect(player.screens.shown).toBe(PHONE);
+    expect(notes.at(-2)).toBe('setLive("Ada\'s phone")');
+  });
+});
+
+describe("a Builder save during the show", () => {
+  it("gives a screen its slide's new steps, or holds them while a step plays", async () => {
+    const { player, deck, at, view } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c", script: [STEP, STEP] });
+    const phone = view(PHONE);
+    phone.pos = 2;
+    const path = join(folder, "Talk.deck.json");
+    player.deckSaved(path);
+    expect([phone.script, phone.pos]).toEqual([[STEP], 1]);
+    phone.busy = true;
+    const slides = SLIDES.map((s) => (s.id === "c" ? { ...s, demo: { ...s.demo!, script: null } } : s));
+    writeFileSync(path, JSON.stringify({ title: "Talk", slides }));
+    player.deckSaved(path);
+    expect([phone.script, phone.pending]).toEqual([[STEP], null]);
+    expect(player.screens.views.size).toBe(1);
   });
 });

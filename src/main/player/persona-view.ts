@@ -1,5 +1,5 @@
 // The record of one persona screen: its page, its stage, and what the show knows about it.
-import type { Action } from "../deck/index";
+import { type Action, ActionSchema } from "../deck/index";
 import type { AppView, RemoteView } from "../platform/index";
 import type { DeviceSpec } from "./devices";
 
@@ -42,3 +42,13 @@ export type PersonaView = {
   chooserHooked: boolean;
   pending: Action[] | null;
 };
+
+/** The valid steps of a list from a deck or page; none when that leaves nothing. */
+export function parseScript(value: unknown): Action[] | null {
+  if (!Array.isArray(value)) return null;
+  const steps = value.flatMap((entry) => {
+    const step = ActionSchema.safeParse(entry);
+    return step.success ? [step.data] : [];
+  });
+  return steps.length ? steps : null;
+}

@@ -26,6 +26,7 @@ import {
 } from "./deck-bridge";
 import { DeckWatch } from "./deck-watch";
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
+import { HandOff } from "./handoff";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
 import { Playback, scriptState } from "./playback";
@@ -106,6 +107,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   readonly playback: Playback;
   /** Told whenever recorded steps are written into a deck file (the Deck Builder's guard). */
   onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
+  readonly handoff: HandOff;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -158,6 +160,23 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       sendScript: (view) => this.sendScript(view),
       scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
       focusShowing: () => this.focusShowing(),
+      log,
+    });
+    this.handoff = new HandOff(this.screens, platform.views, {
+      window: () => this.win,
+      slideIndex: () => (typeof this.lastPosition?.index === "number" ? this.lastPosition.index : null),
+      tellDeck: (operation, arg) => this.tellDeck(operation, arg),
+      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
+      changed: () => this.onChange(),
+      appFocused: async () => (await platform.windows.focused().catch(() => null)) !== null,
+      backToPresentation: () => this.backToPresentation(),
+      sendScript: (view) => this.sendScript(view),
+      firstSignIn: (session) => this.signIn.firstSignIn(session),
+      clearPortalSession: (session) => this.signIn.clearPortalSession(session),
+      finishRecordings: () => void this.recording.finishAll(true),
+      stepsPanel: () => this.steps.view,
+      refreshSteps: () => this.steps.refresh(),
+      shownChanged: () => this.updateClaims(),
       log,
     });
     this.notes = new PresenterNotes(platform, this);
@@ -323,7 +342,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       if (on && this.win === win) this.fullScreenEntered();
     });
     win.onStateChange(() => {
-      if (this.win === win) this.steps.layoutSteps();
+      if (this.win === win) this.relayoutShown();
     });
   }
 
@@ -358,6 +377,11 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   private onScreenKey(view: PersonaView, press: KeyPress, frame: boolean): void {
     if (this.screens.views.get(view.key) !== view) return;
+    // A screen out of sight has the keyboard only by mistake: it goes back where it belongs.
+    if (this.screens.shownView() !== view && !this.handoff.pendingHide) {
+      this.focusShowing();
+      return;
+    }
     if (handleKey(press, view, frame, this.shortcutHost())) this.updateClaims();
   }
 
@@ -388,6 +412,11 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       playNext: (view) => void this.playback.playNext(view),
       typeFast: (view) => this.playback.typeFast(view),
       movePos: (view, pos) => this.playback.movePos(view, pos),
+      returnToDeck: (advance) => void this.handoff.returnToDeck(advance),
+      toggleMail: () => void this.handoff.toggleMail(),
+      zoom: (step) => this.onShown((view) => this.screens.zoom(view, step)),
+      reloadPersona: (reason) => this.onShown((view) => this.screens.reloadPersona(view, reason)),
+      history: (step) => this.onShown((view) => view.web.page.goInHistory(step)),
     };
   }
 
@@ -417,6 +446,12 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     if (shown) return shown.slideId;
     const key = this.lastDeckPosition?.key;
     return typeof key === "string" && key.startsWith("slide:") ? key.slice("slide:".length) : null;
+  }
+
+  /** Runs on the screen on show, if there is one; a failure leaves it as it was. */
+  private onShown(work: (view: PersonaView) => unknown): void {
+    const view = this.screens.shownView();
+    if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${(error as Error).message}`));
   }
 
   /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
@@ -454,15 +489,22 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.snippets.load();
   }
 
+  /** Every page the keys pass through holds back exactly the presses the rules take now. */
   updateClaims(): void {
-    this.win?.web.setKeyClaims(keyClaims(this.shortcutHost()));
+    const state = this.shortcutHost();
+    this.win?.web.setKeyClaims(keyClaims(state));
+    for (const view of this.screens.views.values()) {
+      view.web.page.setKeyClaims(keyClaims(state, view, false));
+      view.stage.web.setKeyClaims(keyClaims(state, view, true));
+    }
   }
 
   returnHotkey(advance: boolean): void {
     const now = Date.now();
     if (now - this.lastReturn < RETURN_DEBOUNCE_MS) return;
     this.lastReturn = now;
-    this.win?.web.pressKey(advance ? "ArrowRight" : "ArrowLeft").catch(() => {});
+    if (this.screens.shown) void this.handoff.returnToDeck(advance);
+    else this.win?.web.pressKey(advance ? "ArrowRight" : "ArrowLeft").catch(() => {});
   }
 
   runWhenFullScreen(work: () => void): void {
@@ -476,11 +518,17 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     const queued = this.afterFullScreen;
     this.afterFullScreen = [];
     for (const work of queued) work();
+    this.relayoutShown();
   }
 
-  showDevice(request: ScreenRequest, present: boolean): void {
-    // Live screens are not part of this build: tell the deck rather than leave it waiting.
-    if (present) this.tellDeck("handoffFailed", request.label || request.session);
+  relayoutShown(): void {
+    const view = this.screens.shownView();
+    if (view) void this.screens.layout(view);
+    this.steps.layoutSteps();
+  }
+
+  showDevice(request: ScreenRequest, present: boolean, fresh: boolean): void {
+    void this.handoff.showDevice(request, present, fresh).finally(() => this.updateClaims());
   }
 
   tellDeck(operation: string, arg?: unknown): void {
@@ -553,7 +601,11 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   /** "Go to slide": the show comes forward and the deck moves there. */
   goToSlide(index: number): void {
-    // A live screen on show will be taken out of the window here first, resuming the deck in place.
+    if (this.screens.shown || this.handoff.pendingHide) {
+      this.handoff.cancelHide();
+      this.handoff.hideDevice();
+      this.tellDeck("resume", false);
+    }
     this.backToPresentation();
     this.tellDeck("goTo", index);
   }
@@ -611,6 +663,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   closePresentation(_hideApp: boolean): void {
+    this.handoff.end();
     // Saved at once, before the screens and the deck are forgotten.
     void this.recording.finishAll(false);
     this.steps.closeSteps();
@@ -663,7 +716,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   /** The keyboard goes to the screen on show, else to the deck page. */
   focusShowing(): void {
-    this.win?.focus();
+    const view = this.screens.shownView();
+    if (view) void this.platform.views.giveKeyboard(view.web);
+    else this.win?.focus();
   }
 
   /** The playing deck's file changed: saved by the Deck Builder, or by another program ("on disk"). */
@@ -686,6 +741,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     this.steps.forgetDeck();
     this.steps.refresh();
+    this.handoff.deckChanged(deck);
     log(`deck changed ${where}: ${basename(deckPath)} updated in the show`);
   }
 

@@ -1,0 +1,301 @@
+// Hand-off and return: which persona screen a deck's request means, when its page loads again and
+// its steps start over, putting screens into the window and taking them out, the way back to the
+// slides, and the mailbox screen the presenter can call up at any moment.
+import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
+import type { Deck } from "../deck/index";
+import type { AppWindow, View, Views } from "../platform/index";
+import { deviceSpec, orientationOf, viewKey } from "./devices";
+import { type PersonaView, parseScript } from "./persona-view";
+import type { Screens } from "./screens";
+
+/** How long a screen stays in view after a return that advances, while the deck moves on beneath. */
+export const HIDE_DELAY_MS = 300;
+
+export interface HandOffHost {
+  /** The presentation window while a show plays. */
+  window(): AppWindow | null;
+  /** The deck's current slide, null until it has said. */
+  slideIndex(): number | null;
+  tellDeck(operation: string, arg?: unknown): void;
+  tellNotes(operation: string, ...args: unknown[]): void;
+  /** The screen's steps to its stage and the notes window. */
+  sendScript(view: PersonaView): void;
+  /** What the main window lists may have changed (a screen got its caption). */
+  changed(): void;
+  /** Some window of the application has the keyboard. */
+  appFocused(): Promise<boolean>;
+  backToPresentation(): void;
+  /** A fresh hand-off of a session held for sign-in by hand, not yet shown in this show: true once. */
+  firstSignIn(session: string): boolean;
+  /** The portal's own cookies of the session go, so its Sign In shows again. */
+  clearPortalSession(session: string): Promise<void>;
+  /** Every recording in progress stops and is saved, each page first sending its last typed field. */
+  finishRecordings(): void;
+  /** The steps panel while it is open: it stays on top. */
+  stepsPanel(): View | null;
+  refreshSteps(): void;
+  /** A screen came on show or went off it: the keys the pages hold back follow. */
+  shownChanged(): void;
+  log(message: string): void;
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class HandOff {
+  /** The deck's slide index at each screen's last fresh presentation. */
+  readonly lastShownSlide = new Map<string, number>();
+  mailKey: string | null = null;
+  mailBody: ScreenRequest | null = null;
+  /** The screen on show when the mailbox was called up. */
+  mailReturnKey: string | null = null;
+  pendingHide: ReturnType<typeof setTimeout> | null = null;
+  /** Screens on their way into being, so two requests for one key make one screen. */
+  private readonly making = new Map<string, Promise<PersonaView>>();
+
+  constructor(
+    private readonly screens: Screens,
+    private readonly views: Views,
+    private readonly host: HandOffHost,
+  ) {}
+
+  /** Creates or reuses the request's screen and loads its page when needed; puts it on show when asked. */
+  async showDevice(request: ScreenRequest, present: boolean, fresh = false): Promise<void> {
+    const win = this.host.window();
+    if (!win) return;
+    const device = request.device || "desktop";
+    const spec = deviceSpec(device);
+    if (!spec) {
+      this.host.tellDeck("handoffFailed", `device ${device}`);
+      return;
+    }
+    const session = request.session || "default";
+    const orientation = orientationOf(spec, request.orientation);
+    const address = this.screens.resolveURL(request.url || "about:blank");
+    const key = viewKey(session, spec.id, orientation);
+    if (request.role === "mail") {
+      this.mailKey = key;
+      this.mailBody = request;
+    }
+    const { views, deviceURLs } = this.screens;
+    // A prepare never moves a screen to another address.
+    if (!present && views.has(key) && deviceURLs.get(key) !== address) return;
+    const existed = views.has(key) || this.making.has(key);
+    let view: PersonaView;
+    try {
+      view = await this.screen(key, session, spec, orientation === "landscape");
+    } catch (error) {
+      this.host.log(
+        `session ${session} on ${spec.id} ${orientation}: can't make the screen: ${message(error)}`,
+      );
+      if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
+      return;
+    }
+    if (this.host.window() !== win || views.get(key) !== view) return;
+
+    const slide = this.host.slideIndex();
+    const known = fresh && present && slide !== null;
+    const newVisit = known && this.lastShownSlide.get(key) !== slide;
+    if (known) this.lastShownSlide.set(key, slide);
+    const page = view.web.page;
+    const firstSignIn = present && fresh && this.host.firstSignIn(session);
+    const neverLoaded = present && !page.url() && !page.isLoading();
+    const startsLoad =
+      deviceURLs.get(key) !== address || (newVisit && !!page.url()) || firstSignIn || neverLoaded;
+    if (startsLoad) {
+      this.screens.siteHost.delete(key);
+      if (firstSignIn) {
+        // The portal shows its Sign In again, unless another hand-off has moved the screen meanwhile.
+        void this.host.clearPortalSession(session).then(() => {
+          if (deviceURLs.get(key) === address && views.get(key) === view)
+            void this.screens.load(view, address);
+        });
+      } else void this.screens.load(view, address);
+      deviceURLs.set(key, address);
+      this.host.log(`session ${session} on ${spec.id} ${orientation}: loading ${address}`);
+    }
+    if (fresh && present) {
+      const slideId = request.slideId ?? null;
+      const steps = view.script?.length ?? 0;
+      if (newVisit || view.slideId !== slideId || !steps || view.pos >= steps) {
+        view.script = parseScript(request.script);
+        view.pos = 0;
+        view.chooser = null;
+        view.pending = null;
+      }
+      view.slideId = slideId;
+    }
+    if (!present && existed) return;
+    view.caption = request.label ?? "";
+    view.address = request.address ?? null;
+    view.qr = (request.qr ?? []).filter((row) => typeof row === "string");
+    this.host.changed();
+    if (!present) return;
+
+    this.cancelHide();
+    for (const other of views.values()) if (other !== view) this.takeOff(other);
+    await this.attach(view);
+    await this.views.giveKeyboard(view.web);
+    if (!startsLoad) this.screens.reloadIfBlank(view, "on show");
+    this.setLive(request.label || `${session} on ${spec.name}`);
+    this.host.refreshSteps();
+    this.sendSteps(view);
+  }
+
+  /** The screen of a key: the one there is, the one being made, or a new one laid out out of sight. */
+  private screen(key: string, session: string, spec: PersonaView["spec"], landscape: boolean) {
+    const there = this.screens.views.get(key);
+    if (there) return Promise.resolve(there);
+    let making = this.making.get(key);
+    if (!making) {
+      making = this.screens.createView(key, session, spec, landscape).then(async (view) => {
+        // Laid out while it loads out of sight, so it comes up drawn at its size.
+        await this.screens.layout(view);
+        return view;
+      });
+      this.making.set(key, making);
+      const done = () => this.making.delete(key);
+      making.then(done, done);
+    }
+    return making;
+  }
+
+  /** Out of the window, and back to normal zoom. */
+  private takeOff(view: PersonaView): void {
+    this.detach(view);
+    if (view.zoom !== 1) void this.screens.zoom(view, 0);
+  }
+
+  /** Stage, then page, then QR card, above the deck page. */
+  async attach(view: PersonaView): Promise<void> {
+    if (!this.host.window()) return;
+    this.screens.shown = view.key;
+    // Laid out before it comes into view, so it appears at its place in one move.
+    await this.screens.layout(view);
+    if (this.screens.shown !== view.key) return;
+    view.stage.attach();
+    view.web.attach();
+    this.host.shownChanged();
+    await this.restack();
+  }
+
+  /** Puts the layers of the screen on show back in their order. */
+  async restack(): Promise<void> {
+    const view = this.screens.shownView();
+    if (!view) return;
+    const layers: View[] = [view.stage, view.web];
+    if (view.qrView?.isAttached()) layers.push(view.qrView);
+    const panel = this.host.stepsPanel();
+    if (panel) layers.push(panel);
+    await this.views.setOrder(layers);
+  }
+
+  detach(view: PersonaView): void {
+    if (this.host.window())
+      for (const part of [view.stage, view.web, view.qrView]) if (part && !part.isDestroyed()) part.detach();
+    if (this.screens.shown !== view.key) return;
+    this.screens.shown = null;
+    this.host.shownChanged();
+  }
+
+  /** Every screen out of the window; the deck page gets the keyboard. */
+  hideDevice(): void {
+    this.host.finishRecordings();
+    this.host.tellNotes("setScript", null);
+    for (const view of this.screens.views.values()) this.takeOff(view);
+    this.host.window()?.focus();
+    this.setLive(null);
+  }
+
+  /** Back to the slides; with advance, the screen stays in view a moment while the deck moves on. */
+  async returnToDeck(advance: boolean): Promise<void> {
+    const win = this.host.window();
+    if (!win) return;
+    const focused = await this.host.appFocused();
+    if (this.host.window() !== win) return;
+    if (this.screens.shownView() && advance) {
+      this.cancelHide();
+      this.pendingHide = setTimeout(() => {
+        this.pendingHide = null;
+        this.hideDevice();
+      }, HIDE_DELAY_MS);
+      // The deck takes the keyboard, and the browser lifts it with it: the screen goes back on top.
+      win.focus();
+      void this.restack();
+      if (!focused) this.host.backToPresentation();
+      this.host.tellDeck("resume", true);
+      return;
+    }
+    if (this.screens.shownView()) this.hideDevice();
+    if (!focused) this.host.backToPresentation();
+    this.host.tellDeck("resume", advance);
+  }
+
+  /** ⌘⌥M: the mailbox, and from it back to where the presenter was. */
+  async toggleMail(): Promise<void> {
+    if (!this.mailKey || !this.mailBody) {
+      this.host.tellDeck("handoffFailed", "the mailbox (no mail view in this deck)");
+      return;
+    }
+    const mail = this.screens.views.get(this.mailKey);
+    if (mail && this.screens.shown === this.mailKey) {
+      const back = this.mailReturnKey ? this.screens.views.get(this.mailReturnKey) : undefined;
+      this.mailReturnKey = null;
+      if (back) {
+        this.detach(mail);
+        await this.attach(back);
+        await this.views.giveKeyboard(back.web);
+        this.setLive(back.caption);
+        this.sendSteps(back);
+      } else this.hideDevice();
+      return;
+    }
+    if (this.pendingHide) {
+      this.cancelHide();
+      this.hideDevice();
+    }
+    this.mailReturnKey = this.screens.shown;
+    await this.showDevice(this.mailBody, true, false);
+  }
+
+  setLive(label: string | null): void {
+    this.host.tellNotes("setLive", label);
+  }
+
+  private sendSteps(view: PersonaView): void {
+    this.host.sendScript(view);
+  }
+
+  cancelHide(): void {
+    if (this.pendingHide) clearTimeout(this.pendingHide);
+    this.pendingHide = null;
+  }
+
+  /**
+   * The Builder saved the playing deck: each screen that serves a slide takes that slide's new
+   * steps, at once or, while a step plays, when it ends. A recording keeps what it records.
+   */
+  deckChanged(deck: Deck): void {
+    for (const view of this.screens.views.values()) {
+      if (view.slideId === null || view.recording) continue;
+      const steps = deck.slides.find((slide) => slide.id === view.slideId)?.demo?.script;
+      const script = steps?.length ? steps : null;
+      const same = JSON.stringify(script) === JSON.stringify(view.script);
+      if (view.busy) view.pending = same ? null : script;
+      else if (!same) {
+        view.script = script;
+        view.pos = Math.min(view.pos, script?.length ?? 0);
+        if (this.screens.shown === view.key) this.sendSteps(view);
+      }
+    }
+  }
+
+  /** The end of a show. */
+  end(): void {
+    this.cancelHide();
+    this.lastShownSlide.clear();
+    this.making.clear();
+    this.mailKey = null;
+    this.mailBody = null;
+    this.mailReturnKey = null;
+  }
+}
