@@ -13,6 +13,7 @@ import type { AppWindow } from "../../src/main/platform/index";
 import type { Player } from "../../src/main/player/player";
 import { launch } from "../engine-page/chromium";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { sampleShowReady } from "../helpers/show";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const ROOT = join(import.meta.dirname, "..", "..");
@@ -227,11 +228,7 @@ describe("the Deck Builder", () => {
       expect(player.deckPath).toBe(deckPath);
       expect(player.lastDeckPosition).toMatchObject({ index: 0, total: 18 });
       const show = await pageNamed(app, "engine");
-      // The deck's persona screens are made out of sight as the show starts.
-      await until(
-        async () => player.screens.views.size === 4 && (await show.evaluate(() => document.hasFocus())),
-        "the show is ready, with the keyboard",
-      );
+      await sampleShowReady(app, show);
       await show.keyboard.press("ArrowRight");
       await until(() => player.lastDeckPosition?.index === 1, "the show moves to the second slide");
 

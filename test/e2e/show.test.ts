@@ -19,6 +19,7 @@ import {
   questionShown,
   SCREENS,
   type ShowRig,
+  sampleShowReady,
   settle,
   startShowRig,
   until,
@@ -184,6 +185,7 @@ describe("a show", () => {
   it("answers the end question from the keyboard: Esc keeps going, Enter presses the focused button", async () => {
     await playFromMain("TESK Demo");
     const deck = await pageNamed(app, "engine");
+    await sampleShowReady(app, deck);
     const cases: [string[], boolean][] = [
       [["Escape"], true],
       [["Return"], true],

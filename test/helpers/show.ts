@@ -51,6 +51,17 @@ export const settle = () => new Promise((r) => setTimeout(r, 500));
 
 export const playerOf = (app: RunningApp) => (app.shell as unknown as { player: Player }).player;
 
+/**
+ * The sample deck's four persona screens are made out of sight as its show starts, each window
+ * taking the keyboard for a moment: done, and the deck page has the keyboard back.
+ */
+export async function sampleShowReady(app: RunningApp, deck: Page): Promise<void> {
+  await until(
+    async () => playerOf(app).screens.views.size === 4 && (await deck.evaluate(() => document.hasFocus())),
+    "the show is ready, with the keyboard",
+  );
+}
+
 /** A question box or chooser is open (or not yet gone). */
 export const questionShown = (app: RunningApp) =>
   app.platform.browser!.targets().some((t) => t.url().includes("/dialog/index.html"));

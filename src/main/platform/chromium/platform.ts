@@ -127,7 +127,8 @@ export class ChromiumPlatform implements Platform {
       async ({ background }) =>
         (await this.create({
           title: "",
-          bounds: { x: 0, y: 0, width: 100, height: 100 },
+          // Born out of sight: a view's window is only ever moved into view.
+          bounds: { x: -32000, y: -32000, width: 100, height: 100 },
           background,
         })) as ChromiumWindow,
       partitionsFolder,

@@ -204,10 +204,11 @@ export class ChromiumViews implements Views {
     /** The application's own browser process. */
     mainProcess: () => number | undefined,
   ) {
+    // A view's window, an engine's, or one out of sight (where views and engines' windows are born).
     this.keeper = new KeyboardKeeper(xServer, async (x11, top) => {
       if (this.viewWindows.has(top)) return true;
-      const pid = await x11.pidOf(top);
-      return pid !== null && pid !== mainProcess();
+      const [pid, at] = await Promise.all([x11.pidOf(top), x11.geometry(top)]);
+      return (pid !== null && pid !== mainProcess()) || (at !== null && at.x + at.width <= 0);
     });
   }
 

@@ -108,6 +108,14 @@ export class X11 {
     return value && value.type !== 0 ? value.data : null;
   }
 
+  /** Where a window is, relative to its parent; null when it is gone. */
+  async geometry(window: number): Promise<Rect | null> {
+    const g = await call<{ xPos: number; yPos: number; width: number; height: number }>((cb) =>
+      this.client.GetGeometry(window, cb),
+    );
+    return g && { x: g.xPos, y: g.yPos, width: g.width, height: g.height };
+  }
+
   /** The process that made a window, when the window says. */
   async pidOf(window: number): Promise<number | null> {
     const pid = await this.property(window, "_NET_WM_PID");
