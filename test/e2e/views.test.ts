@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import { X11 } from "../../src/main/platform/chromium/x11";
-import type { AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
+import type { AppView, AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
 import {
   FIXTURE_HOST_RULES,
   type FixtureSite,
@@ -20,7 +20,7 @@ import {
   startFixtureSite,
 } from "../helpers/fixture-site";
 import { untilAnswered as until } from "../helpers/until";
-import { screenPixel as pixel, type TestDisplay, useDisplay } from "../helpers/xvfb";
+import { screenPixel as pixel, screenPixels as pixels, type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -365,6 +365,8 @@ describe("partitions", () => {
 describe("views under a window manager", () => {
   let wm: ChildProcess;
   let show: AppWindow;
+  let stage: AppView;
+  let page: RemoteView;
   const SHOW = "#204080";
 
   beforeAll(async () => {
@@ -385,55 +387,75 @@ describe("views under a window manager", () => {
       fullScreenable: true,
     });
     show.setFullScreen(true);
-    await until(() => pixel(0, 0) === SHOW && pixel(1279, 799) === SHOW, "the show fills the screen");
-  }, 30_000);
-
-  afterAll(() => {
-    wm?.kill();
-  });
-
-  it("keeps views exact, out of sight when detached, and in their order whatever is clicked", async () => {
-    const [stage, page] = await Promise.all([
+    // A stage and a page over the show, not yet attached.
+    [stage, page] = await Promise.all([
       platform.views.createAppView(show, { background: "#ffff00" }),
       platform.views.createRemoteView(show, "persist:wm", { background: "#00ff00" }),
     ]);
     await loaded(page.page, site.url(PORTAL_HOST, "/blank"));
     stage.setBounds({ x: 0, y: 0, width: 600, height: 400 });
     page.setBounds({ x: 200, y: 100, width: 200, height: 100 });
+    await until(
+      () =>
+        pixels([
+          [0, 0],
+          [1279, 799],
+        ]).join() === `${SHOW},${SHOW}`,
+      "the show fills the screen",
+    );
+  }, 30_000);
+
+  afterAll(() => {
+    stage?.destroy();
+    page?.destroy();
+    wm?.kill();
+  });
+
+  it("keeps views exact, out of sight when detached, and in their order whatever is clicked", async () => {
     // Parked views leave no sliver at the screen's edges or corners.
     const edges = [
-      pixel(0, 0),
-      pixel(1279, 0),
-      pixel(0, 799),
-      pixel(1279, 799),
-      pixel(640, 0),
-      pixel(0, 400),
-    ];
-    expect(edges).toEqual(Array(6).fill(SHOW));
+      [0, 0],
+      [1279, 0],
+      [0, 799],
+      [1279, 799],
+      [640, 0],
+      [0, 400],
+    ] as const;
+    expect(pixels(edges)).toEqual(Array(6).fill(SHOW));
 
     stage.attach();
     page.attach();
     await platform.views.setOrder([stage, page]);
-    await until(() => pixel(250, 150) === "#00ff00" && pixel(50, 50) === "#ffff00", "page over stage");
+    await until(
+      () =>
+        pixels([
+          [250, 150],
+          [50, 50],
+        ]).join() === "#00ff00,#ffff00",
+      "page over stage",
+    );
     // No frame: each view starts and ends exactly at its bounds.
-    expect([
-      pixel(0, 0),
-      pixel(599, 399),
-      pixel(600, 400),
-      pixel(200, 100),
-      pixel(399, 199),
-      pixel(400, 200),
-    ]).toEqual(["#ffff00", "#ffff00", SHOW, "#00ff00", "#00ff00", "#ffff00"]);
+    expect(
+      pixels([
+        [0, 0],
+        [599, 399],
+        [600, 400],
+        [200, 100],
+        [399, 199],
+        [400, 200],
+      ]),
+    ).toEqual(["#ffff00", "#ffff00", SHOW, "#00ff00", "#00ff00", "#ffff00"]);
 
     // Clicks on the page, the stage and the show around them change nothing.
-    for (const [x, y] of [
+    const layers = [
       [250, 150],
       [50, 50],
       [1000, 600],
-    ]) {
+    ] as const;
+    for (const [x, y] of layers) {
       execFileSync("xdotool", ["mousemove", `${x}`, `${y}`, "click", "1"], { env: process.env });
       await new Promise((r) => setTimeout(r, 300));
-      expect([pixel(250, 150), pixel(50, 50), pixel(1000, 600)]).toEqual(["#00ff00", "#ffff00", SHOW]);
+      expect(pixels(layers)).toEqual(["#00ff00", "#ffff00", SHOW]);
     }
 
     // The keyboard goes where it is given, and the order stays.
@@ -441,22 +463,13 @@ describe("views under a window manager", () => {
     await platform.views.giveKeyboard(stage);
     execFileSync("xdotool", ["key", "k"], { env: process.env });
     await until(async () => (await stage.web.run("typed")) === "k", "the stage gets the key");
-    expect(pixel(250, 150)).toBe("#00ff00");
+    expect(pixels(layers)).toEqual(["#00ff00", "#ffff00", SHOW]);
 
     await platform.views.setOrder([page, stage]);
-    await until(() => pixel(250, 150) === "#ffff00", "stage over page");
+    await until(() => pixels([[250, 150]])[0] === "#ffff00", "stage over page");
     stage.detach();
     page.detach();
-    await until(() => pixel(250, 150) === SHOW && pixel(50, 50) === SHOW, "both out of sight");
-    expect(edges).toEqual([
-      pixel(0, 0),
-      pixel(1279, 0),
-      pixel(0, 799),
-      pixel(1279, 799),
-      pixel(640, 0),
-      pixel(0, 400),
-    ]);
-    stage.destroy();
-    page.destroy();
+    await until(() => pixels(layers).every((colour) => colour === SHOW), "both out of sight");
+    expect(pixels(edges)).toEqual(Array(6).fill(SHOW));
   });
 });

@@ -61,3 +61,20 @@ export function screenPixel(x: number, y: number): string {
   }).toString();
   return /#([0-9A-F]{6})\b/i.exec(out)?.[0].toLowerCase() ?? "";
 }
+
+/** The colours of several pixels of the X screen at one moment, from one capture, as "#rrggbb". */
+export function screenPixels(points: readonly (readonly [number, number])[]): string[] {
+  const ppm = execFileSync("import", ["-window", "root", "-depth", "8", "ppm:-"], {
+    env: process.env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  // "P6", width, height, the maximum value, each followed by one whitespace byte, then the pixels.
+  const header = /^P6\s+(\d+)\s+(\d+)\s+\d+\s/.exec(ppm.subarray(0, 64).toString("latin1"));
+  if (!header) throw new Error("the screen capture is not a PPM image");
+  const width = Number(header[1]);
+  const start = header[0].length;
+  return points.map(([x, y]) => {
+    const at = start + (y * width + x) * 3;
+    return `#${[...ppm.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+  });
+}
