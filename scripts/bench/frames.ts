@@ -86,16 +86,17 @@ function print(where: string, run: number, figures: Figure[]): void {
   console.log(
     `\n${where}: ms per frame, median / p95 of ${RUNS} runs of ${run} frame${run > 1 ? "s" : ""}, target median ≤ ${TARGET_MS} ms`,
   );
-  console.log(`${"type".padEnd(18)}${"mid-entrance".padStart(16)}${"after".padStart(16)}`);
+  console.log(
+    `${"type".padEnd(18)}${"mid-entrance".padStart(16)}${"late (9/10)".padStart(16)}${"after".padStart(16)}`,
+  );
   const fmt = (f: Figure | undefined) =>
     f
       ? `${f.median.toFixed(2)} / ${f.p95.toFixed(2)}${f.median > TARGET_MS ? " !" : ""}`.padStart(16)
       : "-".padStart(16);
   const types = [...new Set(figures.map((f) => f.type))];
   for (const type of types) {
-    const mid = figures.find((f) => f.type === type && f.phase === "mid");
-    const after = figures.find((f) => f.type === type && f.phase === "after");
-    console.log(`${type.padEnd(18)}${fmt(mid)}${fmt(after)}`);
+    const at = (phase: Figure["phase"]) => fmt(figures.find((f) => f.type === type && f.phase === phase));
+    console.log(`${type.padEnd(18)}${at("mid")}${at("late")}${at("after")}`);
   }
   const over = figures.filter((f) => f.median > TARGET_MS).length;
   console.log(over ? `${over} figure(s) over the target (marked !)` : "every median within the target");

@@ -4,7 +4,7 @@ import type { Scene } from "../../../src/renderer/engine/scene";
 
 export interface Figure {
   type: SlideType;
-  phase: "mid" | "after";
+  phase: "mid" | "late" | "after";
   median: number;
   p95: number;
 }
@@ -31,7 +31,7 @@ interface Case {
 
 /**
  * For the first slide of each type: `runs` timed runs of `run` successive frames from half its
- * entrance, and as many from a second after it, each run ended by one `flush` (canvases defer
+ * entrance, as many from nine tenths of it and as many from a second after it, each run ended by one `flush` (canvases defer
  * drawing until a pixel is read) and its time split over its frames. Each round starts a case
  * with an untimed run that warms the caches, as the first frame of a slide does.
  */
@@ -51,6 +51,8 @@ export function measureFrames(
     const from = i > 0 ? i - 1 : null;
     const d = scene.duration(slide, from === null ? null : deck.slides[from]);
     cases.push({ type: slide.type, phase: "mid", i, from, t0: d / 2, times: [] });
+    // Near the end of the entrance the slide's last texts come in over what has already settled.
+    cases.push({ type: slide.type, phase: "late", i, from, t0: 0.9 * d, times: [] });
     cases.push({ type: slide.type, phase: "after", i, from, t0: d + 1, times: [] });
   });
   const timed = (c: Case) => {
