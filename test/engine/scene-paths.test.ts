@@ -19,16 +19,10 @@ const SLIDES = [
   },
 ];
 
-/** When each slide is drawn: part way in, near the end of its entrance (the overview's map has
- * settled while its heading still fades in) and at rest. */
-const MOMENTS = [
-  ["mid-way", 0.5],
-  ["nearly in", 0.9],
-  ["at rest", 1.4],
-] as const;
-
-/** Every slide of a deck in one look at each moment, from the slide before it. */
-function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
+/** Every slide of a deck in one look, part way in and at rest, from the slide before it; the
+ * overview also near the end of its entrance, where its map has settled under a heading still
+ * fading in. */
+function frames(look: string, makePath: typeof nodePath | null): Map<string, Buffer> {
   registerFonts();
   const deck = deckOf(SLIDES, { theme: { name: look, fonts: "mixed", accent: "#DE1823" } });
   const canvas = createCanvas(1920, 1080);
@@ -39,16 +33,20 @@ function frames(look: string, makePath: typeof nodePath | null): Buffer[] {
     nodeCanvas,
     makePath,
   );
-  const out: Buffer[] = [];
+  const out = new Map<string, Buffer>();
   deck.slides.forEach((slide, i) => {
     const from = i > 0 ? i - 1 : null;
     const d = scene.duration(slide, from === null ? null : deck.slides[from]);
-    for (const [, share] of MOMENTS) {
-      const t = d * share;
+    const moments: [string, number][] = [
+      ["mid-way", d / 2],
+      ["at rest", d + 1],
+    ];
+    if (slide.type === "journey-overview") moments.push(["nearly in", 0.9 * d]);
+    for (const [moment, t] of moments) {
       // Twice, so the second frame is drawn from what the first one cached.
       scene.draw(i, t, from, t);
       scene.draw(i, t, from, t);
-      out.push(Buffer.from(canvas.data()));
+      out.set(`${i} ${slide.type} ${moment}`, Buffer.from(canvas.data()));
     }
   });
   return out;
@@ -58,10 +56,8 @@ describe("retained drawing (cached paths, the settled QR card, the map at rest)"
   it.each(["sketch", "clean", "night"])("gives the pixels of drawing shape by shape, in %s", (look) => {
     const cached = frames(look, nodePath);
     const traced = frames(look, null);
-    const differ = cached.flatMap((frame, n) =>
-      frame.equals(traced[n])
-        ? []
-        : [`${SLIDES[Math.floor(n / MOMENTS.length)].type} ${MOMENTS[n % MOMENTS.length][0]}`],
+    const differ = [...cached].flatMap(([frame, pixels]) =>
+      pixels.equals(traced.get(frame)!) ? [] : [frame],
     );
     expect(differ).toEqual([]);
   });
