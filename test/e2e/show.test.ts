@@ -118,6 +118,7 @@ describe("a show", () => {
     await until(() => player.lastDeckPosition?.total === 18, "the show takes the saved deck");
     expect(player.lastDeckPosition).toMatchObject({ index: 1, key: "slide:why" });
     expect(taken()).toBe(1);
+    await (await pageNamed(app, "engine")).screenshot({ path: join(SCREENS, "show-after-outside-save.png") });
 
     save('{ "title": "half a save",');
     await until(
