@@ -1,7 +1,7 @@
 // Handouts: `tesk export --pdf` of the sample deck against `tesk render` of each slide, and the
 // exported page printed as a browser prints it. Pages are read back with poppler's tools.
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -121,6 +121,35 @@ describe("tesk export --pdf of the sample deck", () => {
     expect(text).toContain("Pause, look at the room.");
     expect(text).not.toContain("**");
   }, 120_000);
+});
+
+describe("tesk export --pdf --notes of long notes", () => {
+  it("runs them on to the next pages, every line kept, and starts the next slide on a page of its own", async () => {
+    const lines = Array.from(
+      { length: 90 },
+      (_, i) => `Line ${i + 1} of what to say, long enough to wrap once or so.`,
+    );
+    const file = join(dir, "long.deck.json");
+    writeFileSync(
+      file,
+      JSON.stringify({
+        title: "Long",
+        slides: [
+          { id: "a", type: "title", heading: "Long notes", notes: lines.join("\n") },
+          { id: "b", type: "statement", heading: "After", notes: "The next slide's notes." },
+        ],
+      }),
+    );
+    const out = join(dir, "long.pdf");
+    await tesk("export", file, "--pdf", "--notes", "--out", out);
+    const { pages } = await info(out);
+    expect(pages).toBeGreaterThan(2);
+    const text = (await textOf(out)).replace(/\s+/g, " ");
+    for (const line of lines) expect(text).toContain(line);
+    const last = (await run("pdftotext", ["-f", String(pages), "-l", String(pages), out, "-"])).stdout;
+    expect(last.replace(/\s+/g, " ")).toContain("The next slide's notes.");
+    expect(last).not.toContain("Line 90");
+  }, 60_000);
 });
 
 describe("the exported page printed", () => {
