@@ -17,7 +17,7 @@ const sample = JSON.parse(readFileSync(join(ROOT, "resources/samples/TESK Demo.d
 let validate: ReturnType<Ajv["compile"]>;
 beforeAll(async () => {
   const { stdout } = await promisify(execFile)(process.execPath, [join(ROOT, "bin", "tesk.js"), "schema"]);
-  validate = new Ajv({ strict: false }).compile(JSON.parse(stdout));
+  validate = new Ajv().compile(JSON.parse(stdout));
 });
 
 const changed = (change: (deck: Raw) => void) => {
