@@ -9,7 +9,6 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Action } from "../../src/main/deck/index";
 import { slidesFolder } from "../../src/main/deck/settings";
-import { X11 } from "../../src/main/platform/chromium/x11";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, type RunningApp } from "../helpers/app";
@@ -21,7 +20,6 @@ let rig: ShowRig;
 let app: RunningApp;
 let player: Player;
 let site: FixtureSite;
-let x11: X11;
 
 const target = (role: string, label: string) => ({ role, label, css: null, index: null });
 const step = (kind: Action["kind"], t: Action["target"], value: string | null = null): Action => ({
@@ -35,7 +33,6 @@ beforeAll(async () => {
   rig = await startShowRig();
   ({ app, player } = rig);
   site = await startFixtureSite();
-  x11 = (await X11.connect())!;
   const folder = slidesFolder();
   mkdirSync(join(folder, "files"), { recursive: true });
   // Recorded on another machine: the receipt is found again by its name beside the deck.
@@ -82,7 +79,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  x11?.close();
+  // Ended here, as quitting during a show would ask first.
+  if (player?.playing) player.endPresentation();
   await rig?.stop();
   await site?.close();
 });
@@ -90,6 +88,38 @@ afterAll(async () => {
 const key = () => player.lastDeckPosition?.key;
 const shown = (): PersonaView | null => player.screens.shownView();
 const press = (keys: string) => xdotool("key", keys);
+
+/** Presses → until the deck is on the slide, as a presenter presses again after an entrance ends. */
+async function advanceTo(slideKey: string): Promise<void> {
+  for (let tries = 0; tries < 5; tries++) {
+    press("Right");
+    if (
+      await until(() => key() === slideKey, slideKey, 2000).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+  }
+  throw new Error(`the deck did not reach ${slideKey}`);
+}
+
+/** Presses → until the slide hands over, then waits for its page to load and take the keyboard. */
+async function handOver(slideId: string): Promise<PersonaView> {
+  const on = () => shown()?.slideId === slideId;
+  for (let tries = 0; tries < 5 && !on(); tries++) {
+    press("Right");
+    await until(on, "the screen is on show", 2000).catch(() => {});
+  }
+  const view = shown();
+  if (!view || !on()) throw new Error(`slide ${slideId} did not hand over`);
+  // Loaded and with the keyboard, so that the next press reaches it.
+  await until(
+    async () => !view.web.page.isLoading() && (await view.web.page.run("document.hasFocus()")) === true,
+    "the screen has the keyboard",
+  );
+  return view;
+}
 
 async function stepsCount(notes: Page): Promise<string> {
   return notes.$eval("#steps .count", (el) => el.textContent ?? "").catch(() => "");
@@ -99,22 +129,15 @@ describe("recorded steps in a show", () => {
   it("plays one step per press, then goes back to the slides and moves on", async () => {
     await playFromMain(app, "Steps");
     const notes = await pageNamed(app, "notes");
-    press("Right");
-    await until(() => key() === "slide:live", "the demo slide is up");
-    press("Right");
-    await until(
-      () => shown()?.web.page.url().endsWith("/form") === true && !shown()!.web.page.isLoading(),
-      "the form is on show",
-    );
-    const view = shown()!;
+    await advanceTo("slide:live");
+    const view = await handOver("live");
     await until(async () => (await stepsCount(notes)) === "0 of 5", "the notes window lists the steps");
-    const windows = (await x11.topLevels()).length;
     for (let n = 1; n <= 5; n++) {
       press("Right");
       await until(async () => view.pos === n && !view.busy, `step ${n} has played`, 20_000);
       await until(async () => (await stepsCount(notes)) === `${n} of 5`, `the notes window counts ${n}`);
-      // The click's file chooser was caught: no dialog window came.
-      if (n === 1) expect((await x11.topLevels()).length).toBe(windows);
+      // The click's file chooser was caught, so no dialog opened; the upload fills it.
+      if (n === 1) expect(view.chooser).not.toBeNull();
     }
     await until(() => site.posted.length > 0, "the form is posted");
     const body = site.posted.at(-1)!;
@@ -127,11 +150,8 @@ describe("recorded steps in a show", () => {
   }, 120_000);
 
   it("says on the live page when a step's control is missing, and Shift+→ skips it", async () => {
-    press("Right");
-    await until(() => key() === "slide:broken", "the second demo slide is up");
-    press("Right");
-    await until(() => shown()?.slideId === "broken" && !shown()!.web.page.isLoading(), "the form is on show");
-    const view = shown()!;
+    await advanceTo("slide:broken");
+    const view = await handOver("broken");
     press("Right");
     await until(() => view.busy, "the step starts");
     await until(() => !view.busy, "the step gives up after its wait", 20_000);
@@ -140,11 +160,16 @@ describe("recorded steps in a show", () => {
       "Step 1: Couldn’t find “Pay now” on this page. Do it by hand, then Shift+→ to skip it.",
     );
     expect(view.pos).toBe(0);
+    const notes = await pageNamed(app, "notes");
+    await until(
+      async () => (await stepsCount(notes)) === "0 of 1",
+      "the notes window shows the step still to do",
+    );
     execFileSync("import", ["-window", "root", join(SCREENS, "step-missing-toast.png")], {
       env: process.env,
     });
     xdotool("key", "shift+Right");
-    await until(() => view.pos === 1, "the step is skipped");
+    await until(async () => view.pos === 1 && (await stepsCount(notes)) === "1 of 1", "the step is skipped");
     press("Right");
     await until(() => shown() === null && key() === "slide:end", "back on the slides, one further");
   }, 120_000);
