@@ -54,7 +54,10 @@ export function busSocket(address: string | undefined): string | null {
 function within<T>(work: Promise<T>, ms = CALL_TIMEOUT_MS): Promise<T> {
   return Promise.race([
     work,
-    new Promise<T>((_, reject) => setTimeout(() => reject(new Error("the session bus did not answer")), ms)),
+    // Unreferenced: an answered call must not keep the application from ending.
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error("the session bus did not answer")), ms).unref(),
+    ),
   ]);
 }
 
