@@ -221,6 +221,8 @@ describe("Check for Updates…", () => {
     await until(() => opened.includes(saved), "the installer is opened");
     expect(readFileSync(saved, "utf8")).toBe("installer");
     expect(existsSync(`${saved}.part`)).toBe(false);
+    // The quiet check 20 s after start may still come: it must find nothing to offer later on.
+    server.routes.set(FEED, latestReply({ version: app.platform.app.version }));
   });
 });
 
