@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+import type { FakeRemotePage } from "../helpers/fake-views";
 
 let home: string;
 const env = { ...process.env };
@@ -88,6 +89,20 @@ describe("the page's insert and copy", () => {
     await settle();
     expect(platform.clipboard.text).toBe("Inserted text");
     expect(told().at(-1)).toBe(NO_SCREEN);
+  });
+
+  it("inserts into the page of the screen on show and passes the page's answer on", async () => {
+    const { player, platform, deck, send, told } = await playing();
+    player.fullScreenEntered();
+    deck({ action: "show", app: "device", session: "ada", device: "desktop", url: "https://shop.test/" });
+    for (let i = 0; i < 20 && !player.screens.shownView(); i++) await settle();
+    const page = player.screens.shownView()!.web.page as FakeRemotePage;
+    page.answer = { ok: true, into: "Name" };
+    send({ action: "insert", text: "Ada Lovelace" });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(platform.clipboard.text).toBe("Ada Lovelace");
+    expect(page.scripts.at(-1)).toContain('.insertText("Ada Lovelace")');
+    expect(told().at(-1)).toBe('inserted({"ok":true,"into":"Name"})');
   });
 
   it.each([

@@ -47,11 +47,14 @@ export interface TypingHost {
   inserted(result: InsertResult): void;
 }
 
-/** Puts the text on the clipboard and says where it went. */
-export async function insertText(host: TypingHost, text: string): Promise<void> {
+/** Puts the text on the clipboard and into the live page on show, and says where it went. */
+export async function insertText(
+  host: TypingHost,
+  text: string,
+  page: { run(script: string): Promise<unknown> } | null,
+): Promise<void> {
   await copyText(host.clipboard, text);
-  // No persona screen is built into the show yet: the clipboard is where the text goes.
-  host.inserted({ ok: false, reason: NO_SCREEN });
+  host.inserted(page ? await insertInto(page, text) : { ok: false, reason: NO_SCREEN });
 }
 
 export async function copyText(clipboard: Clipboard, text: string): Promise<void> {

@@ -461,7 +461,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       return;
     }
     const text = textToType(this.lastPosition, this.snippets.list, n);
-    if (text === null) log(`No item ${n} on this slide`);
+    if (text === null) this.say(this.screens.shownView(), `No item ${n} on this slide`);
     else this.insertText(text);
   }
 
@@ -472,6 +472,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
         inserted: (result: InsertResult) => this.tellNotes("inserted", result),
       },
       text,
+      this.screens.shownView()?.web.page ?? null,
     );
   }
 
