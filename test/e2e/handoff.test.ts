@@ -1,0 +1,242 @@
+// Hand-off and return in the real application, driven by real keys through the X server: at each
+// demo point → brings up the screen in its device, exactly in its drawn screen and laid out as the
+// device; ← and Esc come back without moving on, → at the end comes back and moves on; Ctrl+Alt+M
+// brings the mailbox and takes it away; clicks never reorder the layers; a crashing page is
+// reloaded twice and then left.
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { slidesFolder } from "../../src/main/deck/settings";
+import { topLevelAt, X11 } from "../../src/main/platform/chromium/x11";
+import { layoutDevice } from "../../src/main/player/devices";
+import type { PersonaView } from "../../src/main/player/persona-view";
+import { type Player, RETURN_DEBOUNCE_MS } from "../../src/main/player/player";
+import { pageNamed, type RunningApp } from "../helpers/app";
+import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
+import {
+  PROJECTOR,
+  playFromMain,
+  SCREENS,
+  type ShowRig,
+  startShowRig,
+  until,
+  xdotool,
+} from "../helpers/show";
+
+let rig: ShowRig;
+let app: RunningApp;
+let player: Player;
+let site: FixtureSite;
+let x11: X11;
+let deck: Page;
+
+const DEVICES = [
+  { session: "sam", device: "desktop", label: "Sam's desk" },
+  { session: "nia", device: "ipad-air", label: "Nia's tablet" },
+  { session: "leo", device: "iphone-16", label: "Leo's phone" },
+];
+
+function writeDeck(): void {
+  const screen = (d: (typeof DEVICES)[number]) => ({
+    ...d,
+    orientation: null,
+    url: site.url("127.0.0.1", "/device"),
+    address: null,
+    showQR: false,
+  });
+  const slides = [
+    { id: "start", type: "bullets", label: "Start", heading: "Start" },
+    ...DEVICES.map((d) => ({
+      id: d.session,
+      type: "bullets",
+      label: d.label,
+      heading: d.label,
+      demo: { persona: null, screen: screen(d), auto: false, script: null },
+    })),
+    { id: "end", type: "bullets", label: "End", heading: "End" },
+  ];
+  const mail = { ...screen({ session: "mail", device: "desktop", label: "Mailbox" }) };
+  writeFileSync(
+    join(slidesFolder(), "Hand-off.deck.json"),
+    JSON.stringify({ title: "Hand-off", mail, slides }),
+  );
+}
+
+/** The X window of a view. */
+const xid = (part: unknown) => (part as { xId(): number | null }).xId();
+
+/** On show with the keyboard in its page, as the presenter sees it before pressing on. */
+async function onShow(view: PersonaView): Promise<void> {
+  await until(
+    async () =>
+      shown() === view && (await view.web.page.run("document.hasFocus()").catch(() => false)) === true,
+    "the screen is on show with the keyboard",
+  );
+}
+
+const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1;
+const shown = () => player.screens.shownView();
+const key = (name: string) => xdotool("key", name);
+
+/** The X window right at a rectangle of the projector, if there is exactly one. */
+async function windowAt(rect: { x: number; y: number; width: number; height: number }) {
+  return topLevelAt(await x11.topLevels(), { ...rect, x: rect.x + PROJECTOR.x, y: rect.y + PROJECTOR.y });
+}
+
+/** Bottom-to-top places of the screen's stage and page among the X windows. */
+async function stacking(view: PersonaView): Promise<[number, number]> {
+  const ids = (await x11.topLevels()).map((top) => top.id);
+  return [ids.indexOf(xid(view.stage)!), ids.indexOf(xid(view.web)!)];
+}
+
+async function handOffAt(index: number): Promise<PersonaView> {
+  // A press during a slide's entrance completes it; the next one moves on.
+  for (let i = 0; i < 12 && slide() < index; i++) {
+    const before = slide();
+    key("Right");
+    await until(() => slide() !== before, "the deck moves", 1500).catch(() => {});
+  }
+  // The entrance completes, then the demo point hands off.
+  for (let i = 0; i < 3 && !shown(); i++) {
+    key("Right");
+    await until(() => !!shown(), "the screen is on show", 3000).catch(() => {});
+  }
+  const view = shown();
+  if (!view) throw new Error(`no hand-off at slide ${index}`);
+  await onShow(view);
+  return view;
+}
+
+beforeAll(async () => {
+  rig = await startShowRig();
+  ({ app, player } = rig);
+  site = await startFixtureSite();
+  x11 = (await X11.connect())!;
+  writeDeck();
+  await playFromMain(app, "Hand-off");
+  deck = await pageNamed(app, "engine");
+  await until(
+    async () => player.screens.views.size === 4 && (await deck.evaluate(() => document.hasFocus())),
+    "the prepared screens are made and the deck has the keyboard",
+    30_000,
+  );
+}, 90_000);
+
+afterAll(async () => {
+  player?.endPresentation();
+  x11?.close();
+  await rig?.stop();
+  await site?.close();
+});
+
+describe("hand-off and return", () => {
+  it("brings each device up exactly in its drawn screen, as the device, and comes back by the keys", async () => {
+    const back: [string, number][] = [
+      ["Left", 1],
+      ["Escape", 2],
+      ["ctrl+alt+Left", 3],
+    ];
+    for (const [i, d] of DEVICES.entries()) {
+      const index = i + 1;
+      const view = await handOffAt(index);
+      expect(view.key.startsWith(`${d.session}|${d.device}|`)).toBe(true);
+      const layout = layoutDevice(view.spec, view.landscape, PROJECTOR);
+      await until(async () => (await windowAt(layout.screen)) === xid(view.web), "the page is in its screen");
+      await until(
+        async () => (await view.web.page.run("document.readyState").catch(() => "")) === "complete",
+        "the page has loaded",
+      );
+      const seen = (await view.web.page.run(
+        "({ width: innerWidth, height: innerHeight, ua: navigator.userAgent, touch: navigator.maxTouchPoints > 0 })",
+      )) as { width: number; height: number; ua: string; touch: boolean };
+      const viewport = layout.viewport ?? { width: layout.screen.width, height: layout.screen.height };
+      expect([seen.width, seen.height, seen.touch]).toEqual([
+        viewport.width,
+        viewport.height,
+        !!layout.viewport,
+      ]);
+      if (view.spec.userAgent) expect(seen.ua).toBe(view.spec.userAgent);
+      execFileSync(
+        "import",
+        ["-window", "root", "-crop", "1920x1080+1920+0", join(SCREENS, `handoff-${d.device}.png`)],
+        {
+          env: process.env,
+        },
+      );
+
+      // Back without moving on, then the same screen again, as it was.
+      const loads = view.web.page.url();
+      const [name, at] = back[i];
+      key(name);
+      await until(() => !shown() && !view.web.isAttached(), `${name} takes the screen away`);
+      expect(slide()).toBe(at);
+      await until(
+        async () => (await deck.evaluate(() => document.hasFocus())) === true,
+        "the deck has the keyboard",
+      );
+      key("Right");
+      await onShow(view);
+      expect(view.web.page.url()).toBe(loads);
+      // No steps left: → comes back and moves on (once the last return is 250 ms old: two within that are one).
+      await until(() => Date.now() - player.lastReturn >= RETURN_DEBOUNCE_MS, "the last return has settled");
+      key("Right");
+      await until(() => slide() === index + 1, "the deck moves on");
+      await until(() => !view.web.isAttached(), "the screen goes a moment later");
+    }
+  });
+
+  it("brings the mailbox up over the slides and takes it away again", async () => {
+    const at = slide();
+    key("ctrl+alt+m");
+    await until(() => shown()?.session === "mail", "the mailbox is on show");
+    const mail = shown()!;
+    await onShow(mail);
+    const layout = layoutDevice(mail.spec, mail.landscape, PROJECTOR);
+    await until(
+      async () => (await windowAt(layout.screen)) === xid(mail.web),
+      "the mailbox is in its screen",
+    );
+    key("ctrl+alt+m");
+    await until(() => !shown() && !mail.web.isAttached(), "the mailbox goes");
+    expect(slide()).toBe(at);
+  });
+
+  it("keeps the stage below the page whatever is clicked", async () => {
+    await until(
+      async () => (await deck.evaluate(() => document.hasFocus())) === true,
+      "the deck has the keyboard",
+    );
+    key("Home");
+    await until(() => slide() === 0, "back at the start");
+    const view = await handOffAt(1);
+    await until(async () => (await stacking(view)).every((place) => place >= 0), "both are on the X screen");
+    const before = await stacking(view);
+    expect(before[0]).toBeLessThan(before[1]);
+    // The drawn browser frame, then the page itself.
+    xdotool("mousemove", String(PROJECTOR.x + 400), String(PROJECTOR.y + 20), "click", "1");
+    xdotool("mousemove", String(PROJECTOR.x + 900), String(PROJECTOR.y + 600), "click", "1");
+    await new Promise((r) => setTimeout(r, 300));
+    const after = await stacking(view);
+    expect(after[0]).toBeLessThan(after[1]);
+    await player.handoff.returnToDeck(false);
+    await until(() => !shown(), "back on the slides");
+  });
+
+  it("reloads a page whose web process ends twice, then leaves it", async () => {
+    const view = await handOffAt(1);
+    const session = (view.web as unknown as { window: { session: { send(m: string): Promise<unknown> } } })
+      .window.session;
+    const reloads: string[] = [];
+    const stop = view.web.page.onLoadFinished(() => reloads.push(view.web.page.url()));
+    for (let crash = 1; crash <= 3; crash++) {
+      session.send("Page.crash").catch(() => {});
+      if (crash < 3) await until(() => reloads.length === crash, `reload ${crash}`, 15_000);
+    }
+    await new Promise((r) => setTimeout(r, 2000));
+    stop();
+    expect(reloads).toHaveLength(2);
+    key("Escape");
+  });
+});
