@@ -2,6 +2,7 @@
 import * as check from "./commands/check";
 import * as exportCommand from "./commands/export";
 import * as play from "./commands/play";
+import * as rehearse from "./commands/rehearse";
 import * as render from "./commands/render";
 import * as schema from "./commands/schema";
 
@@ -11,6 +12,7 @@ const COMMANDS: Record<string, Command> = {
   check,
   export: exportCommand,
   play,
+  rehearse,
   render,
   schema,
 };
@@ -25,6 +27,7 @@ const USAGE = `usage:
   tesk export FILE [--out FILE.html]
   tesk export FILE --pdf [--notes] [--out FILE.pdf]
                                          every slide at rest on its own page, its notes below it under --notes
+  tesk rehearse FILE [--json]            open every demo point's screen out of sight and check its steps
   tesk schema                            print the JSON Schema of deck files, for editors`;
 
 const isHelp = (arg: string) => arg === "--help" || arg === "-h";

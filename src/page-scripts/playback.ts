@@ -4,7 +4,7 @@
 // our world's window, which the site can't see.
 import type { Action } from "../main/deck/records";
 import { glideMs } from "../main/player/glide";
-import { nameOf, norm, rendered, waitFor } from "./targets";
+import { type Match, match, nameOf, norm, rendered, waitFor } from "./targets";
 
 /** How long a step waits for its control; a key step only looks briefly for its field. */
 const FIND_MS = 8000;
@@ -139,12 +139,49 @@ export async function act(step: Action): Promise<Acted> {
   }
 }
 
+/** The list's option shown as the text, or else of that value. */
+function optionOf(el: Element, value: string): HTMLOptionElement | null {
+  const options = Array.from((el as HTMLSelectElement).options ?? []);
+  const wanted = norm(value);
+  return options.find((o) => norm(o.text) === wanted) ?? options.find((o) => o.value === value) ?? null;
+}
+
+/** Whether acting on the element takes the page elsewhere: a link off this document, or a submit. */
+function leaves(el: Element, step: Action): boolean {
+  if (step.kind === "key") return step.value === "Enter" && !!(el as HTMLInputElement).form;
+  if (step.kind !== "click") return false;
+  const link = el.closest("a[href]") as HTMLAnchorElement | null;
+  if (link) {
+    const to = new URL(link.href, location.href);
+    return to.origin + to.pathname + to.search !== location.origin + location.pathname + location.search;
+  }
+  const submit = el.closest("button, input") as HTMLButtonElement | HTMLInputElement | null;
+  return !!submit?.form && submit.type === "submit";
+}
+
+export type Probed = { how: Match["how"] | "none"; option: boolean | null; leaves: boolean };
+
+/**
+ * Whether a step's control is on the page now and how it was found, without acting on it; and
+ * whether acting would leave the page. A step whose control is missing leaves it unknown: as gone.
+ */
+export function probe(step: Action): Probed {
+  if (step.kind === "key") {
+    const focused = document.activeElement;
+    return { how: "none", option: null, leaves: !!focused && leaves(focused, step) };
+  }
+  const { el, how } = match(step.target);
+  if (!el) return { how, option: null, leaves: true };
+  return {
+    how,
+    option: step.kind === "select" ? optionOf(el, step.value ?? "") !== null : null,
+    leaves: leaves(el, step),
+  };
+}
+
 function choose(el: Element, value: string): Acted {
   const list = el as HTMLSelectElement;
-  const options = Array.from(list.options ?? []);
-  const wanted = norm(value);
-  const option =
-    options.find((o) => norm(o.text) === wanted) ?? options.find((o) => o.value === value) ?? null;
+  const option = optionOf(el, value);
   if (!option) return { ok: false, reason: `No option “${value}” in ${nameOf(el) || "that list"}` };
   setOwnValue(list, option.value);
   list.dispatchEvent(new Event("input", { bubbles: true }));

@@ -219,17 +219,21 @@ function pick(matches: Element[], index: unknown): Element {
   return matches[Math.min(Math.max(i, 0), matches.length - 1)];
 }
 
-export function find(target: Target | null | undefined): Element | null {
+/** How a description met its element: by its name, by its structural path, or by part of its name. */
+export type Match = { el: Element | null; how: "exact" | "position" | "loose" | "missing" };
+
+export function match(target: Target | null | undefined): Match {
+  const got = (el: Element | null, how: Match["how"]): Match => (el ? { el, how } : { el, how: "missing" });
   if (!target) {
     const focused = document.activeElement;
-    return focused && focused !== document.body ? focused : null;
+    return got(focused && focused !== document.body ? focused : null, "exact");
   }
   const role = text(target.role);
   const label = text(target.label);
   const css = text(target.css);
   if (label) {
     const exact = named(role, label);
-    if (exact.length) return pick(exact, target.index);
+    if (exact.length) return { el: pick(exact, target.index), how: "exact" };
   }
   if (css) {
     let el: Element | null = null;
@@ -238,13 +242,21 @@ export function find(target: Target | null | undefined): Element | null {
     } catch {
       // Not a valid selector: no match.
     }
-    if (el && (role === "file" || visible(el))) return el;
+    // Without a label the path is the description itself.
+    if (el && (role === "file" || visible(el))) return { el, how: label ? "position" : "exact" };
   }
   if (label) {
     const lower = label.toLowerCase();
-    return candidates(role ?? "generic", (el) => nameOf(el).toLowerCase().includes(lower))[0] ?? null;
+    return got(
+      candidates(role ?? "generic", (el) => nameOf(el).toLowerCase().includes(lower))[0] ?? null,
+      "loose",
+    );
   }
-  return null;
+  return { el: null, how: "missing" };
+}
+
+export function find(target: Target | null | undefined): Element | null {
+  return match(target).el;
 }
 
 /** `find` until it gives an element or `ms` have passed; always at least once. */

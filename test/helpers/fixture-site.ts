@@ -117,6 +117,14 @@ function route(request: IncomingMessage, response: ServerResponse, port: number,
       return portal("Portal");
     case "/orders":
       return portal("Orders");
+    case "/account":
+      // Signed-out visitors are sent to the identity provider, where they stay until they pick one.
+      if (jar.user) return portal("Account");
+      response.writeHead(302, { location: at(IDP_HOST, "/choose") });
+      response.end();
+      return true;
+    case "/choose":
+      return send(page("Pick an account", "<h1>Pick an account</h1>"));
     case "/signed-in":
       // A persistent cookie with a Domain attribute and a session cookie on this host alone.
       response.writeHead(302, {

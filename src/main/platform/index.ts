@@ -48,6 +48,7 @@ export type {
   LoadFailure,
   NavigationStart,
   RemotePage,
+  ScratchPartition,
   UserAgent,
 } from "./remote";
 export type { SchemeHandler, SchemeRequest, SchemeResponse } from "./scheme";

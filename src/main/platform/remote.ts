@@ -109,3 +109,12 @@ export interface RemotePage {
   /** The site asked for a new window (a link to a new tab, a script); none is ever opened. */
   onNewWindow(listener: (url: string) => void): Unsubscribe;
 }
+
+/**
+ * A partition's stored data copied aside, with pages opened out of sight on the copy: whatever
+ * they do, the partition itself is left as it was. `close` ends the engine and deletes the copy.
+ */
+export interface ScratchPartition {
+  openPage(): Promise<RemotePage>;
+  close(): Promise<void>;
+}

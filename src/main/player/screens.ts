@@ -69,6 +69,20 @@ export function zoomTarget(live: number, step: -1 | 0 | 1): number {
   return Math.min(ZOOM_MAX, Math.max(1, Math.round(next * 100) / 100));
 }
 
+/** A screen's address: an absolute one as it is, else one beside the deck file; blank without a deck. */
+export function resolveAddress(raw: string, deck: string | null): string {
+  try {
+    return new URL(raw).href;
+  } catch {
+    if (!deck) return "about:blank";
+    try {
+      return new URL(raw, pathToFileURL(deck)).href;
+    } catch {
+      return "about:blank";
+    }
+  }
+}
+
 export class Screens {
   readonly views = new Map<string, PersonaView>();
   /** What a hand-off last told each screen to open. */
@@ -222,17 +236,7 @@ export class Screens {
 
   /** An absolute address as it is; else, while a deck plays, one beside the deck file. */
   resolveURL(raw: string): string {
-    try {
-      return new URL(raw).href;
-    } catch {
-      const deck = this.host.window() && this.host.deckPath();
-      if (!deck) return "about:blank";
-      try {
-        return new URL(raw, pathToFileURL(deck)).href;
-      } catch {
-        return "about:blank";
-      }
-    }
+    return resolveAddress(raw, (this.host.window() && this.host.deckPath()) || null);
   }
 
   /** A plain load (a GET: a reload never posts a form again). */

@@ -118,7 +118,7 @@ export async function launchBrowser(
   args: string[] = browserArgs(profile, process.getuid?.() === 0),
 ): Promise<Browser> {
   // On Linux the browser's windows need an X server (or Wayland); say so before the browser fails.
-  if (process.platform === "linux" && !process.env.WAYLAND_DISPLAY) {
+  if (process.platform === "linux" && !process.env.WAYLAND_DISPLAY && !args.includes("--headless")) {
     const display = process.env.DISPLAY;
     if (!display) throw new Error(NO_DISPLAY);
     if (!(await xServerAnswers(display))) throw new Error(unreachableDisplay(display));

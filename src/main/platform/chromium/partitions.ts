@@ -94,13 +94,12 @@ export class PartitionBrowser {
     executablePath: string,
     profile: string,
     hostRules: string | null,
+    /** Out of sight altogether, with no display needed. */
+    headless = false,
   ): Promise<PartitionBrowser> {
     keepSessions(profile);
-    const browser = await launchBrowser(
-      executablePath,
-      profile,
-      partitionArgs(profile, process.getuid?.() === 0, hostRules),
-    );
+    const args = partitionArgs(profile, process.getuid?.() === 0, hostRules);
+    const browser = await launchBrowser(executablePath, profile, headless ? [...args, "--headless"] : args);
     try {
       const session = await browser.target().createCDPSession();
       const pages = (await session.send("Target.getTargets")).targetInfos.filter((t) => t.type === "page");

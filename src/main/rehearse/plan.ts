@@ -1,0 +1,40 @@
+// What a rehearsal looks at: every demo point with a screen, where it hands off to, and
+// the recorded steps it plays there.
+import type { Action, Deck } from "../deck/index";
+import { demoScreen } from "../deck/index";
+import { type DeviceSpec, deviceSpec, orientationOf, partition } from "../player/devices";
+import { resolveAddress } from "../player/screens";
+
+export type DemoPlan = {
+  /** From 1, as the show counts slides. */
+  slide: number;
+  label: string;
+  session: string;
+  spec: DeviceSpec;
+  landscape: boolean;
+  partition: string;
+  address: string;
+  steps: Action[];
+};
+
+export function planRehearsal(deck: Deck, deckPath: string | null): DemoPlan[] {
+  return deck.slides.flatMap((slide, index) => {
+    const screen = slide.demo ? demoScreen(deck, slide) : null;
+    const spec = screen && deviceSpec(screen.device || "desktop");
+    if (!screen || !spec) return [];
+    const steps = slide.demo?.script ?? [];
+    const session = screen.session || "default";
+    return [
+      {
+        slide: index + 1,
+        label: screen.label || slide.label,
+        session,
+        spec,
+        landscape: orientationOf(spec, screen.orientation) === "landscape",
+        partition: partition(session),
+        address: resolveAddress(screen.url || "about:blank", deckPath),
+        steps,
+      },
+    ];
+  });
+}

@@ -1,0 +1,86 @@
+// A rehearsal's findings as the presenter reads them: one line per demo point and per step, and
+// whether anything would go wrong on stage.
+import { describeAction } from "../deck/index";
+import type { DemoReport, Landing, StepReport } from "./probe";
+
+export function landingText(landing: Landing): string {
+  switch (landing.kind) {
+    case "site":
+      return `on the site (${landing.url})`;
+    case "sign-in":
+      return `not signed in (${landing.url})`;
+    case "failed":
+      return `failed to load: ${landing.reason}`;
+    case "blank":
+      return `blank (${landing.url})`;
+  }
+}
+
+const STATE_TEXT: Record<StepReport["state"], string> = {
+  exact: "found",
+  position: "found by position",
+  loose: "found loosely",
+  missing: "missing",
+  unchecked: "not checked",
+};
+
+export function stepText(step: StepReport): string {
+  const parts = [STATE_TEXT[step.state]];
+  if (step.missingFiles.length) parts.push(`file gone: ${step.missingFiles.join(", ")}`);
+  if (step.option === false) parts.push("no such option");
+  return parts.join("; ");
+}
+
+/** What would stop the demo: a missing control, a gone file, a missing option. */
+export function stepFails(step: StepReport): boolean {
+  return step.state === "missing" || step.missingFiles.length > 0 || step.option === false;
+}
+
+/** A screen that would not show the site, or a step that would not play. */
+export function rehearsalFails(reports: readonly DemoReport[]): boolean {
+  return reports.some(
+    ({ landing, steps }) => landing.kind === "sign-in" || landing.kind === "failed" || steps.some(stepFails),
+  );
+}
+
+/** The plain table: one block per demo point, its steps indented under it. */
+export function reportTable(reports: readonly DemoReport[]): string {
+  if (!reports.length) return "No demo points with a screen.\n";
+  const lines: string[] = [];
+  for (const { plan, landing, steps } of reports) {
+    lines.push(
+      `Slide ${plan.slide}  ${plan.label}  (${plan.session} on ${plan.spec.name}): ${landingText(landing)}`,
+    );
+    for (const step of steps)
+      lines.push(`  ${String(step.index + 1).padStart(2)}. ${describeAction(step.step)}  ${stepText(step)}`);
+  }
+  return `${lines.join("\n")}\n`;
+}
+
+/** The same findings as data, for scripts. */
+export function reportJson(reports: readonly DemoReport[]): string {
+  return `${JSON.stringify(
+    {
+      ok: !rehearsalFails(reports),
+      demoPoints: reports.map(({ plan, landing, steps }) => ({
+        slide: plan.slide,
+        label: plan.label,
+        session: plan.session,
+        device: plan.spec.id,
+        orientation: plan.landscape ? "landscape" : "portrait",
+        address: plan.address,
+        landing,
+        steps: steps.map((step) => ({
+          step: step.index + 1,
+          kind: step.step.kind,
+          description: describeAction(step.step),
+          state: step.state,
+          missingFiles: step.missingFiles,
+          option: step.option,
+        })),
+      })),
+    },
+    null,
+    2,
+  )}\n`;
+}
