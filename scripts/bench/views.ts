@@ -5,39 +5,15 @@
 import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createClient } from "x11";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { RemotePage } from "../../src/main/platform/index";
 import { FIXTURE_HOST_RULES, PORTAL_HOST, startFixtureSite } from "../../test/helpers/fixture-site";
 import { useDisplay } from "../../test/helpers/xvfb";
+import { rootPixels } from "./page/root-pixels";
 
 const SHOWS = 21;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-type Pixel = (x: number, y: number) => Promise<number>;
-
-/** Reads one pixel of the root window straight from the X server, as 0xrrggbb. */
-function rootPixels(display: string): Promise<Pixel> {
-  return new Promise((resolve, reject) => {
-    createClient({ display }, (error, connected) => {
-      if (error) return reject(error);
-      const client = connected.client as unknown as {
-        GetImage(...args: unknown[]): void;
-      };
-      const root = connected.screen[0].root;
-      resolve(
-        (x, y) =>
-          new Promise((done, fail) =>
-            client.GetImage(2, root, x, y, 1, 1, 0xffffffff, (err: Error | null, image: { data: Buffer }) => {
-              if (err) return fail(err);
-              done((image.data[2] << 16) | (image.data[1] << 8) | image.data[0]);
-            }),
-          ),
-      );
-    });
-  });
-}
 
 /** Proportional memory of a browser and every process under it, in MB. */
 function treeMemory(profile: string): number {
