@@ -159,6 +159,27 @@ describe("the main window", () => {
     expect(played).toEqual([listed]);
   });
 
+  it("rehearses a listed deck beside Play and shows what it found as a table", async () => {
+    const page = await pageNamed(app!, "main");
+    expect(await request(page, "main:rehearse", "/etc/passwd")).toBeNull();
+    const rehearse = await page.$(".deck-row button.rehearse");
+    expect(await rehearse!.evaluate((b) => b.textContent)).toBe("Rehearse");
+    await rehearse!.click();
+    await page.waitForSelector(".rehearsal table", { timeout: 20_000 });
+    const rows = await page.$$eval(".rehearsal tbody tr", (trs) =>
+      trs.map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent)),
+    );
+    expect(rows).toEqual([
+      [
+        "5",
+        "Leo's screen (leo on iPhone 16)",
+        expect.stringMatching(/^on the site \(file:.*report\.html\)$/),
+      ],
+      ["13", "Sam's screen (sam on Desktop)", expect.stringMatching(/^on the site \(file:.*desk\.html\)$/)],
+    ]);
+    await page.screenshot({ path: join(SCREENS, "main-window-rehearsal.png"), fullPage: true });
+  });
+
   it("loads deck pictures through the deck scheme, and nothing outside the folder", async () => {
     const page = await pageNamed(app!, "main");
     const load = (src: string) =>

@@ -304,6 +304,10 @@ export class FakeViews implements Views {
     this.clearedPartitions.push(partition);
     this.jars.delete(partition);
   }
+  /** Rehearsals need a real engine: here every one is refused, as an engine that won't start. */
+  async scratchPartition(partition: string): Promise<never> {
+    throw new Error(`no engine for ${partition} in the fake`);
+  }
   async closePartitions() {
     this.partitionsClosed++;
     this.partitions.length = 0;

@@ -2,7 +2,7 @@
 // parent's content area at bounds relative to it, above the parent, in an order of our choosing.
 import type { Unsubscribe } from "./events";
 import type { Rect } from "./geometry";
-import type { RemotePage } from "./remote";
+import type { RemotePage, ScratchPartition } from "./remote";
 import type { WebContent } from "./web";
 import type { AppPage, AppWindow } from "./window";
 
@@ -66,6 +66,8 @@ export interface Views {
    * workers), then its cache. An engine that isn't running is started for it and closed again.
    */
   clearPartition(partition: string): Promise<void>;
+  /** A throwaway copy of the partition's stored data, for pages that must leave the real one alone. */
+  scratchPartition(partition: string): Promise<ScratchPartition>;
   /** Ends every partition's engine gracefully, so its stored data is written out. */
   closePartitions(): Promise<void>;
 }

@@ -37,10 +37,12 @@ export function stepFails(step: StepReport): boolean {
 }
 
 /** A screen that would not show the site, or a step that would not play. */
+export function demoFails({ landing, steps }: DemoReport): boolean {
+  return landing.kind === "sign-in" || landing.kind === "failed" || steps.some(stepFails);
+}
+
 export function rehearsalFails(reports: readonly DemoReport[]): boolean {
-  return reports.some(
-    ({ landing, steps }) => landing.kind === "sign-in" || landing.kind === "failed" || steps.some(stepFails),
-  );
+  return reports.some(demoFails);
 }
 
 /** The plain table: one block per demo point, its steps indented under it. */
@@ -57,30 +59,37 @@ export function reportTable(reports: readonly DemoReport[]): string {
   return `${lines.join("\n")}\n`;
 }
 
-/** The same findings as data, for scripts. */
-export function reportJson(reports: readonly DemoReport[]): string {
-  return `${JSON.stringify(
-    {
-      ok: !rehearsalFails(reports),
-      demoPoints: reports.map(({ plan, landing, steps }) => ({
-        slide: plan.slide,
-        label: plan.label,
-        session: plan.session,
-        device: plan.spec.id,
-        orientation: plan.landscape ? "landscape" : "portrait",
-        address: plan.address,
-        landing,
-        steps: steps.map((step) => ({
-          step: step.index + 1,
-          kind: step.step.kind,
-          description: describeAction(step.step),
-          state: step.state,
-          missingFiles: step.missingFiles,
-          option: step.option,
-        })),
+/** The findings as data, for scripts and for the main window's table. */
+export function reportData(reports: readonly DemoReport[]) {
+  return {
+    ok: !rehearsalFails(reports),
+    demoPoints: reports.map((report) => ({
+      slide: report.plan.slide,
+      label: report.plan.label,
+      session: report.plan.session,
+      device: report.plan.spec.id,
+      deviceName: report.plan.spec.name,
+      orientation: report.plan.landscape ? "landscape" : "portrait",
+      address: report.plan.address,
+      landing: report.landing,
+      where: landingText(report.landing),
+      fails: demoFails(report),
+      steps: report.steps.map((step) => ({
+        step: step.index + 1,
+        kind: step.step.kind,
+        description: describeAction(step.step),
+        state: step.state,
+        missingFiles: step.missingFiles,
+        option: step.option,
+        result: stepText(step),
+        fails: stepFails(step),
       })),
-    },
-    null,
-    2,
-  )}\n`;
+    })),
+  };
+}
+
+export type RehearsalData = ReturnType<typeof reportData>;
+
+export function reportJson(reports: readonly DemoReport[]): string {
+  return `${JSON.stringify(reportData(reports), null, 2)}\n`;
 }

@@ -1,7 +1,11 @@
 // A whole rehearsal: each session's stored data copied aside once, its demo points probed one
 // after another on the copy, sessions side by side; every copy deleted at the end.
+import { dirname, resolve } from "node:path";
+import { readDeckFile } from "../deck/read";
+import { slidesFolder } from "../deck/settings";
 import type { ScratchPartition } from "../platform/index";
-import type { DemoPlan } from "./plan";
+import { SIGN_IN_HOSTS } from "../player/sign-in-hosts";
+import { type DemoPlan, planRehearsal } from "./plan";
 import { type DemoReport, type ProbeOptions, probeScreen, unreached } from "./probe";
 
 export async function rehearse(
@@ -29,4 +33,19 @@ export async function rehearse(
     }),
   );
   return plans.map((plan) => reports.get(plan)!);
+}
+
+/** A deck file's rehearsal as the show would see it; the reader's message for a deck it can't read. */
+export async function rehearseDeck(
+  file: string,
+  open: (partition: string) => Promise<ScratchPartition>,
+): Promise<{ reports: DemoReport[] } | { error: string }> {
+  const read = readDeckFile(file);
+  if ("error" in read) return { error: read.error };
+  const path = resolve(file);
+  const reports = await rehearse(planRehearsal(read.deck, path), open, {
+    signInHosts: SIGN_IN_HOSTS,
+    searchRoots: [dirname(path), slidesFolder()],
+  });
+  return { reports };
 }

@@ -19,6 +19,7 @@ export const MAIN_REQUESTS = {
   endShow: "main:endShow",
   checkForUpdates: "main:checkForUpdates",
   openBuilder: "main:openBuilder",
+  rehearse: "main:rehearse",
 } as const;
 
 export const MAIN_PUSHES = { state: "main:state", update: "main:update" } as const;

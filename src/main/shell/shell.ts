@@ -9,6 +9,8 @@ import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { chooseFolder, watchFolder } from "../deck/watch";
 import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
 import { displayEntries } from "../player/displays";
+import { type RehearsalData, rehearsalFails, reportData } from "../rehearse/report";
+import { rehearseDeck } from "../rehearse/run";
 import { type AppMenuActions, appMenu } from "./app-menu";
 import { SCHEME, serveDeckAsset } from "./asset-scheme";
 import { docTarget, PRODUCT_PAGE } from "./documents";
@@ -262,6 +264,17 @@ export class Shell {
     if (isListedDeck(deckPath)) this.playDeck(deckPath);
   }
 
+  /** A listed deck's rehearsal, for the main window's table; its message when it can't be read. */
+  async rehearse(deckPath: unknown): Promise<RehearsalData | { error: string } | null> {
+    if (!isListedDeck(deckPath)) return null;
+    const done = await rehearseDeck(deckPath, (partition) => this.platform.views.scratchPartition(partition));
+    if ("error" in done) return done;
+    log(
+      `rehearsed ${deckPath}: ${rehearsalFails(done.reports) ? "some screens or steps need a look" : "all well"}`,
+    );
+    return reportData(done.reports);
+  }
+
   /** The Deck Builder comes here directly: the deck it just saved may not be listed yet. */
   private playDeck(deckPath: string): void {
     if (!this.player) {
@@ -413,6 +426,10 @@ export class Shell {
         const main = this.liveMain();
         if (main) this.updates?.checkForUpdates(main);
       }),
+    );
+    windows.handle(
+      R.rehearse,
+      fromMain((path) => this.rehearse(path)),
     );
     windows.handle(
       R.openBuilder,

@@ -4,6 +4,7 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
+import type { RehearsalData } from "../../main/rehearse/report";
 import {
   type AppState,
   automaticLabel,
@@ -60,7 +61,64 @@ function Playing({ name }: { name: string }) {
   );
 }
 
-function Decks({ state }: { state: AppState }) {
+/** A deck's rehearsal: running (no answer yet), its findings, or why it couldn't run. */
+type Rehearsal = { name: string; answer: RehearsalData | { error: string } | null };
+
+function RehearsalTable({ rehearsal }: { rehearsal: Rehearsal }) {
+  const { name, answer } = rehearsal;
+  return (
+    <section class="rehearsal" aria-live="polite">
+      <h2>Rehearsal of {name}</h2>
+      {answer === null ? (
+        <p class="dim">Opening every demo point's screen out of sight…</p>
+      ) : "error" in answer ? (
+        <p class="problem" role="alert">
+          {answer.error}
+        </p>
+      ) : answer.demoPoints.length === 0 ? (
+        <p class="empty">No demo points with a screen.</p>
+      ) : (
+        <table>
+          <thead>
+            <tr>
+              <th>Slide</th>
+              <th>Screen or step</th>
+              <th>Found</th>
+            </tr>
+          </thead>
+          <tbody>
+            {answer.demoPoints.map((demo) => [
+              <tr key={`d${demo.slide}`} class={demo.fails ? "demo fails" : "demo"}>
+                <td>{demo.slide}</td>
+                <td>
+                  {demo.label}{" "}
+                  <span class="dim">
+                    ({demo.session} on {demo.deviceName})
+                  </span>
+                </td>
+                <td>{demo.where}</td>
+              </tr>,
+              ...demo.steps.map((step) => (
+                <tr
+                  key={`d${demo.slide}s${step.step}`}
+                  class={step.fails ? "step fails" : step.state === "unchecked" ? "step dim" : "step"}
+                >
+                  <td />
+                  <td>
+                    {step.step}. {step.description}
+                  </td>
+                  <td>{step.result}</td>
+                </tr>
+              )),
+            ])}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+}
+
+function Decks({ state, onRehearse }: { state: AppState; onRehearse: (path: string, name: string) => void }) {
   return (
     <section class="decks">
       <h2>Play</h2>
@@ -91,6 +149,9 @@ function Decks({ state }: { state: AppState }) {
                   Edit
                 </button>
               )}
+              <button type="button" class="quiet rehearse" onClick={() => onRehearse(deck.path, deck.name)}>
+                Rehearse
+              </button>
               <button type="button" class="primary" onClick={() => send(MAIN_REQUESTS.play, deck.path)}>
                 Play
               </button>
@@ -197,6 +258,25 @@ function App() {
   const [state, setState] = useState<AppState | null>(null);
   const [notice, setNotice] = useState<UpdateNotice | null>(null);
   const [menus, setMenus] = useState<RenderedMenus | null>(null);
+  const [rehearsal, setRehearsal] = useState<Rehearsal | null>(null);
+  const rehearse = (path: string, name: string) => {
+    setRehearsal({ name, answer: null });
+    bridge.request(MAIN_REQUESTS.rehearse, path).then(
+      (answer) =>
+        setRehearsal((current) =>
+          current?.name === name
+            ? {
+                name,
+                answer: (answer as Rehearsal["answer"]) ?? {
+                  error: "That deck is no longer in the slides folder.",
+                },
+              }
+            : current,
+        ),
+      (error: unknown) =>
+        setRehearsal({ name, answer: { error: error instanceof Error ? error.message : String(error) } }),
+    );
+  };
   useEffect(() => {
     const offs = [
       bridge.on(MAIN_PUSHES.state, (value) => setState(value as AppState)),
@@ -220,7 +300,8 @@ function App() {
       <main>
         <Header state={state} notice={notice} />
         {state.playing && <Playing name={state.playing} />}
-        <Decks state={state} />
+        <Decks state={state} onRehearse={rehearse} />
+        {rehearsal && <RehearsalTable rehearsal={rehearsal} />}
         <Settings state={state} />
         <SignOut state={state} />
         <Keys platform={state.platform} />

@@ -200,7 +200,7 @@ export class Partitions {
   private readonly lent = new Set<string>();
 
   constructor(
-    private readonly options: {
+    readonly options: {
       browserPath: string;
       /** Holds one profile folder per partition. */
       folder: string;

@@ -4,11 +4,13 @@
 import type { CDPSession } from "puppeteer-core";
 import { Listeners, type Unsubscribe } from "../events";
 import type { Rect } from "../geometry";
+import type { ScratchPartition } from "../remote";
 import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";
 import { KeyboardKeeper } from "./keyboard-keeper";
 import { type PartitionBrowser, type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
+import { openScratchPartition } from "./scratch";
 import type { ChromiumWindow } from "./window";
 import { ownXWindow, parkHostWindow } from "./x-window";
 import type { X11 } from "./x11";
@@ -309,6 +311,11 @@ export class ChromiumViews implements Views {
 
   clearPartition(partition: string): Promise<void> {
     return this.partitions.use(partition, (browser) => browser.clearStorage());
+  }
+
+  scratchPartition(partition: string): Promise<ScratchPartition> {
+    const { browserPath, folder, hostRules } = this.partitions.options;
+    return openScratchPartition({ browserPath, partitionsFolder: folder, hostRules }, partition);
   }
 
   closePartitions(): Promise<void> {
