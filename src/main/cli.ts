@@ -27,7 +27,8 @@ const USAGE = `usage:
   tesk export FILE [--out FILE.html]
   tesk export FILE --pdf [--notes] [--out FILE.pdf]
                                          every slide at rest on its own page, its notes below it under --notes
-  tesk rehearse FILE [--json]            open every demo point's screen out of sight and check its steps
+  tesk rehearse FILE [--run] [--json]    open every demo point's screen out of sight and check its steps;
+                                         --run plays every step there (it acts on the live site)
   tesk schema                            print the JSON Schema of deck files, for editors`;
 
 const isHelp = (arg: string) => arg === "--help" || arg === "-h";

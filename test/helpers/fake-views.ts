@@ -118,6 +118,9 @@ export class FakeRemotePage implements RemotePage {
   openChooser(chooser: unknown) {
     this.choosers.emit(chooser);
   }
+  async picture(_width: number) {
+    return "data:image/jpeg;base64,";
+  }
   async visualZoom() {
     return this.zoom;
   }

@@ -193,6 +193,45 @@ describe("rehearse", () => {
   });
 });
 
+describe("rehearse with the steps played", () => {
+  // A step that can't find its control waits for it as long as the show does.
+  it("plays every step on the copy with the show's playback, timed and pictured", {
+    timeout: 60_000,
+  }, async () => {
+    const profile = profileFolder(folder, partition("ada"))!;
+    const before = snapshot(profile);
+    const field = (role: string, label: string) => ({ role, label, css: null, index: null });
+    const script = [
+      step("type", field("textbox", "Title"), "Lunch"),
+      step("select", field("combobox", "Country"), "Germany"),
+      step("upload", field("file", "Photo"), kept),
+      step("click", button("Send")),
+      // Gone with the form: the page after sending has no such button.
+      step("click", button("Send")),
+    ];
+    const deck = deckOf([{ session: "ada", url: site.url(PORTAL_HOST, "/form"), script }]);
+    const [report] = await rehearse(
+      planRehearsal(deck, join(folder, "talk.deck.json")),
+      (name) =>
+        openScratchPartition({ browserPath, partitionsFolder: folder, hostRules: FIXTURE_HOST_RULES }, name),
+      { signInHosts: [IDP_HOST], searchRoots: [folder], play: true },
+    );
+    const played = report.steps.map((s) => s.played!);
+    expect(played.map((p) => p.result)).toEqual(["played", "played", "played", "played", "missing"]);
+    expect(played[4].reason).toMatch(/Couldn’t find “Send”/);
+    for (const p of played) {
+      expect(p.ms).toBeGreaterThan(0);
+      expect(p.picture).toMatch(/^data:image\/jpeg;base64,.{100}/);
+    }
+    const sent = site.posted.at(-1) ?? "";
+    expect(sent).toContain("Lunch");
+    expect(sent).toContain("permit.pdf");
+    expect(rehearsalFails([report])).toBe(true);
+    expect(reportTable([report])).toMatch(/played in \d+ ms/);
+    expect(snapshot(profile)).toEqual(before);
+  });
+});
+
 describe("rehearsalFails", () => {
   const report = (landing: DemoReport["landing"]): DemoReport => ({
     plan: planRehearsal(deckOf([{ session: "a", url: "https://a.test/" }]), null)[0],

@@ -91,6 +91,8 @@ export interface RemotePage {
   onFileChooser(listener: (chooser: unknown) => void): Unsubscribe;
   /** Fills a file input with files, as a chosen file would; false when the input isn't there. */
   setInputFiles(paths: string[], into: FileTarget): Promise<boolean>;
+  /** What the page shows now, as a JPEG `width` pixels wide, in a data: address. */
+  picture(width: number): Promise<string>;
   /** The page's visual zoom, 1 when it can't tell. */
   visualZoom(): Promise<number>;
   /** An animated pinch about a point (page pixels) by a factor; the layout stays as it is. */

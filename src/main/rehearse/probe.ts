@@ -9,6 +9,7 @@ import { CONTENT_MEASURE } from "../player/screens";
 import { onHost } from "../player/sign-in-hosts";
 import { isRecord, str } from "../player/values";
 import type { DemoPlan } from "./plan";
+import { type PlayedStep, playSteps } from "./play-steps";
 
 /** How long a page may take to land, redirects and all. */
 const LAND_MS = 20_000;
@@ -31,6 +32,8 @@ export type StepReport = {
   index: number;
   step: Action;
   state: StepState;
+  /** Played on the copy, when the rehearsal was asked to play the steps. */
+  played?: PlayedStep;
   /** Uploads: the files that are no longer there. */
   missingFiles: string[];
   /** Choices: whether the list still has the option; null for other steps. */
@@ -43,6 +46,8 @@ export type ProbeOptions = {
   signInHosts: readonly string[];
   /** Where an upload's file is looked for once it has moved. */
   searchRoots: readonly string[];
+  /** Play every step after checking them: it acts on the live site. */
+  play?: boolean;
 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -57,7 +62,7 @@ function hostOf(address: string): string | null {
 }
 
 /** Loaded, with its address unchanged for a moment: client-side redirects have had their turn. */
-async function settle(page: RemotePage): Promise<void> {
+export async function settle(page: RemotePage): Promise<void> {
   const until = Date.now() + LAND_MS;
   let url = page.url();
   let still = Date.now();
@@ -165,6 +170,10 @@ export async function probeScreen(
     const { report, leaves } = await probeStep(page, step, index, options);
     steps.push(report);
     here = !leaves;
+  }
+  if (options.play && landing.kind === "site") {
+    const played = await playSteps(page, plan, options.searchRoots, settle);
+    for (const [index, step] of played.entries()) steps[index].played = step;
   }
   return { plan, landing, steps };
 }

@@ -28,12 +28,24 @@ export function stepText(step: StepReport): string {
   const parts = [STATE_TEXT[step.state]];
   if (step.missingFiles.length) parts.push(`file gone: ${step.missingFiles.join(", ")}`);
   if (step.option === false) parts.push("no such option");
+  const { played } = step;
+  if (played)
+    parts.push(
+      played.result === "played"
+        ? `played in ${played.ms} ms`
+        : `${played.result === "missing" ? "not found when played" : "failed"} after ${played.ms} ms: ${played.reason ?? ""}`,
+    );
   return parts.join("; ");
 }
 
-/** What would stop the demo: a missing control, a gone file, a missing option. */
+/** What would stop the demo: a missing control, a gone file, a missing option, a step that didn't play. */
 export function stepFails(step: StepReport): boolean {
-  return step.state === "missing" || step.missingFiles.length > 0 || step.option === false;
+  return (
+    step.state === "missing" ||
+    step.missingFiles.length > 0 ||
+    step.option === false ||
+    (step.played !== undefined && step.played.result !== "played")
+  );
 }
 
 /** A screen that would not show the site, or a step that would not play. */
@@ -81,6 +93,7 @@ export function reportData(reports: readonly DemoReport[]) {
         state: step.state,
         missingFiles: step.missingFiles,
         option: step.option,
+        played: step.played ?? null,
         result: stepText(step),
         fails: stepFails(step),
       })),

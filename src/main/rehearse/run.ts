@@ -39,6 +39,7 @@ export async function rehearse(
 export async function rehearseDeck(
   file: string,
   open: (partition: string) => Promise<ScratchPartition>,
+  play = false,
 ): Promise<{ reports: DemoReport[] } | { error: string }> {
   const read = readDeckFile(file);
   if ("error" in read) return { error: read.error };
@@ -46,6 +47,7 @@ export async function rehearseDeck(
   const reports = await rehearse(planRehearsal(read.deck, path), open, {
     signInHosts: SIGN_IN_HOSTS,
     searchRoots: [dirname(path), slidesFolder()],
+    play,
   });
   return { reports };
 }

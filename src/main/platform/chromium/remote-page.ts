@@ -495,6 +495,22 @@ export class ChromiumRemotePage implements RemotePage {
     return true;
   }
 
+  async picture(width: number): Promise<string> {
+    const { cssVisualViewport: view } = await this.session.send("Page.getLayoutMetrics");
+    const { data } = await this.session.send("Page.captureScreenshot", {
+      format: "jpeg",
+      quality: 70,
+      clip: {
+        x: view.pageX,
+        y: view.pageY,
+        width: view.clientWidth,
+        height: view.clientHeight,
+        scale: width / view.clientWidth,
+      },
+    });
+    return `data:image/jpeg;base64,${data}`;
+  }
+
   async visualZoom(): Promise<number> {
     const scale = await this.run("window.visualViewport ? visualViewport.scale : 1").catch(() => 1);
     return typeof scale === "number" && scale > 0 ? scale : 1;
