@@ -128,6 +128,28 @@ describe("persona screens", () => {
     screens.destroyView(view);
   });
 
+  it("pastes the clipboard where the page's keyboard takes no text, as the paste key would", async () => {
+    const view = await show("desktop");
+    await view.web.page.run(`(() => {
+      document.body.innerHTML = "<button id=go>Go</button>";
+      document.addEventListener("paste", (e) => { window.pasted = e.clipboardData.getData("text/plain"); });
+      document.getElementById("go").focus();
+    })()`);
+    await platform.clipboard.writeText("Pasted text");
+    await platform.views.giveKeyboard(view.web);
+    // The clipboard crosses from the app's browser to the partition's over the X selection, which a
+    // loaded machine can answer late (the paste then brings nothing): the paste is pressed again.
+    const pasted = () => view.web.page.run("window.pasted ?? null");
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await view.web.page.run("window.pasted = null");
+      await view.web.page.paste();
+      await until(async () => (await pasted()) !== null, "the page has a paste event");
+      if ((await pasted()) === "Pasted text") break;
+    }
+    expect(await pasted()).toBe("Pasted text");
+    screens.destroyView(view);
+  });
+
   it("reloads a page whose web process ended", async () => {
     const view = await show("iphone-16");
     const reloaded = new Promise<void>((resolve) => {

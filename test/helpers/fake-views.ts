@@ -36,6 +36,8 @@ export class FakeRemotePage implements RemotePage {
   answer: unknown = undefined;
   /** Every key event sent into the page, in order. */
   readonly sentKeys: KeyInput[] = [];
+  /** Pastes sent by the player. */
+  pastes = 0;
   intercepting = false;
   /** Every fill of a file input: the files and where they went. */
   readonly filled: { paths: string[]; into: FileTarget }[] = [];
@@ -102,6 +104,9 @@ export class FakeRemotePage implements RemotePage {
   }
   async sendKeys(inputs: readonly KeyInput[]) {
     this.sentKeys.push(...inputs);
+  }
+  async paste() {
+    this.pastes++;
   }
   async interceptFileChooser(on: boolean) {
     this.intercepting = on;

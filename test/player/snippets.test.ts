@@ -91,18 +91,34 @@ describe("the page's insert and copy", () => {
     expect(told().at(-1)).toBe(NO_SCREEN);
   });
 
-  it("inserts into the page of the screen on show and passes the page's answer on", async () => {
+  const notEditable = "The focused element is not editable; copied to the clipboard";
+  it.each([
+    ["passes a field's answer on", { ok: true, into: "Name" }, { ok: true, into: "Name" }, 0],
+    [
+      "passes a refusal on",
+      { ok: false, reason: "The focused field is read-only" },
+      { ok: false, reason: "The focused field is read-only" },
+      0,
+    ],
+    [
+      "pastes where the focus takes no text",
+      { ok: false, reason: notEditable },
+      { ok: true, into: "the page (pasted)" },
+      1,
+    ],
+  ])("inserts into the page of the screen on show: %s", async (_, answer, said, pastes) => {
     const { player, platform, deck, send, told } = await playing();
     player.fullScreenEntered();
     deck({ action: "show", app: "device", session: "ada", device: "desktop", url: "https://shop.test/" });
     for (let i = 0; i < 20 && !player.screens.shownView(); i++) await settle();
     const page = player.screens.shownView()!.web.page as FakeRemotePage;
-    page.answer = { ok: true, into: "Name" };
+    page.answer = answer;
     send({ action: "insert", text: "Ada Lovelace" });
     for (let i = 0; i < 5; i++) await settle();
     expect(platform.clipboard.text).toBe("Ada Lovelace");
     expect(page.scripts.at(-1)).toContain('.insertText("Ada Lovelace")');
-    expect(told().at(-1)).toBe('inserted({"ok":true,"into":"Name"})');
+    expect(told().at(-1)).toBe(`inserted(${JSON.stringify(said)})`);
+    expect(page.pastes).toBe(pastes);
   });
 
   it.each([

@@ -18,6 +18,7 @@ export type { InsertResult };
 
 export const NO_SCREEN = "No persona screen is showing; copied to the clipboard";
 export const NOT_INSERTED = "Could not insert; copied to the clipboard";
+const NOT_EDITABLE = "The focused element is not editable";
 
 let insertScript: string | null = null;
 
@@ -47,14 +48,34 @@ export interface TypingHost {
   inserted(result: InsertResult): void;
 }
 
-/** Puts the text on the clipboard and into the live page on show, and says where it went. */
-export async function insertText(
-  host: TypingHost,
-  text: string,
-  page: { run(script: string): Promise<unknown> } | null,
-): Promise<void> {
+/** The page on show, as text goes into it. */
+export type InsertTarget = {
+  page: { run(script: string): Promise<unknown>; paste(): Promise<void> };
+  giveKeyboard(): Promise<void>;
+};
+
+/**
+ * Puts the text on the clipboard and into the live page on show, and says where it went. When what
+ * has the page's keyboard takes no text, the page gets the paste key, as a person would press it.
+ */
+export async function insertText(host: TypingHost, text: string, target: InsertTarget | null): Promise<void> {
   await copyText(host.clipboard, text);
-  host.inserted(page ? await insertInto(page, text) : { ok: false, reason: NO_SCREEN });
+  if (!target) {
+    host.inserted({ ok: false, reason: NO_SCREEN });
+    return;
+  }
+  const result = await insertInto(target.page, text);
+  if (result.ok || !result.reason.startsWith(NOT_EDITABLE)) {
+    host.inserted(result);
+    return;
+  }
+  try {
+    await target.giveKeyboard();
+    await target.page.paste();
+    host.inserted({ ok: true, into: "the page (pasted)" });
+  } catch (error) {
+    host.inserted({ ok: false, reason: (error as Error).message || result.reason });
+  }
 }
 
 export async function copyText(clipboard: Clipboard, text: string): Promise<void> {

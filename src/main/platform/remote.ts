@@ -85,6 +85,8 @@ export interface RemotePage {
    * held back by the key claims: they are the page's, not the presenter's.
    */
   sendKeys(inputs: readonly KeyInput[]): Promise<void>;
+  /** Pastes the clipboard where the page's keyboard is, as the paste key would; never a presenter key. */
+  paste(): Promise<void>;
   /** Catches (true) the file choosers the page opens, so no dialog shows, or lets them through. */
   interceptFileChooser(on: boolean): Promise<void>;
   /** A file chooser the page opened while caught; `chooser` fills it with `setInputFiles`. */

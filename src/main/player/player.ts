@@ -11,7 +11,7 @@ import { PresenterNotes } from "../notes/presenter";
 import { SlidoReader } from "../notes/slido";
 import { Snippets } from "../notes/snippets";
 import { findSnippetsFile } from "../notes/snippets-file";
-import { copyText, type InsertResult, insertText, textToType } from "../notes/typing";
+import { copyText, type InsertResult, type InsertTarget, insertText, textToType } from "../notes/typing";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
@@ -472,8 +472,14 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
         inserted: (result: InsertResult) => this.tellNotes("inserted", result),
       },
       text,
-      this.screens.shownView()?.web.page ?? null,
+      this.insertTarget(),
     );
+  }
+
+  private insertTarget(): InsertTarget | null {
+    const view = this.screens.shownView();
+    if (!view) return null;
+    return { page: view.web.page, giveKeyboard: () => this.platform.views.giveKeyboard(view.web) };
   }
 
   copyText(text: string): void {

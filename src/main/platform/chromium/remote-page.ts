@@ -48,6 +48,8 @@ const TITLE_SCRIPT = `(() => {
   check();
 })();`;
 const REPLY = "__teskPersonaReply";
+/** The paste key's modifier: Meta (4) on macOS, Control (2) elsewhere. */
+const PASTE_MODIFIERS = process.platform === "darwin" ? 4 : 2;
 
 /** The engine's network error codes by name, for the load failures it reports only by name. */
 const NET_ERRORS: Record<string, number> = {
@@ -442,23 +444,11 @@ export class ChromiumRemotePage implements RemotePage {
   }
 
   async sendKeys(inputs: readonly KeyInput[]): Promise<void> {
-    const session = this.session;
-    const marks = inputs.flatMap((input) =>
-      input.type === "char" ? [] : [oursMark(input.type, input.code)],
+    await this.markOurs(
+      inputs.flatMap((input) => (input.type === "char" ? [] : [oursMark(input.type, input.code)])),
     );
-    if (marks.length) {
-      const mark = marks.join(";");
-      await Promise.all([
-        ...[...this.contexts.values()]
-          .filter((context) => context.name === KEY_WORLD)
-          .map((context) =>
-            session.send("Runtime.evaluate", { expression: mark, contextId: context.id }).catch(() => {}),
-          ),
-        this.frames.inKeyWorlds(mark),
-      ]);
-    }
     for (const input of inputs)
-      await session.send("Input.dispatchKeyEvent", {
+      await this.session.send("Input.dispatchKeyEvent", {
         type: input.type === "keyDown" ? "rawKeyDown" : input.type,
         key: input.key,
         code: input.code,
@@ -466,6 +456,28 @@ export class ChromiumRemotePage implements RemotePage {
         modifiers: input.shift ? 8 : 0,
         ...(input.text === undefined ? {} : { text: input.text, unmodifiedText: input.text }),
       });
+  }
+
+  async paste(): Promise<void> {
+    await this.markOurs([oursMark("keyDown", "KeyV"), oursMark("keyUp", "KeyV")]);
+    // The editing command does the pasting; the key around it is what the page's own handlers see.
+    const key = { key: "v", code: "KeyV", windowsVirtualKeyCode: 86, modifiers: PASTE_MODIFIERS };
+    await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key, commands: ["paste"] });
+    await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  }
+
+  /** Tells every document's key script that these presses are ours, before they are sent. */
+  private async markOurs(marks: string[]): Promise<void> {
+    if (!marks.length) return;
+    const mark = marks.join(";");
+    await Promise.all([
+      ...[...this.contexts.values()]
+        .filter((context) => context.name === KEY_WORLD)
+        .map((context) =>
+          this.session.send("Runtime.evaluate", { expression: mark, contextId: context.id }).catch(() => {}),
+        ),
+      this.frames.inKeyWorlds(mark),
+    ]);
   }
 
   async interceptFileChooser(on: boolean): Promise<void> {
