@@ -1,14 +1,13 @@
 // The show's full screen under Xvfb, alone and under a window manager: the whole display, and no
 // bubble of the browser's own over the first slide.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { X11 } from "../../src/main/platform/chromium/x11";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
 import { playerOf, playFromMain, SCREENS, until } from "../helpers/show";
-import { type TestDisplay, useDisplay } from "../helpers/xvfb";
+import { startOpenbox, type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SIZE = { width: 1920, height: 1080 };
 // Where the browser puts its bubble: the middle of the top edge.
@@ -28,7 +27,7 @@ describe.each([
 ])("full screen on Xvfb %s", (name, managed) => {
   const env = { ...process.env };
   let display: TestDisplay;
-  let manager: ChildProcess | null = null;
+  let stopOpenbox: (() => void) | undefined;
   let app: RunningApp;
 
   beforeAll(async () => {
@@ -36,12 +35,7 @@ describe.each([
     display = await useDisplay(SIZE);
     tempHome();
     delete process.env.TESK_DISPLAYS;
-    if (managed) {
-      manager = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: process.env });
-      const x = (await X11.connect())!;
-      await until(() => x.windowManager(), "openbox runs");
-      x.close();
-    }
+    if (managed) stopOpenbox = await startOpenbox();
     app = await startApp();
   });
 
@@ -51,7 +45,7 @@ describe.each([
       playerOf(app).endPresentation();
       await quitApp(app);
     }
-    manager?.kill();
+    stopOpenbox?.();
     await display.stop();
     process.env = env;
   });

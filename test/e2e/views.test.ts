@@ -1,7 +1,7 @@
 // Views over a window and remote pages on the real Chromium shell, against the fixture site: where
 // views land on the X screen, partitions that keep sign-ins across restarts, the page's events,
 // device emulation as the page sees it, taps, and bridges the site can't see.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,7 +9,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
-import { X11 } from "../../src/main/platform/chromium/x11";
 import type { AppView, AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
 import {
   FIXTURE_HOST_RULES,
@@ -20,7 +19,13 @@ import {
   startFixtureSite,
 } from "../helpers/fixture-site";
 import { untilAnswered as until } from "../helpers/until";
-import { screenPixel as pixel, screenPixels as pixels, type TestDisplay, useDisplay } from "../helpers/xvfb";
+import {
+  screenPixel as pixel,
+  screenPixels as pixels,
+  startOpenbox,
+  type TestDisplay,
+  useDisplay,
+} from "../helpers/xvfb";
 
 /** A port nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -363,17 +368,14 @@ describe("partitions", () => {
 });
 
 describe("views under a window manager", () => {
-  let wm: ChildProcess;
+  let stopOpenbox: (() => void) | undefined;
   let show: AppWindow;
   let stage: AppView;
   let page: RemoteView;
   const SHOW = "#204080";
 
   beforeAll(async () => {
-    wm = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: process.env });
-    const x11 = await X11.connect();
-    await until(async () => (await x11?.windowManager()) === true, "openbox runs");
-    x11?.close();
+    stopOpenbox = await startOpenbox();
     // The application starts on a desktop whose window manager already runs.
     platform.app.quit();
     await platform.app.whenEnded();
@@ -408,7 +410,7 @@ describe("views under a window manager", () => {
   afterAll(() => {
     stage?.destroy();
     page?.destroy();
-    wm?.kill();
+    stopOpenbox?.();
   });
 
   it("keeps views exact, out of sight when detached, and in their order whatever is clicked", async () => {

@@ -1,6 +1,8 @@
 // A display for tests that open windows: the one given in DISPLAY, else a fresh Xvfb of our own.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import { X11 } from "../../src/main/platform/chromium/x11";
+import { untilAnswered } from "./until";
 
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
 export type TestDisplay = { display: string; own: boolean; stop(): Promise<void> };
@@ -52,6 +54,21 @@ export async function useDisplay(size?: { width: number; height: number }): Prom
       },
     };
   }
+}
+
+/** Openbox on this process's display, once it has taken charge of the screen; gives the way to end it. */
+export async function startOpenbox(): Promise<() => void> {
+  const wm = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: process.env });
+  const x11 = await X11.connect();
+  try {
+    await untilAnswered(async () => (await x11?.windowManager()) === true, "openbox runs");
+  } catch (error) {
+    wm.kill();
+    throw error;
+  } finally {
+    x11?.close();
+  }
+  return () => wm.kill();
 }
 
 /** The colour of one pixel of the X screen, as "#rrggbb". */
