@@ -2,28 +2,21 @@
 // demo point → brings up the screen in its device, exactly in its drawn screen and laid out as the
 // device; ← and Esc come back without moving on, → at the end comes back and moves on; Ctrl+Alt+M
 // brings the mailbox and takes it away; clicks never reorder the layers; a crashing page is
-// reloaded twice and then left.
+// reloaded twice and then left. All of it alone on the X server and again under openbox.
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slidesFolder } from "../../src/main/deck/settings";
-import { topLevelAt, X11 } from "../../src/main/platform/chromium/x11";
+import { X11 } from "../../src/main/platform/chromium/x11";
+import type { Rect } from "../../src/main/platform/geometry";
 import { layoutDevice } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import { type Player, RETURN_DEBOUNCE_MS } from "../../src/main/player/player";
 import { pageNamed, type RunningApp } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
-import {
-  PROJECTOR,
-  playFromMain,
-  SCREENS,
-  type ShowRig,
-  startShowRig,
-  until,
-  xdotool,
-} from "../helpers/show";
+import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
 
 let rig: ShowRig;
 let app: RunningApp;
@@ -31,6 +24,9 @@ let player: Player;
 let site: FixtureSite;
 let x11: X11;
 let deck: Page;
+/** The show window's top-level X window (under a window manager, its frame). */
+let showTop: number | null;
+let projector: Rect;
 
 const DEVICES = [
   { session: "sam", device: "desktop", label: "Sam's desk" },
@@ -80,15 +76,30 @@ const slide = () => (player.lastDeckPosition?.index as number | undefined) ?? -1
 const shown = () => player.screens.shownView();
 const key = (name: string) => xdotool("key", name);
 
-/** The X window right at a rectangle of the projector, if there is exactly one. */
-async function windowAt(rect: { x: number; y: number; width: number; height: number }) {
-  return topLevelAt(await x11.topLevels(), { ...rect, x: rect.x + PROJECTOR.x, y: rect.y + PROJECTOR.y });
+/** Where a top-level X window is, as "x,y,width×height"; "" when it is not one. */
+async function placeOf(id: number | null): Promise<string> {
+  const rect = (await x11.topLevels()).find((top) => top.id === id)?.rect;
+  return rect ? `${rect.x},${rect.y},${rect.width}×${rect.height}` : "";
 }
 
-/** Bottom-to-top places of the screen's stage and page among the X windows. */
-async function stacking(view: PersonaView): Promise<[number, number]> {
+/** A view's page is a window of its own, with no frame, exactly at a rectangle of the projector. */
+async function exactlyAt(view: PersonaView, rect: Rect): Promise<boolean> {
+  return (
+    (await placeOf(xid(view.web))) ===
+    `${rect.x + projector.x},${rect.y + projector.y},${rect.width}×${rect.height}`
+  );
+}
+
+/** The show window is still full screen, covering the projector. */
+async function expectShowFullScreen(): Promise<void> {
+  expect(player.win?.isFullScreen()).toBe(true);
+  expect(await placeOf(showTop)).toBe(`${projector.x},${projector.y},${projector.width}×${projector.height}`);
+}
+
+/** Bottom-to-top places of the show window and the screen's stage and page among the X windows. */
+async function stacking(view: PersonaView): Promise<[number, number, number]> {
   const ids = (await x11.topLevels()).map((top) => top.id);
-  return [ids.indexOf(xid(view.stage)!), ids.indexOf(xid(view.web)!)];
+  return [ids.indexOf(showTop!), ids.indexOf(xid(view.stage)!), ids.indexOf(xid(view.web)!)];
 }
 
 async function handOffAt(index: number): Promise<PersonaView> {
@@ -109,41 +120,49 @@ async function handOffAt(index: number): Promise<PersonaView> {
   return view;
 }
 
-beforeAll(async () => {
-  rig = await startShowRig();
-  ({ app, player } = rig);
-  site = await startFixtureSite();
-  x11 = (await X11.connect())!;
-  writeDeck();
-  await playFromMain(app, "Hand-off");
-  deck = await pageNamed(app, "engine");
-  await until(
-    async () => player.screens.views.size === 4 && (await deck.evaluate(() => document.hasFocus())),
-    "the prepared screens are made and the deck has the keyboard",
-    30_000,
-  );
-}, 90_000);
+describe.each([
+  ["with no window manager", false],
+  ["under openbox", true],
+])("hand-off and return %s", (_, openbox) => {
+  const wm = openbox ? "openbox" : "alone";
 
-afterAll(async () => {
-  player?.endPresentation();
-  x11?.close();
-  await rig?.stop();
-  await site?.close();
-});
+  beforeAll(async () => {
+    rig = await startShowRig(openbox);
+    ({ app, player, projector } = rig);
+    site = await startFixtureSite();
+    x11 = (await X11.connect())!;
+    writeDeck();
+    await playFromMain(app, "Hand-off");
+    deck = await pageNamed(app, "engine");
+    await until(
+      async () => player.screens.views.size === 4 && (await deck.evaluate(() => document.hasFocus())),
+      "the prepared screens are made and the deck has the keyboard",
+      30_000,
+    );
+    showTop = await x11.focusedTop();
+  }, 90_000);
 
-describe("hand-off and return", () => {
+  afterAll(async () => {
+    player?.endPresentation();
+    x11?.close();
+    await rig?.stop();
+    await site?.close();
+  });
+
   it("brings each device up exactly in its drawn screen, as the device, and comes back by the keys", async () => {
+    // Openbox keeps Ctrl+Alt+← for itself (to the desktop on the left): it never reaches the show.
     const back: [string, number][] = [
       ["Left", 1],
       ["Escape", 2],
-      ["ctrl+alt+Left", 3],
+      [openbox ? "Left" : "ctrl+alt+Left", 3],
     ];
     for (const [i, d] of DEVICES.entries()) {
       const index = i + 1;
       const view = await handOffAt(index);
       expect(view.key.startsWith(`${d.session}|${d.device}|`)).toBe(true);
-      const layout = layoutDevice(view.spec, view.landscape, PROJECTOR);
-      await until(async () => (await windowAt(layout.screen)) === xid(view.web), "the page is in its screen");
+      const layout = layoutDevice(view.spec, view.landscape, projector);
+      await until(() => exactlyAt(view, layout.screen), "the page is exactly in its screen");
+      await expectShowFullScreen();
       await until(
         async () => (await view.web.page.run("document.readyState").catch(() => "")) === "complete",
         "the page has loaded",
@@ -160,7 +179,13 @@ describe("hand-off and return", () => {
       if (view.spec.userAgent) expect(seen.ua).toBe(view.spec.userAgent);
       execFileSync(
         "import",
-        ["-window", "root", "-crop", "1920x1080+1920+0", join(SCREENS, `handoff-${d.device}.png`)],
+        [
+          "-window",
+          "root",
+          "-crop",
+          `${projector.width}x${projector.height}+${projector.x}+${projector.y}`,
+          join(SCREENS, `handoff-${wm}-${d.device}.png`),
+        ],
         {
           env: process.env,
         },
@@ -176,6 +201,7 @@ describe("hand-off and return", () => {
         async () => (await deck.evaluate(() => document.hasFocus())) === true,
         "the deck has the keyboard",
       );
+      await expectShowFullScreen();
       key("Right");
       await onShow(view);
       expect(view.web.page.url()).toBe(loads);
@@ -193,17 +219,14 @@ describe("hand-off and return", () => {
     await until(() => shown()?.session === "mail", "the mailbox is on show");
     const mail = shown()!;
     await onShow(mail);
-    const layout = layoutDevice(mail.spec, mail.landscape, PROJECTOR);
-    await until(
-      async () => (await windowAt(layout.screen)) === xid(mail.web),
-      "the mailbox is in its screen",
-    );
+    const layout = layoutDevice(mail.spec, mail.landscape, projector);
+    await until(() => exactlyAt(mail, layout.screen), "the mailbox is exactly in its screen");
     key("ctrl+alt+m");
     await until(() => !shown() && !mail.web.isAttached(), "the mailbox goes");
     expect(slide()).toBe(at);
   });
 
-  it("keeps the stage below the page whatever is clicked", async () => {
+  it("keeps the stage below the page and both over the show whatever is clicked", async () => {
     await until(
       async () => (await deck.evaluate(() => document.hasFocus())) === true,
       "the deck has the keyboard",
@@ -213,13 +236,17 @@ describe("hand-off and return", () => {
     const view = await handOffAt(1);
     await until(async () => (await stacking(view)).every((place) => place >= 0), "both are on the X screen");
     const before = await stacking(view);
+    expect(before[0]).toBeGreaterThanOrEqual(0);
     expect(before[0]).toBeLessThan(before[1]);
+    expect(before[1]).toBeLessThan(before[2]);
     // The drawn browser frame, then the page itself.
-    xdotool("mousemove", String(PROJECTOR.x + 400), String(PROJECTOR.y + 20), "click", "1");
-    xdotool("mousemove", String(PROJECTOR.x + 900), String(PROJECTOR.y + 600), "click", "1");
+    xdotool("mousemove", String(projector.x + 400), String(projector.y + 20), "click", "1");
+    xdotool("mousemove", String(projector.x + 900), String(projector.y + 600), "click", "1");
     await new Promise((r) => setTimeout(r, 300));
     const after = await stacking(view);
     expect(after[0]).toBeLessThan(after[1]);
+    expect(after[1]).toBeLessThan(after[2]);
+    await expectShowFullScreen();
     await player.handoff.returnToDeck(false);
     await until(() => !shown(), "back on the slides");
   });

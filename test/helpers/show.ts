@@ -5,24 +5,33 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { updateSettings } from "../../src/main/deck/settings";
+import type { Rect } from "../../src/main/platform/geometry";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "./app";
-import { useDisplay } from "./xvfb";
+import { startOpenbox, useDisplay } from "./xvfb";
 
 export const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
 /** The display the show goes on: the right half of an X screen of two. */
 export const PROJECTOR = { x: 1920, y: 0, width: 1920, height: 1080 };
 
-export type ShowRig = { app: RunningApp; player: Player; stop(): Promise<void> };
+/** `projector`: where the show plays on the X screen. */
+export type ShowRig = { app: RunningApp; player: Player; projector: Rect; stop(): Promise<void> };
 
-/** The application in a home of its own, on an Xvfb of its own with two displays, playing on the projector. */
-export async function startShowRig(): Promise<ShowRig> {
+/**
+ * The application in a home of its own, on an Xvfb of its own with two displays, playing on the
+ * projector. `openbox`: the window manager already runs when it starts, on an X screen that is the
+ * projector alone (a window manager sees the whole X screen as one display and would make the
+ * show full screen across both).
+ */
+export async function startShowRig(openbox = false): Promise<ShowRig> {
   const env = { ...process.env };
-  const display = await useDisplay({ width: 3840, height: 1080 });
+  const projector = openbox ? { ...PROJECTOR, x: 0 } : PROJECTOR;
+  const display = await useDisplay({ width: projector.x + projector.width, height: projector.height });
+  const stopOpenbox = openbox ? await startOpenbox() : undefined;
   tempHome();
   process.env.TESK_DISPLAYS = JSON.stringify([
-    { label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true },
-    { label: "Projector", ...PROJECTOR },
+    ...(openbox ? [] : [{ label: "Built-in", x: 0, y: 0, width: 1920, height: 1080, internal: true }]),
+    { label: "Projector", ...projector },
   ]);
   mkdirSync(SCREENS, { recursive: true });
   updateSettings({ screen: "Projector" });
@@ -30,8 +39,10 @@ export async function startShowRig(): Promise<ShowRig> {
   return {
     app,
     player: playerOf(app),
+    projector,
     stop: async () => {
       await quitApp(app);
+      stopOpenbox?.();
       await display.stop();
       process.env = env;
     },
