@@ -1,9 +1,10 @@
 // The application on the real Chromium shell: start-up, the main window and its requests.
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { blankDeck, blankSlide } from "../../src/main/deck/index";
 import { logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
 import type { DisplayEntry, SessionEntry } from "../../src/main/shell/main-channels";
@@ -161,7 +162,7 @@ describe("the main window", () => {
 
   it("rehearses a listed deck beside Play and shows what it found as a table", async () => {
     const page = await pageNamed(app!, "main");
-    expect(await request(page, "main:rehearse", "/etc/passwd")).toBeNull();
+    expect(await request(page, "main:rehearse", { path: "/etc/passwd", play: false })).toBeNull();
     const rehearse = await page.$(".deck-row button.rehearse");
     expect(await rehearse!.evaluate((b) => b.textContent)).toBe("Rehearse");
     await rehearse!.click();
@@ -178,6 +179,62 @@ describe("the main window", () => {
       ["13", "Sam's screen (sam on Desktop)", expect.stringMatching(/^on the site \(file:.*desk\.html\)$/)],
     ]);
     await page.screenshot({ path: join(SCREENS, "main-window-rehearsal.png"), fullPage: true });
+  });
+
+  it("plays a deck's steps on request and shows each one's result with a picture", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await pageNamed(app!, "main");
+    const deck = blankDeck("Rehearsed");
+    const target = (role: string, label: string) => ({ role, label, css: null, index: null });
+    deck.slides = [
+      {
+        ...blankSlide("statement", "desk"),
+        demo: {
+          persona: null,
+          auto: false,
+          screen: {
+            session: "sam",
+            device: "desktop",
+            orientation: null,
+            url: "demo-site/desk.html",
+            label: "Sam's desk",
+            address: null,
+            showQR: false,
+          },
+          script: [
+            { kind: "type", target: target("textbox", "Part to order"), value: "valve", note: null },
+            { kind: "click", target: target("button", "Cancel order"), value: null, note: null },
+          ],
+        },
+      },
+    ];
+    const file = join(slidesFolder(), "Rehearsed.deck.json");
+    writeFileSync(file, JSON.stringify(deck));
+    try {
+      const row = await page.waitForFunction(() =>
+        [...document.querySelectorAll(".deck-row")].find((r) => r.textContent?.includes("Rehearsed")),
+      );
+      await (await row.asElement()!.$("button.rehearse"))!.click();
+      await page.waitForSelector(".rehearsal .play-steps", { timeout: 20_000 });
+      const results = () =>
+        page.$$eval(".rehearsal tr.step td:last-child", (tds) => tds.map((td) => td.textContent));
+      expect(await results()).toEqual(["found", "missing"]);
+      await page.click(".rehearsal .play-steps");
+      await page.waitForSelector(".rehearsal img.after", { timeout: 40_000 });
+      expect(await results()).toEqual([
+        expect.stringMatching(/^found; played in \d+ ms$/),
+        expect.stringMatching(
+          /^missing; not found when played after \d+ ms: Step 2: Couldn’t find “Cancel order”/,
+        ),
+      ]);
+      expect(await page.$$eval(".rehearsal img.after", (imgs) => imgs.length)).toBe(2);
+      await page.screenshot({ path: join(SCREENS, "main-window-rehearsal-played.png"), fullPage: true });
+      await page.click(".rehearsal .close-rehearsal");
+      expect(await page.$(".rehearsal")).toBeNull();
+    } finally {
+      rmSync(file, { force: true });
+    }
   });
 
   it("loads deck pictures through the deck scheme, and nothing outside the folder", async () => {

@@ -77,7 +77,7 @@ function snapshot(root: string): Record<string, string> {
   return files;
 }
 
-/** The rehearsals' throwaway profile copies in the temporary folder. */
+/** The rehearsals' throwaway profile copies in this file's own temporary folder. */
 const copies = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tesk-rehearsal-"));
 
 const run = (deck: Deck) =>
@@ -89,6 +89,8 @@ const run = (deck: Deck) =>
   );
 
 beforeAll(async () => {
+  // Copies go to a temporary folder of this file alone, where nothing else rehearses meanwhile.
+  process.env.TMPDIR = mkdtempSync(join(tmpdir(), "tesk-rehearse-tmp-"));
   site = await startFixtureSite();
   folder = mkdtempSync(join(tmpdir(), "tesk-rehearse-test-"));
   kept = join(folder, "permit.pdf");
@@ -119,7 +121,6 @@ describe("rehearse", () => {
   it("tells a signed-in session from a signed-out one, and leaves the real profile as it was", async () => {
     const profile = profileFolder(folder, partition("ada"))!;
     const before = snapshot(profile);
-    const copiesBefore = copies();
     const reports = await run(
       deckOf([
         { session: "ada", url: site.url(PORTAL_HOST, "/account") },
@@ -131,7 +132,7 @@ describe("rehearse", () => {
     expect(snapshot(profile)).toEqual(before);
     // Bob's session was never made: a rehearsal leaves no profile behind.
     expect(readdirSync(folder).sort()).toEqual(["permit.pdf", partition("ada").slice("persist:".length)]);
-    expect(copies()).toEqual(copiesBefore);
+    expect(copies()).toEqual([]);
   });
 
   it("lands a down site as failed with the reason, and a page with nothing in it as blank", async () => {

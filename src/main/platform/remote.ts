@@ -1,6 +1,7 @@
 // A remote web site shown in a view: its address, title and loading state, what happens to it,
 // and what the controlling process does to it (device emulation, scripts of its own, touch, zoom).
 import type { Unsubscribe } from "./events";
+import type { Size } from "./geometry";
 import type { KeyPress } from "./web";
 
 /** A mobile device the page is laid out for. */
@@ -119,6 +120,7 @@ export interface RemotePage {
  * they do, the partition itself is left as it was. `close` ends the engine and deletes the copy.
  */
 export interface ScratchPartition {
-  openPage(): Promise<RemotePage>;
+  /** A page laid out in a window of this size (a device's emulation then takes over). */
+  openPage(size: Size): Promise<RemotePage>;
   close(): Promise<void>;
 }

@@ -25,7 +25,7 @@ export const PAGE_CALL_MS = 15_000;
 /** One protocol message: a key, a file fill, the chooser switch. */
 export const PROTOCOL_CALL_MS = 5_000;
 const LOADING_POLL_MS = 50;
-const SKIP_HINT = "Do it by hand, then Shift+→ to skip it.";
+export const SKIP_HINT = "Do it by hand, then Shift+→ to skip it.";
 
 export interface PlaybackHost {
   /** The presentation window while a show plays, else null. */

@@ -3,7 +3,7 @@
 // of the page after it.
 import type { RemotePage, RemoteView } from "../platform/index";
 import type { PersonaView } from "../player/persona-view";
-import { Playback } from "../player/playback";
+import { Playback, SKIP_HINT } from "../player/playback";
 import type { DemoPlan } from "./plan";
 
 /** Width of the picture taken after each step. */
@@ -84,8 +84,8 @@ export async function playSteps(
     const ms = Math.round(performance.now() - start);
     await settle(page);
     const ok = view.pos > at;
-    // Set by the playback meanwhile.
-    const reason = told.text as string | null;
+    // Set by the playback meanwhile; the show's hint on skipping means nothing here.
+    const reason = (told.text as string | null)?.replace(` ${SKIP_HINT}`, "") ?? null;
     played.push({
       result: ok ? "played" : reason?.includes("Couldn’t find") ? "missing" : "failed",
       ms,

@@ -2,7 +2,7 @@
 // address lands, and whether the steps recorded on that page still find what they act on.
 import type { Action } from "../deck/index";
 import type { RemotePage, ScratchPartition } from "../platform/index";
-import { layoutDevice, userAgentFor } from "../player/devices";
+import { CHROME_H, layoutDevice, userAgentFor } from "../player/devices";
 import { findFile } from "../player/find-file";
 import { pageCall } from "../player/playback";
 import { CONTENT_MEASURE } from "../player/screens";
@@ -18,6 +18,8 @@ const SETTLE_MS = 600;
 const POLL_MS = 100;
 /** Larger than any device: the device is laid out at its own size. */
 const ROOM = { width: 4000, height: 4000 };
+/** A desktop page as a full HD show has it, below the drawn browser chrome. */
+const DESKTOP_PAGE = { width: 1920, height: 1080 - CHROME_H };
 
 export type Landing =
   | { kind: "site"; url: string }
@@ -148,7 +150,7 @@ export async function probeScreen(
 ): Promise<DemoReport> {
   let page: RemotePage;
   try {
-    page = await scratch.openPage();
+    page = await scratch.openPage(DESKTOP_PAGE);
   } catch (error) {
     return unreached(plan, error);
   }

@@ -9,6 +9,7 @@ import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { chooseFolder, watchFolder } from "../deck/watch";
 import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
 import { displayEntries } from "../player/displays";
+import { isRecord } from "../player/values";
 import { type RehearsalData, rehearsalFails, reportData } from "../rehearse/report";
 import { rehearseDeck } from "../rehearse/run";
 import { type AppMenuActions, appMenu } from "./app-menu";
@@ -264,10 +265,17 @@ export class Shell {
     if (isListedDeck(deckPath)) this.playDeck(deckPath);
   }
 
-  /** A listed deck's rehearsal, for the main window's table; its message when it can't be read. */
-  async rehearse(deckPath: unknown): Promise<RehearsalData | { error: string } | null> {
+  /**
+   * A listed deck's rehearsal, for the main window's table, its steps played too when asked; the
+   * reader's message when the deck can't be read.
+   */
+  async rehearse(deckPath: unknown, play: boolean): Promise<RehearsalData | { error: string } | null> {
     if (!isListedDeck(deckPath)) return null;
-    const done = await rehearseDeck(deckPath, (partition) => this.platform.views.scratchPartition(partition));
+    const done = await rehearseDeck(
+      deckPath,
+      (partition) => this.platform.views.scratchPartition(partition),
+      play,
+    );
     if ("error" in done) return done;
     log(
       `rehearsed ${deckPath}: ${rehearsalFails(done.reports) ? "some screens or steps need a look" : "all well"}`,
@@ -429,7 +437,7 @@ export class Shell {
     );
     windows.handle(
       R.rehearse,
-      fromMain((path) => this.rehearse(path)),
+      fromMain((arg) => isRecord(arg) && this.rehearse(arg.path, arg.play === true)),
     );
     windows.handle(
       R.openBuilder,

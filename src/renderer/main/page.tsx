@@ -62,15 +62,33 @@ function Playing({ name }: { name: string }) {
 }
 
 /** A deck's rehearsal: running (no answer yet), its findings, or why it couldn't run. */
-type Rehearsal = { name: string; answer: RehearsalData | { error: string } | null };
+type Rehearsal = {
+  path: string;
+  name: string;
+  play: boolean;
+  answer: RehearsalData | { error: string } | null;
+};
 
-function RehearsalTable({ rehearsal }: { rehearsal: Rehearsal }) {
-  const { name, answer } = rehearsal;
+function RehearsalTable({
+  rehearsal,
+  onPlay,
+  onClose,
+}: {
+  rehearsal: Rehearsal;
+  onPlay: () => void;
+  onClose: () => void;
+}) {
+  const { name, answer, play } = rehearsal;
+  const steps = answer && "demoPoints" in answer && answer.demoPoints.some((demo) => demo.steps.length);
   return (
     <section class="rehearsal" aria-live="polite">
       <h2>Rehearsal of {name}</h2>
       {answer === null ? (
-        <p class="dim">Opening every demo point's screen out of sight…</p>
+        <p class="dim">
+          {play
+            ? "Playing every step on copies of the sessions…"
+            : "Opening every demo point's screen out of sight…"}
+        </p>
       ) : "error" in answer ? (
         <p class="problem" role="alert">
           {answer.error}
@@ -88,7 +106,12 @@ function RehearsalTable({ rehearsal }: { rehearsal: Rehearsal }) {
           </thead>
           <tbody>
             {answer.demoPoints.map((demo) => [
-              <tr key={`d${demo.slide}`} class={demo.fails ? "demo fails" : "demo"}>
+              <tr
+                key={`d${demo.slide}`}
+                class={
+                  demo.landing.kind === "sign-in" || demo.landing.kind === "failed" ? "demo fails" : "demo"
+                }
+              >
                 <td>{demo.slide}</td>
                 <td>
                   {demo.label}{" "}
@@ -107,13 +130,30 @@ function RehearsalTable({ rehearsal }: { rehearsal: Rehearsal }) {
                   <td>
                     {step.step}. {step.description}
                   </td>
-                  <td>{step.result}</td>
+                  <td>
+                    {step.result}
+                    {step.played?.picture && <img class="after" src={step.played.picture} alt="" />}
+                  </td>
                 </tr>
               )),
             ])}
           </tbody>
         </table>
       )}
+      <div class="buttons">
+        {steps && !play && (
+          <>
+            <button type="button" class="quiet play-steps" onClick={onPlay}>
+              Play the Steps Too
+            </button>
+            <span class="dim">Acts on the live sites, in copies of the sessions.</span>
+          </>
+        )}
+        <span class="grow" />
+        <button type="button" class="quiet close-rehearsal" onClick={onClose}>
+          Close
+        </button>
+      </div>
     </section>
   );
 }
@@ -259,22 +299,16 @@ function App() {
   const [notice, setNotice] = useState<UpdateNotice | null>(null);
   const [menus, setMenus] = useState<RenderedMenus | null>(null);
   const [rehearsal, setRehearsal] = useState<Rehearsal | null>(null);
-  const rehearse = (path: string, name: string) => {
-    setRehearsal({ name, answer: null });
-    bridge.request(MAIN_REQUESTS.rehearse, path).then(
+  const rehearse = (path: string, name: string, play = false) => {
+    const asked: Rehearsal = { path, name, play, answer: null };
+    setRehearsal(asked);
+    // A later press takes over the table: an earlier answer arriving after it is dropped.
+    const settle = (answer: Rehearsal["answer"]) =>
+      setRehearsal((current) => (current === asked ? { ...asked, answer } : current));
+    bridge.request(MAIN_REQUESTS.rehearse, { path, play }).then(
       (answer) =>
-        setRehearsal((current) =>
-          current?.name === name
-            ? {
-                name,
-                answer: (answer as Rehearsal["answer"]) ?? {
-                  error: "That deck is no longer in the slides folder.",
-                },
-              }
-            : current,
-        ),
-      (error: unknown) =>
-        setRehearsal({ name, answer: { error: error instanceof Error ? error.message : String(error) } }),
+        settle((answer as Rehearsal["answer"]) ?? { error: "That deck is no longer in the slides folder." }),
+      (error: unknown) => settle({ error: error instanceof Error ? error.message : String(error) }),
     );
   };
   useEffect(() => {
@@ -301,7 +335,13 @@ function App() {
         <Header state={state} notice={notice} />
         {state.playing && <Playing name={state.playing} />}
         <Decks state={state} onRehearse={rehearse} />
-        {rehearsal && <RehearsalTable rehearsal={rehearsal} />}
+        {rehearsal && (
+          <RehearsalTable
+            rehearsal={rehearsal}
+            onPlay={() => rehearse(rehearsal.path, rehearsal.name, true)}
+            onClose={() => setRehearsal(null)}
+          />
+        )}
         <Settings state={state} />
         <SignOut state={state} />
         <Keys platform={state.platform} />

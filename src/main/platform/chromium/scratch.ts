@@ -3,6 +3,7 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import type { Size } from "../geometry";
 import type { RemotePage, ScratchPartition } from "../remote";
 import { PartitionBrowser, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
@@ -28,8 +29,13 @@ export async function openScratchPartition(
     throw error;
   }
   return {
-    async openPage(): Promise<RemotePage> {
-      return ChromiumRemotePage.open(await browser.openPage(), browser);
+    async openPage({ width, height }: Size): Promise<RemotePage> {
+      const target = await browser.openPage();
+      await target.session.send("Browser.setWindowBounds", {
+        windowId: target.windowId,
+        bounds: { width, height },
+      });
+      return ChromiumRemotePage.open(target, browser);
     },
     async close() {
       await browser.close();
