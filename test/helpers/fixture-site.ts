@@ -1,6 +1,7 @@
 // A small site of our own on 127.0.0.1 under invented host names (the browser maps them with its
-// host-resolver rules): a portal with Sign In, a sign-in page on an identity provider's host, pages
-// that set cookies, open new windows, stay blank, report the device they see, or ask before leaving.
+// host-resolver rules), or under loopback names for a browser without them: a portal with Sign In, a
+// sign-in page on an identity provider's host, pages that set cookies, open new windows, stay blank,
+// report the device they see, or ask before leaving.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -9,6 +10,12 @@ export const IDP_HOST = "login.idp.test";
 export const OTHER_HOST = "maps.other.test";
 /** What the browser needs to reach every fixture host on loopback. */
 export const FIXTURE_HOST_RULES = "MAP *.test 127.0.0.1";
+
+/** The host names the portal and the identity provider answer on. */
+export type SiteHosts = { portal: string; idp: string };
+const TEST_HOSTS: SiteHosts = { portal: PORTAL_HOST, idp: IDP_HOST };
+/** The accounts the identity provider offers to someone it does not know yet. */
+export const ACCOUNTS = ["ada", "bo"] as const;
 
 export type FixtureSite = {
   port: number;
@@ -77,8 +84,21 @@ function receive(request: IncomingMessage, posted: string[], answer: () => void)
   return true;
 }
 
+/** The identity provider's account picker; each account signs in and goes back. */
+const accounts = (back: string) =>
+  page(
+    "Pick an account",
+    `<h1>Pick an account</h1>${ACCOUNTS.map((user) => `<p><a id="account-${user}" href="/sign-in?user=${user}&return=${encodeURIComponent(back)}">${user}</a></p>`).join("")}`,
+  );
+
 /** Answers a request; every branch says it did. */
-function route(request: IncomingMessage, response: ServerResponse, port: number, posted: string[]): true {
+function route(
+  request: IncomingMessage,
+  response: ServerResponse,
+  port: number,
+  posted: string[],
+  hosts: SiteHosts,
+): true {
   const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
   const host = url.hostname;
   const jar = cookies(request);
@@ -88,14 +108,16 @@ function route(request: IncomingMessage, response: ServerResponse, port: number,
     return true as const;
   };
   const at = (h: string, path: string) => `http://${h}:${port}${path}`;
-  if (host === IDP_HOST && url.pathname === "/sign-in") {
-    const back = url.searchParams.get("return") ?? at(PORTAL_HOST, "/");
+  if (host === hosts.idp && url.pathname === "/sign-in") {
+    const back = url.searchParams.get("return") ?? at(hosts.portal, "/");
     // The identity provider remembers the person, and signs in whoever it knows without asking.
-    const user = url.searchParams.get("user") ?? jar.idp ?? "ada";
+    const user = url.searchParams.get("user") ?? jar.idp;
     // "fail": the identity provider turns the person away, back to where they came from.
-    const location = url.searchParams.has("fail")
+    const fail = url.searchParams.has("fail");
+    if (!user && !fail) return send(accounts(back));
+    const location = fail
       ? back
-      : `${at(PORTAL_HOST, "/signed-in")}?user=${encodeURIComponent(user)}&return=${encodeURIComponent(back)}`;
+      : `${at(hosts.portal, "/signed-in")}?user=${encodeURIComponent(user ?? "")}&return=${encodeURIComponent(back)}`;
     response.writeHead(302, { location, "set-cookie": `idp=${user}; Path=/; Max-Age=86400` });
     response.end();
     return true;
@@ -104,7 +126,7 @@ function route(request: IncomingMessage, response: ServerResponse, port: number,
   const portal = (title: string) => {
     const back = encodeURIComponent(at(host, `${url.pathname}${url.search}`));
     const fail = url.searchParams.has("fail") ? "fail&" : "";
-    const signIn = `<a id="sign-in" href="${at(IDP_HOST, `/sign-in?${fail}return=${back}`)}"> Sign In </a>`;
+    const signIn = `<a id="sign-in" href="${at(hosts.idp, `/sign-in?${fail}return=${back}`)}"> Sign In </a>`;
     return send(
       page(
         title,
@@ -120,7 +142,7 @@ function route(request: IncomingMessage, response: ServerResponse, port: number,
     case "/account":
       // Signed-out visitors are sent to the identity provider, where they stay until they pick one.
       if (jar.user) return portal("Account");
-      response.writeHead(302, { location: at(IDP_HOST, "/choose") });
+      response.writeHead(302, { location: at(hosts.idp, "/choose") });
       response.end();
       return true;
     case "/choose":
@@ -198,10 +220,10 @@ function route(request: IncomingMessage, response: ServerResponse, port: number,
   }
 }
 
-export async function startFixtureSite(): Promise<FixtureSite> {
+export async function startFixtureSite(hosts: SiteHosts = TEST_HOSTS): Promise<FixtureSite> {
   let port = 0;
   const posted: string[] = [];
-  const server = createServer((request, response) => route(request, response, port, posted));
+  const server = createServer((request, response) => route(request, response, port, posted, hosts));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
   return {

@@ -15,7 +15,14 @@ export const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
 export const PROJECTOR = { x: 1920, y: 0, width: 1920, height: 1080 };
 
 /** `projector`: where the show plays on the X screen. */
-export type ShowRig = { app: RunningApp; player: Player; projector: Rect; stop(): Promise<void> };
+export type ShowRig = {
+  app: RunningApp;
+  player: Player;
+  projector: Rect;
+  /** Quits the application and starts it again in the same home. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+};
 
 /**
  * The application in a home of its own, on an Xvfb of its own with two displays, playing on the
@@ -36,17 +43,23 @@ export async function startShowRig(openbox = false): Promise<ShowRig> {
   mkdirSync(SCREENS, { recursive: true });
   updateSettings({ screen: "Projector" });
   const app = await startApp();
-  return {
+  const rig: ShowRig = {
     app,
     player: playerOf(app),
     projector,
+    restart: async () => {
+      await quitApp(rig.app);
+      rig.app = await startApp();
+      rig.player = playerOf(rig.app);
+    },
     stop: async () => {
-      await quitApp(app);
+      await quitApp(rig.app);
       stopOpenbox?.();
       await display.stop();
       process.env = env;
     },
   };
+  return rig;
 }
 
 export const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
