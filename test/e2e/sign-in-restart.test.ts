@@ -13,15 +13,7 @@ import type { PersonaView } from "../../src/main/player/persona-view";
 import { RETURN_DEBOUNCE_MS } from "../../src/main/player/player";
 import { pageNamed } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
-import {
-  PROJECTOR,
-  playFromMain,
-  SCREENS,
-  type ShowRig,
-  startShowRig,
-  until,
-  xdotool,
-} from "../helpers/show";
+import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
 
 const PORTAL = "127.0.0.1";
 const IDP = "localhost";
@@ -107,8 +99,8 @@ async function click(view: PersonaView, selector: string): Promise<void> {
     view,
     `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
   )) as [number, number];
-  const { screen } = layoutDevice(view.spec, view.landscape, PROJECTOR);
-  const [x, y] = [PROJECTOR.x + screen.x + at[0], PROJECTOR.y + screen.y + at[1]].map(Math.round);
+  const { screen } = layoutDevice(view.spec, view.landscape, rig.projector);
+  const [x, y] = [rig.projector.x + screen.x + at[0], rig.projector.y + screen.y + at[1]].map(Math.round);
   xdotool("mousemove", String(x), String(y), "click", "1");
 }
 
