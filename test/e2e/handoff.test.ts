@@ -267,9 +267,11 @@ describe.each([
       xdotool("mousemove", String(projector.x + middle.x), String(projector.y + middle.y), "click", "1");
       xdotool("mousemove", String(projector.x + at.x), String(projector.y + at.y), "click", "1");
       await onShow(view);
-      const after = await stacking(view);
-      expect(after[0]).toBeLessThan(after[1]);
-      expect(after[1]).toBeLessThan(after[2]);
+      // The browser lifts a window a click gives the keyboard; the order is put back right after.
+      await until(async () => {
+        const [show, stage, page] = await stacking(view);
+        return show < stage && stage < page;
+      }, "the show, the stage and the page are in their order");
       await expectShowFullScreen();
       key("Escape");
       await until(() => !shown() && !view.web.isAttached(), "Esc takes the screen away");
