@@ -52,3 +52,31 @@ export function parseScript(value: unknown): Action[] | null {
   });
   return steps.length ? steps : null;
 }
+
+/** A new screen's record: what it is and where it shows; everything the show learns starts empty. */
+export function newPersonaView(
+  made: Pick<PersonaView, "key" | "session" | "spec" | "landscape" | "web" | "stage" | "caption" | "script">,
+): PersonaView {
+  return {
+    ...made,
+    qrView: null,
+    address: null,
+    qr: [],
+    zoom: 1,
+    normalScale: 1,
+    crashes: [],
+    blankReloads: [],
+    editing: false,
+    slideId: null,
+    pos: 0,
+    busy: false,
+    recording: false,
+    recorded: [],
+    stopping: false,
+    typing: false,
+    typeFast: false,
+    chooser: null,
+    chooserHooked: false,
+    pending: null,
+  };
+}

@@ -4,7 +4,7 @@
 import { pathToFileURL } from "node:url";
 import type { AppWindow, KeyPress, Rect, Views } from "../platform/index";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
-import type { PersonaView } from "./persona-view";
+import { newPersonaView, type PersonaView } from "./persona-view";
 import { hookRecorder, type RecorderHost } from "./recorder-bridge";
 import { onHost } from "./sign-in-hosts";
 
@@ -126,35 +126,7 @@ export class Screens {
       web.destroy();
       throw error;
     }
-    const view: PersonaView = {
-      key,
-      session,
-      spec,
-      landscape,
-      web,
-      stage,
-      qrView: null,
-      caption: "",
-      address: null,
-      qr: [],
-      zoom: 1,
-      normalScale: 1,
-      crashes: [],
-      blankReloads: [],
-      editing: false,
-      slideId: null,
-      script: null,
-      pos: 0,
-      busy: false,
-      recording: false,
-      recorded: [],
-      stopping: false,
-      typing: false,
-      typeFast: false,
-      chooser: null,
-      chooserHooked: false,
-      pending: null,
-    };
+    const view = newPersonaView({ key, session, spec, landscape, web, stage, caption: "", script: null });
     const page = web.page;
     const agent = userAgentFor(spec);
     if (agent) await page.setUserAgent(agent);

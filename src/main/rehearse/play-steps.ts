@@ -2,7 +2,7 @@
 // whether it played, couldn't find its control or failed, how long it took, and a small picture
 // of the page after it.
 import type { RemotePage, RemoteView } from "../platform/index";
-import type { PersonaView } from "../player/persona-view";
+import { newPersonaView, type PersonaView } from "../player/persona-view";
 import { Playback, SKIP_HINT } from "../player/playback";
 import type { DemoPlan } from "./plan";
 
@@ -24,35 +24,16 @@ export type PlayedStep = {
  */
 function pageOnlyView(page: RemotePage, plan: DemoPlan): PersonaView {
   const web = { partition: plan.partition, page, isDestroyed: () => false } as unknown as RemoteView;
-  return {
+  return newPersonaView({
     key: `${plan.session}|${plan.spec.id}`,
     session: plan.session,
     spec: plan.spec,
     landscape: plan.landscape,
     web,
     stage: null as never,
-    qrView: null,
     caption: plan.label,
-    address: null,
-    qr: [],
-    zoom: 1,
-    normalScale: 1,
-    crashes: [],
-    blankReloads: [],
-    editing: false,
-    slideId: null,
     script: plan.steps,
-    pos: 0,
-    busy: false,
-    recording: false,
-    recorded: [],
-    stopping: false,
-    typing: false,
-    typeFast: false,
-    chooser: null,
-    chooserHooked: false,
-    pending: null,
-  };
+  });
 }
 
 export async function playSteps(
