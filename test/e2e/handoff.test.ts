@@ -165,6 +165,7 @@ describe.each([
     await site?.close();
   });
 
+  // Three hand-offs, each with its returns and a capture of the X screen: long when run beside others.
   it("brings each device up exactly in its drawn screen, as the device, and comes back by the keys", async () => {
     // Openbox keeps Ctrl+Alt+← for itself (to the desktop on the left): it never reaches the show.
     const back: [string, number][] = [
@@ -227,7 +228,7 @@ describe.each([
       await until(() => slide() === index + 1, "the deck moves on");
       await until(() => !view.web.isAttached(), "the screen goes a moment later");
     }
-  });
+  }, 90_000);
 
   it("brings the mailbox up over the slides and takes it away again", async () => {
     const at = slide();
