@@ -42,9 +42,8 @@ bridge.on(STAGE_QR, (value) => {
 });
 addEventListener("resize", redraw);
 addEventListener("contextmenu", (event) => event.preventDefault());
-// Every click, on a button or beside the page: the page on show takes the keyboard back from the stage.
 canvas.addEventListener("click", (event) => {
   const what = chromeClick(update, event.clientX, event.clientY);
-  void bridge.request(STAGE_CLICK, { what }).catch(() => {});
+  if (what) void bridge.request(STAGE_CLICK, { what }).catch(() => {});
 });
 redraw();
