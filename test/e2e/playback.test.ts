@@ -7,14 +7,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Action } from "../../src/main/deck/index";
-import { findBrowser } from "../../src/main/platform/chromium/find";
-import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import { type AppWindow, claimKey, type KeyPress } from "../../src/main/platform/index";
 import { DEVICES, viewKey } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import { Playback } from "../../src/main/player/playback";
 import { Screens } from "../../src/main/player/screens";
-import { FIXTURE_HOST_RULES, type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { startShowPlatform } from "../helpers/show-platform";
 import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -51,24 +51,12 @@ beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), "tesk-playback-files-"));
   mkdirSync(join(files, "receipts"));
   writeFileSync(join(files, "receipts", "receipt-lyon.txt"), "RECEIPT-LYON-42\n");
-  platform = new ChromiumPlatform({
-    name: "TESK Slide Player",
-    version: "0.0.0",
-    browserPath: findBrowser(null, "settings.json"),
+  ({ platform, win } = await startShowPlatform({
     dataFolder: mkdtempSync(join(tmpdir(), "tesk-playback-")),
-    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
-    menuPage: "main",
-    displays: null,
     log: () => {},
-    hostRules: FIXTURE_HOST_RULES,
-  });
-  await platform.app.whenReady();
-  win = await platform.windows.create({
-    title: "Show",
-    bounds: { x: 0, y: 0, ...SIZE },
+    size: SIZE,
     background: "#2a2b2e",
-    show: true,
-  });
+  }));
   screens = new Screens(
     platform.views,
     {

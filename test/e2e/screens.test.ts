@@ -6,14 +6,14 @@ import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findBrowser } from "../../src/main/platform/chromium/find";
-import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import { topLevelAt, X11 } from "../../src/main/platform/chromium/x11";
 import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import { Screens } from "../../src/main/player/screens";
-import { FIXTURE_HOST_RULES, type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { type FixtureSite, IDP_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { startShowPlatform } from "../helpers/show-platform";
 import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -31,24 +31,12 @@ const log: string[] = [];
 beforeAll(async () => {
   display = await useDisplay(SIZE);
   site = await startFixtureSite();
-  platform = new ChromiumPlatform({
-    name: "TESK Slide Player",
-    version: "0.0.0",
-    browserPath: findBrowser(null, "settings.json"),
+  ({ platform, win } = await startShowPlatform({
     dataFolder: mkdtempSync(join(tmpdir(), "tesk-screens-")),
-    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
-    menuPage: "main",
-    displays: null,
     log: (message) => log.push(message),
-    hostRules: FIXTURE_HOST_RULES,
-  });
-  await platform.app.whenReady();
-  win = await platform.windows.create({
-    title: "Show",
-    bounds: { x: 0, y: 0, ...SIZE },
+    size: SIZE,
     background: "#2a2b2e",
-    show: true,
-  });
+  }));
   screens = new Screens(
     platform.views,
     {

@@ -6,15 +6,15 @@ import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findBrowser } from "../../src/main/platform/chromium/find";
-import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES, layoutDevice, orientationOf, viewKey } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Screens } from "../../src/main/player/screens";
 import type { Stage } from "../../src/main/player/stage";
 import { STAGE_CLICK } from "../../src/main/player/stage-channels";
-import { FIXTURE_HOST_RULES, type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { startShowPlatform } from "../helpers/show-platform";
 import { STAGE_SIZE, screensWithStage } from "../helpers/stage";
 import { untilAnswered as until } from "../helpers/until";
 import { screenPixel as pixel, type TestDisplay, useDisplay } from "../helpers/xvfb";
@@ -33,24 +33,12 @@ const log: string[] = [];
 beforeAll(async () => {
   display = await useDisplay(SIZE);
   site = await startFixtureSite();
-  platform = new ChromiumPlatform({
-    name: "TESK Slide Player",
-    version: "0.0.0",
-    browserPath: findBrowser(null, "settings.json"),
+  ({ platform, win } = await startShowPlatform({
     dataFolder: mkdtempSync(join(tmpdir(), "tesk-stage-")),
-    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
-    menuPage: "main",
-    displays: null,
     log: (message) => log.push(message),
-    hostRules: FIXTURE_HOST_RULES,
-  });
-  await platform.app.whenReady();
-  win = await platform.windows.create({
-    title: "Show",
-    bounds: { x: 0, y: 0, ...SIZE },
+    size: SIZE,
     background: "#000000",
-    show: true,
-  });
+  }));
   ({ screens, stage } = screensWithStage(platform.views, {
     window: () => win,
     log: (message) => log.push(message),

@@ -7,8 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Action } from "../../src/main/deck/index";
-import { findBrowser } from "../../src/main/platform/chromium/find";
-import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
+import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES } from "../../src/main/player/devices";
 import { writeKept } from "../../src/main/player/kept-steps";
@@ -17,7 +16,8 @@ import { Screens } from "../../src/main/player/screens";
 import { Stage } from "../../src/main/player/stage";
 import { STEPS_MESSAGE } from "../../src/main/player/steps-channels";
 import { StepsPanel } from "../../src/main/player/steps-panel";
-import { FIXTURE_HOST_RULES, type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { type FixtureSite, PORTAL_HOST, startFixtureSite } from "../helpers/fixture-site";
+import { startShowPlatform } from "../helpers/show-platform";
 import { untilAnswered as until } from "../helpers/until";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -71,24 +71,12 @@ beforeAll(async () => {
       ],
     }),
   );
-  platform = new ChromiumPlatform({
-    name: "TESK Slide Player",
-    version: "0.0.0",
-    browserPath: findBrowser(null, "settings.json"),
+  ({ platform, win } = await startShowPlatform({
     dataFolder: mkdtempSync(join(tmpdir(), "tesk-steps-data-")),
-    pagesFolder: join(import.meta.dirname, "..", "..", "dist", "renderer"),
-    menuPage: "main",
-    displays: null,
     log: (message) => log.push(message),
-    hostRules: FIXTURE_HOST_RULES,
-  });
-  await platform.app.whenReady();
-  win = await platform.windows.create({
-    title: "Show",
-    bounds: { x: 0, y: 0, ...SIZE },
+    size: SIZE,
     background: "#000000",
-    show: true,
-  });
+  }));
   const stage = new Stage(platform.views, {
     window: () => win,
     screens: () => screens,
