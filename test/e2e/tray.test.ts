@@ -14,7 +14,15 @@ import {
   startFakeUpdateServer,
   TEST_SITE,
 } from "../helpers/fake-update-server";
-import { dialogButton, playerOf, questionBox, questionShown, SCREENS, until } from "../helpers/show";
+import {
+  dialogButton,
+  playerOf,
+  questionBox,
+  questionShown,
+  SCREENS,
+  sampleShowReady,
+  until,
+} from "../helpers/show";
 import { startBus, startHost } from "../helpers/tray-host";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -232,6 +240,7 @@ describe("quitting", () => {
     await openMenu("tray");
     await chooseItem("TESK Demo");
     await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
+    await sampleShowReady(app, await pageNamed(app, "engine"));
     await chord(main, "Control", "KeyQ");
     await dialogButton(app, "Keep Going", join(SCREENS, "quit-during-show.png"));
     await new Promise((r) => setTimeout(r, 300));
