@@ -92,6 +92,9 @@ describe("snippets in a show", () => {
   });
 
   it("types the slide's second text by Ctrl+Alt+2, and says there is no fourth", async () => {
+    // The filter had the keyboard; it goes back to the show a moment after the last click.
+    const deck = await pageNamed(rig.app, "engine");
+    await until(() => deck.evaluate(() => document.hasFocus()), "the show has the keyboard back");
     xdotool("key", "ctrl+alt+2");
     const expected = `beta ${new Date().getFullYear()}`;
     await until(
