@@ -7,19 +7,44 @@ import { untilAnswered } from "./until";
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
 export type TestDisplay = { display: string; own: boolean; stop(): Promise<void> };
 
-function freeNumber(): number {
-  for (let n = 90 + (process.pid % 100); n < 400; n++)
+function freeNumber(from: number): number {
+  for (let n = from; n < 400; n++)
     if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return n;
   throw new Error("no free X display number");
 }
 
-async function waitForSocket(n: number, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`)) return;
-    if (child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`Xvfb :${n} did not start (is the xvfb package installed?)`);
+/** How long a new Xvfb may take to say it is ready. */
+const START_MS = 10_000;
+
+/**
+ * An Xvfb on display n, once it takes connections; null when another server has the number. The
+ * server says so itself: two tests may pick the same free-looking number at once, and the one
+ * that lost must not take the winner's socket for its own.
+ */
+function startXvfb(n: number, screen: string): Promise<ChildProcess | null> {
+  const child = spawn("Xvfb", [`:${n}`, "-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`Xvfb :${n} did not start`));
+    }, START_MS);
+    child.stdio[3]?.on("data", () => {
+      clearTimeout(timer);
+      child.off("exit", lost);
+      resolve(child);
+    });
+    const lost = () => {
+      clearTimeout(timer);
+      resolve(null);
+    };
+    child.once("exit", lost);
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb did not start (is the xvfb package installed?): ${error.message}`));
+    });
+  });
 }
 
 /**
@@ -29,18 +54,10 @@ async function waitForSocket(n: number, child: ChildProcess): Promise<void> {
 export async function useDisplay(size?: { width: number; height: number }): Promise<TestDisplay> {
   if (process.env.DISPLAY && !size) return { display: process.env.DISPLAY, own: false, stop: async () => {} };
   const screen = size ? `${size.width}x${size.height}x24` : "1920x1080x24";
-  for (let attempt = 0; ; attempt++) {
-    const n = freeNumber();
-    const child = spawn("Xvfb", [`:${n}`, "-screen", "0", screen, "-nolisten", "tcp"], {
-      stdio: "ignore",
-    });
-    try {
-      await waitForSocket(n, child);
-    } catch (error) {
-      child.kill();
-      if (attempt < 3) continue;
-      throw error;
-    }
+  for (let n = 90 + (process.pid % 100); ; n++) {
+    n = freeNumber(n);
+    const child = await startXvfb(n, screen);
+    if (!child) continue;
     process.env.DISPLAY = `:${n}`;
     return {
       display: `:${n}`,
