@@ -1,7 +1,7 @@
 // A small site of our own on 127.0.0.1 under invented host names (the browser maps them with its
 // host-resolver rules), or under loopback names for a browser without them: a portal with Sign In, a
 // sign-in page on an identity provider's host, pages that set cookies, open new windows, stay blank,
-// report the device they see, or ask before leaving.
+// report the device they see, ask before leaving, or keep a field's value in their own state.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -44,6 +44,30 @@ const FORM = `<form method="post" action="/form" enctype="multipart/form-data">
   receipt.onchange = () => { picked.textContent = [...receipt.files].map((f) => f.name).join(", "); };
   card.addEventListener("input", () => { const digits = card.value.replace(/\\D/g, ""); card.value = digits.replace(/(\\d{4})(?=\\d)/g, "$1 "); });
   deaf.addEventListener("keydown", (e) => e.preventDefault());
+</script>`;
+
+// A controlled field, as React-style sites make them: the page's state is the truth and every render
+// writes it back. The element's own value setter notes what the page wrote; an input event that
+// finds the field still holding that value changes nothing, and the render puts the state back.
+// The state is written into the page, where scripts of every world can read it.
+const CONTROLLED = `<p><label for="ref">Trip</label> <input id="ref" placeholder="Trip name" autocomplete="off" size="40"></p>
+<script>
+  const field = document.getElementById("ref");
+  const native = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value");
+  let written = "";
+  Object.defineProperty(field, "value", {
+    configurable: true,
+    get() { return native.get.call(this); },
+    set(value) { written = String(value); native.set.call(this, value); },
+  });
+  const state = { trip: "" };
+  const render = () => { field.value = state.trip; document.body.dataset.state = JSON.stringify(state); };
+  field.addEventListener("input", () => {
+    const now = native.get.call(field);
+    if (now !== written) state.trip = now;
+    render();
+  });
+  render();
 </script>`;
 
 function cookies(request: IncomingMessage): Record<string, string> {
@@ -211,6 +235,8 @@ function route(
       if (request.method === "POST")
         return receive(request, posted, () => send(page("Received", `<h1 id="received">Received</h1>`)));
       return send(page("Form", FORM));
+    case "/controlled":
+      return send(page("Controlled", CONTROLLED, "<style>input { font: 28px sans-serif; }</style>"));
     case "/title":
       return send(page("First", `<script>setTimeout(() => { document.title = "Second"; }, 50);</script>`));
     default:
