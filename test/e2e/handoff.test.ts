@@ -120,6 +120,22 @@ async function handOffAt(index: number): Promise<PersonaView> {
   return view;
 }
 
+/** The same, reached backwards from the last slide, so no demo point on the way hands off. */
+async function handOffFresh(index: number): Promise<PersonaView> {
+  await until(
+    async () => (await deck.evaluate(() => document.hasFocus())) === true,
+    "the deck has the keyboard",
+  );
+  key("End");
+  await until(() => slide() === DEVICES.length + 1, "at the end");
+  while (slide() > index) {
+    const before = slide();
+    key("Left");
+    await until(() => slide() !== before, "the deck moves back");
+  }
+  return handOffAt(index);
+}
+
 describe.each([
   ["with no window manager", false],
   ["under openbox", true],
@@ -227,29 +243,53 @@ describe.each([
     expect(slide()).toBe(at);
   });
 
-  it("keeps the stage below the page and both over the show whatever is clicked", async () => {
+  // The last click is beside the page: the keyboard must come back to the page, not stay on the stage.
+  it.each([
+    { where: "the drawn browser frame", index: 1, at: { x: 400, y: 20 } },
+    { where: "the dark around the phone", index: 3, at: { x: 100, y: 540 } },
+  ])(
+    "keeps the stage below the page, both over the show, and the keys working after a click on $where",
+    async ({ index, at }) => {
+      const view = await handOffFresh(index);
+      await until(
+        async () => (await stacking(view)).every((place) => place >= 0),
+        "both are on the X screen",
+      );
+      const before = await stacking(view);
+      expect(before[0]).toBeGreaterThanOrEqual(0);
+      expect(before[0]).toBeLessThan(before[1]);
+      expect(before[1]).toBeLessThan(before[2]);
+      // The page itself, then the stage beside it.
+      const layout = layoutDevice(view.spec, view.landscape, projector);
+      const middle = {
+        x: layout.screen.x + layout.screen.width / 2,
+        y: layout.screen.y + layout.screen.height / 2,
+      };
+      xdotool("mousemove", String(projector.x + middle.x), String(projector.y + middle.y), "click", "1");
+      xdotool("mousemove", String(projector.x + at.x), String(projector.y + at.y), "click", "1");
+      await onShow(view);
+      // The browser lifts a window a click gives the keyboard; the order is put back right after.
+      await until(async () => {
+        const [show, stage, page] = await stacking(view);
+        return show < stage && stage < page;
+      }, "the show, the stage and the page are in their order");
+      await expectShowFullScreen();
+      key("Escape");
+      await until(() => !shown() && !view.web.isAttached(), "Esc takes the screen away");
+      expect(slide()).toBe(index);
+    },
+  );
+
+  it("takes the keys pressed while the stage has the keyboard as the page's", async () => {
+    const view = await handOffFresh(1);
+    x11.focus(xid(view.stage)!);
     await until(
-      async () => (await deck.evaluate(() => document.hasFocus())) === true,
-      "the deck has the keyboard",
+      async () => (await view.stage.web.run("document.hasFocus()")) === true,
+      "the stage has the keyboard",
     );
-    key("Home");
-    await until(() => slide() === 0, "back at the start");
-    const view = await handOffAt(1);
-    await until(async () => (await stacking(view)).every((place) => place >= 0), "both are on the X screen");
-    const before = await stacking(view);
-    expect(before[0]).toBeGreaterThanOrEqual(0);
-    expect(before[0]).toBeLessThan(before[1]);
-    expect(before[1]).toBeLessThan(before[2]);
-    // The drawn browser frame, then the page itself.
-    xdotool("mousemove", String(projector.x + 400), String(projector.y + 20), "click", "1");
-    xdotool("mousemove", String(projector.x + 900), String(projector.y + 600), "click", "1");
-    await new Promise((r) => setTimeout(r, 300));
-    const after = await stacking(view);
-    expect(after[0]).toBeLessThan(after[1]);
-    expect(after[1]).toBeLessThan(after[2]);
-    await expectShowFullScreen();
-    await player.handoff.returnToDeck(false);
-    await until(() => !shown(), "back on the slides");
+    key("Escape");
+    await until(() => !shown() && !view.web.isAttached(), "Esc takes the screen away");
+    expect(slide()).toBe(1);
   });
 
   it("reloads a page whose web process ends twice, then leaves it", async () => {

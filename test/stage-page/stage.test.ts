@@ -181,7 +181,7 @@ describe("the stage page", () => {
     expect(await stage.pixel(22, 20)).toBe("#ff5f57");
   });
 
-  it("reports clicks on the drawn back and reload buttons, and nothing for others", async () => {
+  it("reports clicks on the drawn back and reload buttons, and every other click without a button", async () => {
     const stage = await openStage();
     await stage.push("stage:update", update("desktop", false));
     for (const [x, y] of [
@@ -194,7 +194,10 @@ describe("the stage page", () => {
       await stage.page.mouse.click(x, y);
     expect(await stage.sent()).toEqual([
       { channel: "stage:click", arg: { what: "back" } },
+      { channel: "stage:click", arg: { what: null } },
+      { channel: "stage:click", arg: { what: null } },
       { channel: "stage:click", arg: { what: "refresh" } },
+      { channel: "stage:click", arg: { what: null } },
     ]);
   });
 });

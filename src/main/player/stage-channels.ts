@@ -7,7 +7,7 @@ export const STAGE_PAGE = "stage";
 export const STAGE_UPDATE = "stage:update";
 /** Player → page in QR mode: the code's rows, "1" for a dark module. */
 export const STAGE_QR = "stage:qr";
-/** Page → player: { what } for a click on a drawn browser button. */
+/** Page → player: { what } for a click on the stage, the drawn browser button hit or null. */
 export const STAGE_CLICK = "stage:click";
 
 export type StageClick = "back" | "forward" | "refresh";

@@ -174,6 +174,7 @@ describe("clicks on the drawn browser buttons", () => {
   it.each([
     ["back", [-1]],
     ["forward", [1]],
+    [null, []],
   ])("%s steps through the page's history and gives the page the keyboard", async (what, steps) => {
     const view = await make();
     await stage.stageClick(view.stage.page!, { what });

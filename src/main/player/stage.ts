@@ -129,18 +129,21 @@ export class Stage {
     return card;
   }
 
-  /** A click on the drawn back, forward or reload button of a screen's stage; then the page types. */
+  /**
+   * A click on a screen's stage: a drawn back, forward or reload button does its job (what), a click
+   * anywhere else (what null) nothing more; then the page types.
+   */
   async stageClick(sender: AppPage, body: unknown): Promise<void> {
     const screens = this.host.screens();
     if (!screens || typeof body !== "object" || body === null) return;
     const what = (body as { what?: unknown }).what;
-    if (typeof what !== "string" || !CLICKS.includes(what)) return;
+    if (what !== null && (typeof what !== "string" || !CLICKS.includes(what))) return;
     const view = [...screens.views.values()].find(
       (screen) => !screen.stage.isDestroyed() && screen.stage.page === sender,
     );
     if (!view || view.web.isDestroyed()) return;
     if (what === "refresh") screens.reloadPersona(view, "refresh icon");
-    else
+    else if (what)
       await view.web.page.goInHistory(what === "back" ? -1 : 1).catch((error) => {
         this.host.log(`${view.key}: ${what}: ${message(error)}`);
       });

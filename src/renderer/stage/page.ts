@@ -42,8 +42,9 @@ bridge.on(STAGE_QR, (value) => {
 });
 addEventListener("resize", redraw);
 addEventListener("contextmenu", (event) => event.preventDefault());
+// Every click, on a button or beside the page: the page on show takes the keyboard back from the stage.
 canvas.addEventListener("click", (event) => {
   const what = chromeClick(update, event.clientX, event.clientY);
-  if (what) void bridge.request(STAGE_CLICK, { what }).catch(() => {});
+  void bridge.request(STAGE_CLICK, { what }).catch(() => {});
 });
 redraw();

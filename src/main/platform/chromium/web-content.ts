@@ -114,6 +114,11 @@ export class ChromiumWebContent implements WebContent {
     return this.start();
   }
 
+  /** Resolves once the key capture and exposed functions asked for so far are in place for the next document. */
+  settled(): Promise<void> {
+    return this.started ?? Promise.resolve();
+  }
+
   private start(): Promise<void> {
     this.started ??= (async () => {
       await this.session.send("Runtime.addBinding", { name: KEY_BINDING, executionContextName: KEY_WORLD });

@@ -117,6 +117,8 @@ export class ChromiumWindow implements AppWindow {
     await this.host.pageChosen(this);
     this.loading = true;
     try {
+      // Keys listened to just before the load reach the new document too.
+      await this.web.settled();
       await this.pageSession.navigate(this.host.pageUrl(name, query));
     } finally {
       this.loading = false;
