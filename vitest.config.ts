@@ -6,8 +6,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // End-to-end files each run browsers and an X server of their own: on every core at once they
-    // starve each other's timing (focus, loads), so half the cores run test files.
+    // Page tests each run a browser: half the cores. The end-to-end files run after them, fewer at
+    // a time (see the test script): each has browsers and an X server of its own.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });
