@@ -16,13 +16,22 @@ export class KeyboardKeeper {
   private owners: number[] = [];
   private watch: ReturnType<typeof setInterval> | null = null;
   /** The view the keyboard was given to on purpose: it keeps it. */
-  given: number | null = null;
+  private given: number | null = null;
+  /** Counts the gifts, so a hand-back that read the owner before the latest one stands down. */
+  private gifts = 0;
 
   constructor(
     private readonly x11: () => Promise<X11 | null>,
     /** A view's or a partition engine's window, as opposed to one of the application's own. */
     private readonly ours: (x11: X11, top: number) => Promise<boolean>,
   ) {}
+
+  /** The keyboard goes to a view on purpose. */
+  give(x11: X11, window: number): void {
+    this.given = window;
+    this.gifts++;
+    x11.focus(window);
+  }
 
   async around<T>(make: () => Promise<T>): Promise<T> {
     const x11 = await this.x11();
@@ -55,10 +64,13 @@ export class KeyboardKeeper {
   }
 
   private async handBack(x11: X11): Promise<void> {
+    const gifts = this.gifts;
     const top = await x11.focusedTop();
     if (top === null || top === this.given || !(await this.ours(x11, top))) return;
     for (const owner of [...this.owners].reverse()) {
       if (await this.ours(x11, owner)) continue;
+      // A view was given the keyboard while this looked: the owner read is out of date.
+      if (this.gifts !== gifts) return;
       x11.focus(owner);
       return;
     }

@@ -295,10 +295,8 @@ export class ChromiumViews implements Views {
 
   async giveKeyboard(view: View): Promise<void> {
     const x = await this.xIds([view as ChromiumView]);
-    if (x) {
-      this.keeper.given = x.ids[0];
-      x.x11.focus(x.ids[0]);
-    } else await (view as ChromiumView).bringToFront();
+    if (x) this.keeper.give(x.x11, x.ids[0]);
+    else await (view as ChromiumView).bringToFront();
   }
 
   clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number> {
