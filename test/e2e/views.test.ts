@@ -58,15 +58,24 @@ function startPlatform(): ChromiumPlatform {
 }
 
 async function loaded(page: RemotePage, url: string): Promise<void> {
+  // Only a load finished after this one has started counts: the last page's (a slow error page)
+  // can finish meanwhile.
+  let started = false;
   const done = new Promise<void>((resolve) => {
     const stop = page.onLoadFinished(() => {
+      if (!started) return;
       stop();
       resolve();
     });
   });
   await page.load(url);
+  started = true;
   await done;
 }
+
+/** The page has drawn a frame: input sent before the first one can be dropped. */
+const painted = (page: RemotePage) =>
+  page.run("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
 
 beforeAll(async () => {
   display = await useDisplay({ width: 1280, height: 800 });
@@ -213,6 +222,7 @@ describe("remote pages", () => {
     await loaded(page, site.url(PORTAL_HOST, "/new-window"));
     const asked: string[] = [];
     const stop = page.onNewWindow((url) => asked.push(url));
+    await painted(page);
     await page.tap(100, 50);
     await until(() => asked.length > 0, "the new window is asked for");
     expect(asked).toEqual([site.url(PORTAL_HOST, "/cookies")]);
