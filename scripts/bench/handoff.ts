@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { slidesFolder } from "../../src/main/deck/settings";
+import { qrCardBounds } from "../../src/main/player/stage";
 import { pageNamed } from "../../test/helpers/app";
 import { PROJECTOR, playFromMain, startShowRig, until, xdotool } from "../../test/helpers/show";
 import { rootPixels } from "./page/root-pixels";
@@ -29,11 +30,16 @@ const screen = (session: string, device: string) => ({
   address: null,
   showQR: false,
 });
-const SCREENS = [screen("ada", "desktop"), screen("bo", "ipad-air"), screen("cy", "iphone-16")];
+const SCREENS = [
+  { ...screen("ada", "desktop"), showQR: true },
+  screen("bo", "ipad-air"),
+  screen("cy", "iphone-16"),
+];
 writeFileSync(
   join(folder, "Bench.deck.json"),
   JSON.stringify({
     title: "Bench",
+    slido: "https://app.sli.do/event/bench",
     slides: [
       {
         id: "demo",
@@ -77,14 +83,25 @@ await until(
 const pixel = await rootPixels(process.env.DISPLAY!);
 // The middle of the desktop page, below the drawn browser chrome.
 const at = { x: PROJECTOR.x + PROJECTOR.width / 2, y: PROJECTOR.y + 84 + (PROJECTOR.height - 84) / 2 };
+const rows = [...player.screens.views.values()].find((v) => v.qr.length)!.qr.length;
+const card = qrCardBounds(rows, { x: 0, y: 84, width: PROJECTOR.width, height: PROJECTOR.height - 84 });
+const onCard = { x: PROJECTOR.x + card.x + card.width / 2, y: PROJECTOR.y + card.y + card.height / 2 };
 const times: number[] = [];
+const cardTimes: number[] = [];
 for (let i = 0; i < HAND_OFFS; i++) {
   const t0 = performance.now();
   xdotool("key", "Right");
-  while ((await pixel(at.x, at.y)) !== COLOUR) {
-    if (performance.now() - t0 > 10_000) throw new Error("the screen never came");
+  let page = 0;
+  let shown = 0;
+  while (!page || !shown) {
+    const now = performance.now() - t0;
+    if (now > 10_000) throw new Error("the screen or its QR card never came");
+    if (!page && (await pixel(at.x, at.y)) === COLOUR) page = now;
+    // Whatever the card draws there, it is not the page's colour.
+    if (page && !shown && (await pixel(onCard.x, onCard.y)) !== COLOUR) shown = performance.now() - t0;
   }
-  times.push(performance.now() - t0);
+  times.push(page);
+  cardTimes.push(shown);
   await until(() => Date.now() - player.lastReturn >= 300, "the last return has settled");
   xdotool("key", "Left");
   await until(
@@ -98,6 +115,9 @@ for (let i = 0; i < HAND_OFFS; i++) {
 }
 console.log(
   `→ press to the prepared screen on the X screen: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)} over ${HAND_OFFS}`,
+);
+console.log(
+  `→ press to the QR card on the X screen: first ${cardTimes[0].toFixed(1)} ms, median ${median(cardTimes).toFixed(1)} ms, max ${Math.max(...cardTimes).toFixed(1)}`,
 );
 console.log(
   `Play to all ${SCREENS.length} prepared screens loaded (three partitions): ${prepared.toFixed(0)} ms`,

@@ -123,6 +123,19 @@ describe("showDevice", () => {
     expect([page(phone).loads, phone.caption]).toEqual([["https://shop.test/"], "Ada's phone"]);
   });
 
+  it("makes a prepared screen's QR card out of sight, so it comes up with the page", async () => {
+    const { platform, deck, at, view } = await playing();
+    const qr = Array.from({ length: 21 }, () => "1".repeat(21));
+    await deck({ action: "prepare", ...SHOP, qr });
+    await settle();
+    const card = view(PHONE).qrView!;
+    expect([platform.views.created.length, card.isAttached()]).toEqual([3, false]);
+    await at(2);
+    await deck({ action: "show", ...SHOP, qr, slideId: "c" });
+    expect(platform.views.order).toEqual([view(PHONE).stage, view(PHONE).web, card]);
+    expect(platform.views.created).toHaveLength(3);
+  });
+
   it("makes one screen when two requests for it come at once", async () => {
     const { player, platform, deck } = await playing();
     void deck({ action: "prepare", ...SHOP });

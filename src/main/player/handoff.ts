@@ -129,7 +129,11 @@ export class HandOff {
     view.address = request.address ?? null;
     view.qr = (request.qr ?? []).filter((row) => typeof row === "string");
     this.host.changed();
-    if (!present) return;
+    if (!present) {
+      // Its QR card too, so it comes up with the page at the hand-off.
+      this.screens.placeQR(view);
+      return;
+    }
 
     this.cancelHide();
     for (const other of views.values()) if (other !== view) this.takeOff(other);

@@ -237,9 +237,15 @@ export class Screens {
     view.web.setBounds(layout.screen);
     view.zoom = 1;
     this.host.updateStage(view, layout);
-    // The card is made on its first layout: the page's emulation doesn't wait for it.
+    // The page's emulation doesn't wait for the card.
     void this.host.placeQR(view, layout.screen);
     await this.emulate(view);
+  }
+
+  /** The QR card at its place, made ahead while the screen waits out of sight. */
+  placeQR(view: PersonaView): void {
+    const layout = this.windowLayout(view);
+    if (layout) void this.host.placeQR(view, layout.screen);
   }
 
   /**
