@@ -9,9 +9,6 @@ import { NOTES_MESSAGE } from "../notes/channels";
 import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
 import { SlidoReader } from "../notes/slido";
-import { Snippets } from "../notes/snippets";
-import { findSnippetsFile } from "../notes/snippets-file";
-import { copyText, type InsertResult, type InsertTarget, insertText, textToType } from "../notes/typing";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
@@ -26,6 +23,7 @@ import {
 } from "./deck-bridge";
 import { DeckWatch } from "./deck-watch";
 import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
+import { EndQuestion } from "./end-question";
 import { HandOff } from "./handoff";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
@@ -39,6 +37,7 @@ import { Stage } from "./stage";
 import { STAGE_CLICK } from "./stage-channels";
 import { STEPS_MESSAGE } from "./steps-channels";
 import { StepsPanel } from "./steps-panel";
+import { TextsToType } from "./texts-to-type";
 
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;
@@ -85,12 +84,11 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   lastDeckPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
   readonly notes: PresenterNotes;
-  readonly snippets: Snippets;
+  /** The texts to type and the snippets file. */
+  readonly texts: TextsToType;
   readonly slido: SlidoReader;
   /** The playing deck's file, saved by another program during the show. */
   readonly deckWatch = new DeckWatch((path) => this.deckSaved(path, "on disk"));
-  /** The show window an "End the presentation?" question is open on: a question belongs to its show. */
-  private asking: AppWindow | null = null;
   lastReturn = 0;
   quitting = false;
   /** The persona screens of the show. */
@@ -108,6 +106,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   /** Told whenever recorded steps are written into a deck file (the Deck Builder's guard). */
   onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
   readonly handoff: HandOff;
+  private readonly endQuestion: EndQuestion;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -179,13 +178,22 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       shownChanged: () => this.updateClaims(),
       log,
     });
+    this.endQuestion = new EndQuestion(platform.dialogs, {
+      window: () => this.win,
+      closePresentation: (hideApp) => this.closePresentation(hideApp),
+      focusShowing: () => this.focusShowing(),
+      log,
+    });
     this.notes = new PresenterNotes(platform, this);
-    this.snippets = new Snippets({
+    this.texts = new TextsToType(platform.clipboard, platform.views, {
       get playing() {
         return player.playing;
       },
-      chosenFile: () => settings().snippetsFile,
-      setSnippets: (snippets, status) => this.tellNotes("setSnippets", snippets, status),
+      notesOpen: () => !!this.notes.win && !this.notes.win.isDestroyed(),
+      lastPosition: () => this.lastPosition,
+      shownView: () => this.screens.shownView(),
+      say: (view, message) => this.say(view, message),
+      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
     });
     this.slido = new SlidoReader(platform, {
       link: () => settings().slidoURL,
@@ -291,7 +299,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     }
     this.win = win;
     // Read at every show, notes window or not: the keys' texts to type may name snippets.
-    this.snippets.load();
+    this.texts.snippets.load();
     await this.attach(win);
     if (this.win !== win) return;
     await this.signIn.play(this.config);
@@ -401,7 +409,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       },
       returnHotkey: (advance) => this.returnHotkey(advance),
       confirmEnd: () => void this.confirmEnd(),
-      insertNumber: (n) => this.insertNumber(n),
+      insertNumber: (n) => this.texts.insertNumber(n),
       scrollNotes: (step) => this.tellNotes("scrollNotes", step),
       toggleRecording: () => {
         const view = this.screens.shownView();
@@ -454,46 +462,22 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${(error as Error).message}`));
   }
 
-  /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
-  private insertNumber(n: number): void {
-    if (this.notes.win && !this.notes.win.isDestroyed()) {
-      this.tellNotes("insertNumber", n);
-      return;
-    }
-    const text = textToType(this.lastPosition, this.snippets.list, n);
-    if (text === null) this.say(this.screens.shownView(), `No item ${n} on this slide`);
-    else this.insertText(text);
-  }
-
   insertText(text: string): void {
-    void insertText(
-      {
-        clipboard: this.platform.clipboard,
-        inserted: (result: InsertResult) => this.tellNotes("inserted", result),
-      },
-      text,
-      this.insertTarget(),
-    );
-  }
-
-  private insertTarget(): InsertTarget | null {
-    const view = this.screens.shownView();
-    if (!view) return null;
-    return { page: view.web.page, giveKeyboard: () => this.platform.views.giveKeyboard(view.web) };
+    this.texts.insertText(text);
   }
 
   copyText(text: string): void {
-    void copyText(this.platform.clipboard, text);
+    this.texts.copyText(text);
   }
 
   /** The snippets file in use, or null when none exists. */
   snippetsFile(): string | null {
-    return findSnippetsFile(settings().snippetsFile);
+    return this.texts.snippetsFile();
   }
 
   /** Another snippets file was chosen: read at once while a show runs. */
   reloadSnippets(): void {
-    this.snippets.load();
+    this.texts.snippets.load();
   }
 
   /** Every page the keys pass through holds back exactly the presses the rules take now. */
@@ -571,7 +555,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   notesReady(): void {
-    this.snippets.load();
+    this.texts.snippets.load();
     this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
     if (this.deckSlides.length) this.tellNotes("setSlides", this.deckSlides);
     if (this.lastPosition) this.tellNotes("update", this.lastPosition);
@@ -619,50 +603,15 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   /** An "End the presentation?" question is open on the show that is playing. */
   get confirming(): boolean {
-    return this.asking !== null && this.asking === this.win;
+    return this.endQuestion.confirming;
   }
 
-  async askEnd(): Promise<boolean> {
-    const win = this.win;
-    if (!win) return true;
-    this.asking = win;
-    try {
-      const answer = await this.platform.dialogs.question({
-        parent: win,
-        message: "End the presentation?",
-        detail: "The persona screens and notes close too. Sign-ins are kept.",
-        buttons: ["Keep Going", "End Presentation"],
-        defaultId: 0,
-        cancelId: 0,
-      });
-      // An answer that comes after its show has ended ends nothing, least of all a newer show.
-      return answer === 1 && this.win === win;
-    } catch (error) {
-      // Without the question the show goes on: ending it is never a guess.
-      log(`can't ask to end the presentation: ${(error as Error).message}`);
-      return false;
-    } finally {
-      if (this.asking === win) this.asking = null;
-    }
+  confirmEnd(): Promise<void> {
+    return this.endQuestion.confirmEnd();
   }
 
-  async confirmEnd(): Promise<void> {
-    if (!this.win || this.confirming) return;
-    if (await this.askEnd()) this.closePresentation(true);
-    else this.focusShowing();
-  }
-
-  async confirmQuit(): Promise<boolean> {
-    if (!this.win) return true;
-    if (this.confirming) return false;
-    if (await this.askEnd()) {
-      this.closePresentation(false);
-      return true;
-    }
-    // The show ended some other way while the question was open: nothing holds the quit back.
-    if (!this.win) return true;
-    this.focusShowing();
-    return false;
+  confirmQuit(): Promise<boolean> {
+    return this.endQuestion.confirmQuit();
   }
 
   endPresentation(): void {
@@ -698,7 +647,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     void this.notes.end();
     this.deckWatch.stop();
-    this.snippets.stop();
+    this.texts.snippets.stop();
     this.slido.close();
     this.deckSlides = [];
     this.wantsEscape = false;

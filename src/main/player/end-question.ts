@@ -1,0 +1,69 @@
+// "End the presentation?": asked over the show that is playing, and answered for that show only.
+import type { AppWindow, Dialogs } from "../platform/index";
+
+/** What the question needs of the show. */
+export interface EndQuestionHost {
+  window(): AppWindow | null;
+  closePresentation(hideApp: boolean): void;
+  focusShowing(): void;
+  log(line: string): void;
+}
+
+export class EndQuestion {
+  /** The show window the question is open on: a question belongs to its show. */
+  private asking: AppWindow | null = null;
+
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly host: EndQuestionHost,
+  ) {}
+
+  /** The question is open on the show that is playing. */
+  get confirming(): boolean {
+    return this.asking !== null && this.asking === this.host.window();
+  }
+
+  private async ask(): Promise<boolean> {
+    const win = this.host.window();
+    if (!win) return true;
+    this.asking = win;
+    try {
+      const answer = await this.dialogs.question({
+        parent: win,
+        message: "End the presentation?",
+        detail: "The persona screens and notes close too. Sign-ins are kept.",
+        buttons: ["Keep Going", "End Presentation"],
+        defaultId: 0,
+        cancelId: 0,
+      });
+      // An answer that comes after its show has ended ends nothing, least of all a newer show.
+      return answer === 1 && this.host.window() === win;
+    } catch (error) {
+      // Without the question the show goes on: ending it is never a guess.
+      this.host.log(`can't ask to end the presentation: ${(error as Error).message}`);
+      return false;
+    } finally {
+      if (this.asking === win) this.asking = null;
+    }
+  }
+
+  async confirmEnd(): Promise<void> {
+    if (!this.host.window() || this.confirming) return;
+    if (await this.ask()) this.host.closePresentation(true);
+    else this.host.focusShowing();
+  }
+
+  /** True when the application may quit. */
+  async confirmQuit(): Promise<boolean> {
+    if (!this.host.window()) return true;
+    if (this.confirming) return false;
+    if (await this.ask()) {
+      this.host.closePresentation(false);
+      return true;
+    }
+    // The show ended some other way while the question was open: nothing holds the quit back.
+    if (!this.host.window()) return true;
+    this.host.focusShowing();
+    return false;
+  }
+}

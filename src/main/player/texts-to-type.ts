@@ -1,0 +1,72 @@
+// The texts to type of a show: the slide's and the snippets file's, inserted into the screen on
+// show or copied. The snippets file is read at every show and followed while it runs.
+import { settings } from "../deck/settings";
+import type { NotesPosition } from "../notes/channels";
+import { Snippets } from "../notes/snippets";
+import { findSnippetsFile } from "../notes/snippets-file";
+import { copyText, type InsertTarget, insertText, textToType } from "../notes/typing";
+import type { Clipboard, Views } from "../platform/index";
+import type { PersonaView } from "./persona-view";
+
+/** What the texts need of the show. */
+export interface TextsHost {
+  readonly playing: boolean;
+  /** The notes window is open: its page works out the slide's texts itself. */
+  notesOpen(): boolean;
+  lastPosition(): NotesPosition | null;
+  shownView(): PersonaView | null;
+  say(view: PersonaView | null, message: string): void;
+  tellNotes(operation: string, ...args: unknown[]): void;
+}
+
+export class TextsToType {
+  readonly snippets: Snippets;
+
+  constructor(
+    private readonly clipboard: Clipboard,
+    private readonly views: Views,
+    private readonly host: TextsHost,
+  ) {
+    this.snippets = new Snippets({
+      get playing() {
+        return host.playing;
+      },
+      chosenFile: () => settings().snippetsFile,
+      setSnippets: (snippets, status) => host.tellNotes("setSnippets", snippets, status),
+    });
+  }
+
+  /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
+  insertNumber(n: number): void {
+    if (this.host.notesOpen()) {
+      this.host.tellNotes("insertNumber", n);
+      return;
+    }
+    const text = textToType(this.host.lastPosition(), this.snippets.list, n);
+    if (text === null) this.host.say(this.host.shownView(), `No item ${n} on this slide`);
+    else this.insertText(text);
+  }
+
+  insertText(text: string): void {
+    void insertText(
+      { clipboard: this.clipboard, inserted: (result) => this.host.tellNotes("inserted", result) },
+      text,
+      this.insertTarget(),
+    );
+  }
+
+  private insertTarget(): InsertTarget | null {
+    const view = this.host.shownView();
+    if (!view) return null;
+    return { page: view.web.page, giveKeyboard: () => this.views.giveKeyboard(view.web) };
+  }
+
+  copyText(text: string): void {
+    void copyText(this.clipboard, text);
+  }
+
+  /** The snippets file in use, or null when none exists. */
+  snippetsFile(): string | null {
+    return findSnippetsFile(settings().snippetsFile);
+  }
+}
