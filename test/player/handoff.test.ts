@@ -231,7 +231,7 @@ describe("returning to the slides", () => {
 
   it("goes to a slide from the notes window with the screen taken out and the deck resumed in place", async () => {
     const { phone, player, deckCalls } = await onShow();
-    player.goToSlide(0);
+    player.notesLink.goToSlide(0);
     await settle();
     expect(phone.web.isAttached()).toBe(false);
     expect(deckCalls()).toEqual(["resume(false)", "goTo(0)"]);

@@ -267,16 +267,16 @@ describe("audience questions", () => {
     const reading = platform.created.find((w) => w.options.title === "Slido");
     expect(reading?.web.loaded).toEqual(["https://app.sli.do/event/one"]);
     expect(reading?.visible).toBe(false);
-    expect(player.slido.live).toBe(true);
+    expect(player.notesLink.slido.live).toBe(true);
     notes()?.close();
     expect(notes()?.visible).toBe(false);
-    expect(player.slido.live).toBe(false);
+    expect(player.notesLink.slido.live).toBe(false);
     expect(told()).toContain("setLiveOff()");
     deck({ action: "slido", url: "https://app.sli.do/event/one" });
     expect(reading?.destroyed).toBe(false);
     deck({ action: "slido", url: "https://app.sli.do/event/two" });
     expect(reading?.destroyed).toBe(true);
-    expect(player.slido.win).toBeNull();
+    expect(player.notesLink.slido.win).toBeNull();
   });
 
   it("the end of the show stops Live and closes the reading window", async () => {
@@ -287,6 +287,6 @@ describe("audience questions", () => {
     const reading = platform.created.find((w) => w.options.title === "Slido");
     player.closePresentation(false);
     expect(reading?.destroyed).toBe(true);
-    expect(player.slido.live).toBe(false);
+    expect(player.notesLink.slido.live).toBe(false);
   });
 });

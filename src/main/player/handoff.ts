@@ -274,6 +274,14 @@ export class HandOff {
     this.pendingHide = null;
   }
 
+  /** The presenter goes to another slide: a screen on show, or about to hide, goes at once. */
+  leaveForSlide(): void {
+    if (!this.screens.shown && !this.pendingHide) return;
+    this.cancelHide();
+    this.hideDevice();
+    this.host.tellDeck("resume", false);
+  }
+
   /**
    * The Builder saved the playing deck: each screen that serves a slide takes that slide's new
    * steps, at once or, while a step plays, when it ends. A recording keeps what it records.

@@ -6,9 +6,6 @@ import { type Action, deckKind, deckName, parseDeck, playerConfigFile } from "..
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
-import { type NotesMessageHost, notesMessage } from "../notes/messages";
-import { PresenterNotes } from "../notes/presenter";
-import { SlidoReader } from "../notes/slido";
 import type { AppWindow, KeyPress, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { keyClaims } from "./claims";
@@ -22,9 +19,10 @@ import {
   withLocalPictures,
 } from "./deck-bridge";
 import { DeckWatch } from "./deck-watch";
-import { type DisplayEntry, displayEntries, displayLabel, notesDisplay, targetDisplay } from "./displays";
+import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { EndQuestion } from "./end-question";
 import { HandOff } from "./handoff";
+import { NotesLink } from "./notes-link";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
 import { Playback, scriptState } from "./playback";
@@ -71,7 +69,7 @@ const IDLE_CURSOR_SCRIPT = `(() => {
 // The keys the player takes never reach the page's own listeners: they hide the pointer from here.
 const HIDE_CURSOR_SCRIPT = `document.documentElement.classList.add("tesk-idle")`;
 
-export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
+export class Player implements BridgeHost, ShowPlayer {
   win: AppWindow | null = null;
   ending = false;
   deckPath: string | null = null;
@@ -83,10 +81,10 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   private starts = 0;
   lastDeckPosition: Record<string, unknown> | null = null;
   deckSlides: SlideEntry[] = [];
-  readonly notes: PresenterNotes;
   /** The texts to type and the snippets file. */
   readonly texts: TextsToType;
-  readonly slido: SlidoReader;
+  /** The presenter notes window and its Slido questions. */
+  readonly notesLink: NotesLink;
   /** The playing deck's file, saved by another program during the show. */
   readonly deckWatch = new DeckWatch((path) => this.deckSaved(path, "on disk"));
   lastReturn = 0;
@@ -184,20 +182,32 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       focusShowing: () => this.focusShowing(),
       log,
     });
-    this.notes = new PresenterNotes(platform, this);
     this.texts = new TextsToType(platform.clipboard, platform.views, {
       get playing() {
         return player.playing;
       },
-      notesOpen: () => !!this.notes.win && !this.notes.win.isDestroyed(),
+      notesOpen: () => !!this.notesLink.notes.win && !this.notesLink.notes.win.isDestroyed(),
       lastPosition: () => this.lastPosition,
       shownView: () => this.screens.shownView(),
       say: (view, message) => this.say(view, message),
       tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
     });
-    this.slido = new SlidoReader(platform, {
-      link: () => settings().slidoURL,
-      tell: (operation, ...args) => this.tellNotes(operation, ...args),
+    this.notesLink = new NotesLink(platform, this.texts, {
+      get playing() {
+        return player.playing;
+      },
+      get quitting() {
+        return player.quitting;
+      },
+      window: () => this.win,
+      config: () => this.config,
+      deckSlides: () => this.deckSlides,
+      lastDeckPosition: () => this.lastDeckPosition,
+      focusShowing: () => this.focusShowing(),
+      refreshSteps: () => this.steps.refresh(),
+      leaveScreens: () => this.handoff.leaveForSlide(),
+      backToPresentation: () => this.backToPresentation(),
+      tellDeck: (operation, arg) => this.tellDeck(operation, arg),
     });
   }
 
@@ -205,7 +215,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   init(): void {
     this.platform.displays.onChange(() => this.displaysChanged());
     this.platform.windows.handle(NOTES_MESSAGE, (sender, body) => {
-      if (this.notes.window.isPage(sender)) notesMessage(this, body);
+      this.notesLink.message(sender, body);
       return null;
     });
     this.platform.windows.handle(STAGE_CLICK, (sender, body) => this.stage.stageClick(sender, body));
@@ -217,7 +227,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   /** The deck's last position with the presenter's notes edit applied. */
   get lastPosition() {
-    return this.notes.lastPosition;
+    return this.notesLink.notes.lastPosition;
   }
 
   /** An HTML deck asked for the next Esc; the page's key claims follow. */
@@ -278,7 +288,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     log(
       `play ${deckPath} on ${displayLabel(display, all)}${existsSync(configFile) ? ` with ${basename(configFile)}` : ""}`,
     );
-    this.notes.start(deckPath);
+    this.notesLink.notes.start(deckPath);
     this.fullScreenReady = false;
     this.afterFullScreen = [];
     this.ending = false;
@@ -324,7 +334,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     setTimeout(() => {
       if (this.win === win) this.fullScreenEntered();
     }, FULL_SCREEN_FALLBACK_MS);
-    if (settings().notes) void this.showNotes();
+    if (settings().notes) void this.notesLink.show();
     this.onChange();
   }
 
@@ -462,14 +472,6 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${(error as Error).message}`));
   }
 
-  insertText(text: string): void {
-    this.texts.insertText(text);
-  }
-
-  copyText(text: string): void {
-    this.texts.copyText(text);
-  }
-
   /** The snippets file in use, or null when none exists. */
   snippetsFile(): string | null {
     return this.texts.snippetsFile();
@@ -527,78 +529,19 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
   }
 
   tellNotes(operation: string, ...args: unknown[]): void {
-    this.notes.window.tell(operation, ...args);
-  }
-
-  /** Shows the notes window on the display the deck is not on; with one display there is none. */
-  async showNotes(): Promise<void> {
-    const display = notesDisplay(
-      this.platform.displays.all(),
-      settings().screen,
-      this.win && !this.win.isDestroyed() ? this.win.getBounds() : null,
-    );
-    const created = !this.notes.win;
-    await this.notes.show(display);
-    // A window that opens takes the keyboard with it: the show gets it back.
-    if (created && this.notes.win) this.focusShowing();
+    this.notesLink.tell(operation, ...args);
   }
 
   sendPosition(): void {
-    this.notes.sendPosition(this.lastDeckPosition);
-    this.steps.refresh();
-  }
-
-  private displaysChanged(): void {
-    if (!this.win) return;
-    if (settings().notes) void this.showNotes();
-    else this.notes.hide();
-  }
-
-  notesReady(): void {
-    this.texts.snippets.load();
-    this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
-    if (this.deckSlides.length) this.tellNotes("setSlides", this.deckSlides);
-    if (this.lastPosition) this.tellNotes("update", this.lastPosition);
-    if (settings().slidoURL) this.tellNotes("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
-  }
-
-  slidoPull(): void {
-    void this.slido.pull();
-  }
-
-  slidoLive(on: boolean): void {
-    this.slido.setLive(on);
+    this.notesLink.sendPosition();
   }
 
   forgetSlidoReader(): void {
-    this.slido.close();
+    this.notesLink.slido.close();
   }
 
-  /** Closing the notes window stops the live pull, and its button says so. */
-  notesClosed(): void {
-    if (!this.slido.live) return;
-    this.slido.stopTimer();
-    this.tellNotes("setLiveOff");
-  }
-
-  notesKey(on: boolean): void {
-    this.notes.window.keyRequest(on);
-  }
-
-  saveNotes(key: string, text: string | null): void {
-    this.notes.saveNotes(key, text, this.lastDeckPosition);
-    if (this.win) this.sendPosition();
-  }
-
-  /** "Go to slide": the show comes forward and the deck moves there. */
-  goToSlide(index: number): void {
-    if (this.screens.shown || this.handoff.pendingHide) {
-      this.handoff.cancelHide();
-      this.handoff.hideDevice();
-      this.tellDeck("resume", false);
-    }
-    this.backToPresentation();
-    this.tellDeck("goTo", index);
+  private displaysChanged(): void {
+    if (this.win) this.notesLink.follow(settings().notes);
   }
 
   /** An "End the presentation?" question is open on the show that is playing. */
@@ -645,10 +588,9 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
       }
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
-    void this.notes.end();
+    this.notesLink.end();
     this.deckWatch.stop();
     this.texts.snippets.stop();
-    this.slido.close();
     this.deckSlides = [];
     this.wantsEscape = false;
     this.lastDeckPosition = null;
@@ -694,7 +636,7 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
     this.tellDeck("reload", withLocalPictures(deck));
     this.config = loadDeckConfig(deckPath);
     this.signIn.deckSaved(this.config, this.screens.views.values());
-    this.tellNotes("setPeople", Object.entries(this.config.people), this.mac);
+    this.notesLink.sendPeople();
     this.steps.forgetDeck();
     this.steps.refresh();
     this.handoff.deckChanged(deck);
@@ -703,8 +645,6 @@ export class Player implements BridgeHost, ShowPlayer, NotesMessageHost {
 
   toggleNotes(on: boolean): void {
     updateSettings({ notes: on });
-    if (!this.win) return;
-    if (on) void this.showNotes();
-    else this.notes.hide();
+    if (this.win) this.notesLink.follow(on);
   }
 }

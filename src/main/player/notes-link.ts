@@ -1,0 +1,154 @@
+// The show's side of the presenter notes window: what it is sent, what its page asks, and its
+// Slido questions reader.
+import { settings } from "../deck/settings";
+import { type NotesMessageHost, notesMessage } from "../notes/messages";
+import { PresenterNotes } from "../notes/presenter";
+import { SlidoReader } from "../notes/slido";
+import type { AppWindow, Platform } from "../platform/index";
+import type { DeckConfig } from "./config";
+import type { SlideEntry } from "./deck-bridge";
+import { notesDisplay } from "./displays";
+import type { TextsToType } from "./texts-to-type";
+
+/** What the notes window needs of the show. */
+export interface NotesLinkHost {
+  readonly playing: boolean;
+  readonly quitting: boolean;
+  window(): AppWindow | null;
+  config(): DeckConfig;
+  deckSlides(): SlideEntry[];
+  lastDeckPosition(): Record<string, unknown> | null;
+  /** The keyboard goes back to the show. */
+  focusShowing(): void;
+  refreshSteps(): void;
+  /** A screen on show, or about to hide, goes before the deck moves. */
+  leaveScreens(): void;
+  backToPresentation(): void;
+  tellDeck(operation: string, arg?: unknown): void;
+}
+
+export class NotesLink implements NotesMessageHost {
+  readonly notes: PresenterNotes;
+  readonly slido: SlidoReader;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly texts: TextsToType,
+    private readonly host: NotesLinkHost,
+  ) {
+    this.notes = new PresenterNotes(platform, {
+      get playing() {
+        return host.playing;
+      },
+      get quitting() {
+        return host.quitting;
+      },
+      focusShowing: () => host.focusShowing(),
+      notesClosed: () => this.notesClosed(),
+    });
+    this.slido = new SlidoReader(platform, {
+      link: () => settings().slidoURL,
+      tell: (operation, ...args) => this.tell(operation, ...args),
+    });
+  }
+
+  get playing(): boolean {
+    return this.host.playing;
+  }
+
+  /** The notes page's messages, from its window only. */
+  message(sender: unknown, body: unknown): void {
+    if (this.notes.window.isPage(sender)) notesMessage(this, body);
+  }
+
+  tell(operation: string, ...args: unknown[]): void {
+    this.notes.window.tell(operation, ...args);
+  }
+
+  /** Shows the window on the display the deck is not on; with one display there is none. */
+  async show(): Promise<void> {
+    const win = this.host.window();
+    const display = notesDisplay(
+      this.platform.displays.all(),
+      settings().screen,
+      win && !win.isDestroyed() ? win.getBounds() : null,
+    );
+    const created = !this.notes.win;
+    await this.notes.show(display);
+    // A window that opens takes the keyboard with it: the show gets it back.
+    if (created && this.notes.win) this.host.focusShowing();
+  }
+
+  /** Shown or hidden as the presenter's setting says. */
+  follow(on: boolean): void {
+    if (on) void this.show();
+    else this.notes.hide();
+  }
+
+  sendPosition(): void {
+    this.notes.sendPosition(this.host.lastDeckPosition());
+    this.host.refreshSteps();
+  }
+
+  sendPeople(): void {
+    this.tell(
+      "setPeople",
+      Object.entries(this.host.config().people),
+      this.platform.app.platform === "darwin",
+    );
+  }
+
+  notesReady(): void {
+    this.texts.snippets.load();
+    this.sendPeople();
+    const slides = this.host.deckSlides();
+    if (slides.length) this.tell("setSlides", slides);
+    if (this.notes.lastPosition) this.tell("update", this.notes.lastPosition);
+    if (settings().slidoURL) this.tell("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
+  }
+
+  notesKey(on: boolean): void {
+    this.notes.window.keyRequest(on);
+  }
+
+  saveNotes(key: string, text: string | null): void {
+    this.notes.saveNotes(key, text, this.host.lastDeckPosition());
+    if (this.host.window()) this.sendPosition();
+  }
+
+  /** "Go to slide": the show comes forward and the deck moves there. */
+  goToSlide(index: number): void {
+    this.host.leaveScreens();
+    this.host.backToPresentation();
+    this.host.tellDeck("goTo", index);
+  }
+
+  insertText(text: string): void {
+    this.texts.insertText(text);
+  }
+
+  copyText(text: string): void {
+    this.texts.copyText(text);
+  }
+
+  slidoPull(): void {
+    void this.slido.pull();
+  }
+
+  slidoLive(on: boolean): void {
+    this.slido.setLive(on);
+  }
+
+  /** Closing the notes window stops the live pull, and its button says so. */
+  private notesClosed(): void {
+    if (!this.slido.live) return;
+    this.slido.stopTimer();
+    this.tell("setLiveOff");
+  }
+
+  /** The show ended: an edit still being typed is saved to its deck's file, and Slido stops. */
+  end(): void {
+    void this.notes.end();
+    this.slido.close();
+  }
+}
