@@ -103,7 +103,7 @@ for (let i = 0; i < HAND_OFFS; i++) {
   }
   times.push(page);
   cardTimes.push(shown);
-  await until(() => Date.now() - player.lastReturn >= 300, "the last return has settled");
+  await until(() => Date.now() - player.keys.lastReturn >= 300, "the last return has settled");
   xdotool("key", "Left");
   await until(
     async () => !player.screens.shown && (await pixel(at.x, at.y)) !== COLOUR,

@@ -13,7 +13,8 @@ import { X11 } from "../../src/main/platform/chromium/x11";
 import type { Rect } from "../../src/main/platform/geometry";
 import { layoutDevice } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
-import { type Player, RETURN_DEBOUNCE_MS } from "../../src/main/player/player";
+import type { Player } from "../../src/main/player/player";
+import { RETURN_DEBOUNCE_MS } from "../../src/main/player/show-keys";
 import { pageNamed, type RunningApp } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
 import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
@@ -223,7 +224,10 @@ describe.each([
       await onShow(view);
       expect(view.web.page.url()).toBe(loads);
       // No steps left: → comes back and moves on (once the last return is 250 ms old: two within that are one).
-      await until(() => Date.now() - player.lastReturn >= RETURN_DEBOUNCE_MS, "the last return has settled");
+      await until(
+        () => Date.now() - player.keys.lastReturn >= RETURN_DEBOUNCE_MS,
+        "the last return has settled",
+      );
       key("Right");
       await until(() => slide() === index + 1, "the deck moves on");
       await until(() => !view.web.isAttached(), "the screen goes a moment later");

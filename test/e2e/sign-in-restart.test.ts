@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { layoutDevice, partition } from "../../src/main/player/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
-import { RETURN_DEBOUNCE_MS } from "../../src/main/player/player";
+import { RETURN_DEBOUNCE_MS } from "../../src/main/player/show-keys";
 import { pageNamed } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
 import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
@@ -79,7 +79,7 @@ async function handOff(session: string): Promise<PersonaView> {
   for (let i = 0; i < 12 && shown()?.session !== session; i++) {
     // Two presses within this of a return count as one.
     await until(
-      () => Date.now() - rig.player.lastReturn >= RETURN_DEBOUNCE_MS,
+      () => Date.now() - rig.player.keys.lastReturn >= RETURN_DEBOUNCE_MS,
       "the last return has settled",
     );
     const [before, on] = [slide(), shown()];

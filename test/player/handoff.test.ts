@@ -221,7 +221,7 @@ describe("returning to the slides", () => {
   it("lets a new hand-off within the 300 ms stay on show", async () => {
     const { phone, deck, player } = await onShow();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    player.returnHotkey(true);
+    player.keys.returnHotkey(true);
     await vi.advanceTimersByTimeAsync(100);
     await deck({ action: "show", ...SHOP, session: "bob", slideId: "c" });
     await vi.advanceTimersByTimeAsync(500);

@@ -310,7 +310,7 @@ describe("keys in the deck page", () => {
     expect(
       web.scripts.filter((s) => s.includes('classList.add("tesk-idle")') && !s.includes("mousemove")),
     ).toHaveLength(2);
-    player.updateClaims();
+    player.keys.updateClaims();
     expect(web.claims).toContain("Escape|00000");
     expect(web.claims).not.toContain("ArrowRight|00000");
   });

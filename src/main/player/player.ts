@@ -6,9 +6,8 @@ import { type Action, deckKind, deckName, parseDeck, playerConfigFile } from "..
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
-import type { AppWindow, KeyPress, Platform } from "../platform/index";
+import type { AppWindow, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
-import { keyClaims } from "./claims";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import {
   type BridgeHost,
@@ -28,7 +27,7 @@ import type { PersonaView } from "./persona-view";
 import { Playback, scriptState } from "./playback";
 import { Recording } from "./recording";
 import { Screens, type ScreensHost } from "./screens";
-import { handleKey, type ShortcutHost } from "./shortcuts";
+import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
@@ -40,34 +39,11 @@ import { TextsToType } from "./texts-to-type";
 export const REPLAY_DELAY_MS = 800;
 export const FULL_SCREEN_FALLBACK_MS = 4000;
 export const LEAVE_FULL_SCREEN_MS = 1500;
-export const RETURN_DEBOUNCE_MS = 250;
-export const IDLE_CURSOR_MS = 2000;
 
 export type PlayerState = { playing: string | null; sessions: { session: string; label: string }[] };
 
 /** Asset base of a deck for its engine page, supplied by the shell. */
 export type AssetBase = (deckPath: string) => string;
-
-// Hides the pointer while the root carries "tesk-idle": after 2 s without a move, and at any key.
-const IDLE_CURSOR_SCRIPT = `(() => {
-  if (window.__teskIdle) return;
-  window.__teskIdle = true;
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync("html.tesk-idle, html.tesk-idle * { cursor: none !important; }");
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  const root = document.documentElement;
-  let timer = 0;
-  const idle = () => root.classList.add("tesk-idle");
-  idle();
-  addEventListener("mousemove", () => {
-    root.classList.remove("tesk-idle");
-    clearTimeout(timer);
-    timer = setTimeout(idle, ${IDLE_CURSOR_MS});
-  }, true);
-  addEventListener("keydown", () => { clearTimeout(timer); idle(); }, true);
-})()`;
-// The keys the player takes never reach the page's own listeners: they hide the pointer from here.
-const HIDE_CURSOR_SCRIPT = `document.documentElement.classList.add("tesk-idle")`;
 
 export class Player implements BridgeHost, ShowPlayer {
   win: AppWindow | null = null;
@@ -87,7 +63,6 @@ export class Player implements BridgeHost, ShowPlayer {
   readonly notesLink: NotesLink;
   /** The playing deck's file, saved by another program during the show. */
   readonly deckWatch = new DeckWatch((path) => this.deckSaved(path, "on disk"));
-  lastReturn = 0;
   quitting = false;
   /** The persona screens of the show. */
   readonly screens: Screens;
@@ -105,6 +80,8 @@ export class Player implements BridgeHost, ShowPlayer {
   onScriptSaved: ((deckPath: string, slideId: string, script: Action[] | null) => void) | null = null;
   readonly handoff: HandOff;
   private readonly endQuestion: EndQuestion;
+  /** The show's keys and the presses they hold back from the pages. */
+  readonly keys: ShowKeys;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -131,7 +108,7 @@ export class Player implements BridgeHost, ShowPlayer {
       stepsChanged: (view) => {
         if (this.steps.slideId === view.slideId) this.steps.sendSteps();
       },
-      keysChanged: () => this.updateClaims(),
+      keysChanged: () => this.keys.updateClaims(),
       flash: (message) => this.tellNotes("flashMsg", message),
       log,
     });
@@ -173,9 +150,10 @@ export class Player implements BridgeHost, ShowPlayer {
       finishRecordings: () => void this.recording.finishAll(true),
       stepsPanel: () => this.steps.view,
       refreshSteps: () => this.steps.refresh(),
-      shownChanged: () => this.updateClaims(),
+      shownChanged: () => this.keys.updateClaims(),
       log,
     });
+    this.keys = new ShowKeys(platform.app.platform === "darwin", this);
     this.endQuestion = new EndQuestion(platform.dialogs, {
       window: () => this.win,
       closePresentation: (hideApp) => this.closePresentation(hideApp),
@@ -236,15 +214,11 @@ export class Player implements BridgeHost, ShowPlayer {
   }
   set deckWantsEscape(on: boolean) {
     this.wantsEscape = on;
-    this.updateClaims();
+    this.keys.updateClaims();
   }
 
   get playing(): boolean {
     return this.win !== null;
-  }
-
-  private get mac(): boolean {
-    return this.platform.app.platform === "darwin";
   }
 
   state(): PlayerState {
@@ -343,11 +317,8 @@ export class Player implements BridgeHost, ShowPlayer {
     await win.web.expose("webkit.messageHandlers.player.postMessage", (body) => {
       if (this.win === win) deckMessage(this, body);
     });
-    win.web.onKey((press) => this.onDeckKey(win, press));
-    win.web.onLoaded(() => {
-      win.web.run(IDLE_CURSOR_SCRIPT).catch(() => {});
-      this.updateClaims();
-    });
+    win.web.onKey((press) => this.keys.deckKey(win, press));
+    win.web.onLoaded(() => this.keys.deckLoaded(win));
     win.onCloseRequest((request) => {
       if (this.ending) return;
       request.refuse();
@@ -368,13 +339,13 @@ export class Player implements BridgeHost, ShowPlayer {
     return {
       window: () => this.win,
       deckPath: () => this.deckPath,
-      handleKey: (view, press, frame) => this.onScreenKey(view, press, frame),
+      handleKey: (view, press, frame) => this.keys.screenKey(view, press, frame),
       updateStage: (view, layout) => this.stage.updateStage(view, layout),
       loadStage: (view) => this.stage.loadStage(view),
       placeQR: (view, rect) => this.stage.placeQR(view, rect),
       personaRecorded: (view, step) => this.recording.personaRecorded(view, step),
       // What the keys mean on the screen follows whether a text field has the keyboard.
-      personaEditing: () => this.updateClaims(),
+      personaEditing: () => this.keys.updateClaims(),
       pointer: () => null,
       portalChecks: (view) => this.signIn.portalChecks(view),
       log,
@@ -384,58 +355,6 @@ export class Player implements BridgeHost, ShowPlayer {
   engineDeck(sender: AppWindow): { deck: unknown; base: string } | { error: string } {
     if (!this.win || sender !== this.win || !this.deckPath) return { error: "No deck is playing" };
     return readDeck(this.deckPath, this.assetBase(this.deckPath));
-  }
-
-  private onDeckKey(win: AppWindow, press: KeyPress): void {
-    if (this.win !== win || press.type !== "keyDown") return;
-    if (!handleKey(press, null, false, this.shortcutHost())) return;
-    win.web.run(HIDE_CURSOR_SCRIPT).catch(() => {});
-    this.updateClaims();
-  }
-
-  private onScreenKey(view: PersonaView, press: KeyPress, frame: boolean): void {
-    if (this.screens.views.get(view.key) !== view) return;
-    // A screen out of sight has the keyboard only by mistake: it goes back where it belongs.
-    if (this.screens.shownView() !== view && !this.handoff.pendingHide) {
-      this.focusShowing();
-      return;
-    }
-    if (handleKey(press, view, frame, this.shortcutHost())) this.updateClaims();
-  }
-
-  /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */
-  private shortcutHost(): ShortcutHost<PersonaView> {
-    const player = this;
-    return {
-      mac: this.mac,
-      playing: this.playing,
-      screenShown: this.screens.shown !== null,
-      stepsOpen: this.steps.view !== null,
-      get deckWantsEscape() {
-        return player.deckWantsEscape;
-      },
-      set deckWantsEscape(on: boolean) {
-        player.deckWantsEscape = on;
-      },
-      returnHotkey: (advance) => this.returnHotkey(advance),
-      confirmEnd: () => void this.confirmEnd(),
-      insertNumber: (n) => this.texts.insertNumber(n),
-      scrollNotes: (step) => this.tellNotes("scrollNotes", step),
-      toggleRecording: () => {
-        const view = this.screens.shownView();
-        if (view) void this.recording.toggleRecording(view);
-      },
-      toggleSteps: () => void this.steps.toggleSteps(),
-      closeSteps: () => this.steps.closeSteps(),
-      playNext: (view) => void this.playback.playNext(view),
-      typeFast: (view) => this.playback.typeFast(view),
-      movePos: (view, pos) => this.playback.movePos(view, pos),
-      returnToDeck: (advance) => void this.handoff.returnToDeck(advance),
-      toggleMail: () => void this.handoff.toggleMail(),
-      zoom: (step) => this.onShown((view) => this.screens.zoom(view, step)),
-      reloadPersona: (reason) => this.onShown((view) => this.screens.reloadPersona(view, reason)),
-      history: (step) => this.onShown((view) => view.web.page.goInHistory(step)),
-    };
   }
 
   /** A screen's stage, and the notes window's steps box while the screen is on show or recording. */
@@ -466,12 +385,6 @@ export class Player implements BridgeHost, ShowPlayer {
     return typeof key === "string" && key.startsWith("slide:") ? key.slice("slide:".length) : null;
   }
 
-  /** Runs on the screen on show, if there is one; a failure leaves it as it was. */
-  private onShown(work: (view: PersonaView) => unknown): void {
-    const view = this.screens.shownView();
-    if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${(error as Error).message}`));
-  }
-
   /** The snippets file in use, or null when none exists. */
   snippetsFile(): string | null {
     return this.texts.snippetsFile();
@@ -480,24 +393,6 @@ export class Player implements BridgeHost, ShowPlayer {
   /** Another snippets file was chosen: read at once while a show runs. */
   reloadSnippets(): void {
     this.texts.snippets.load();
-  }
-
-  /** Every page the keys pass through holds back exactly the presses the rules take now. */
-  updateClaims(): void {
-    const state = this.shortcutHost();
-    this.win?.web.setKeyClaims(keyClaims(state));
-    for (const view of this.screens.views.values()) {
-      view.web.page.setKeyClaims(keyClaims(state, view, false));
-      view.stage.web.setKeyClaims(keyClaims(state, view, true));
-    }
-  }
-
-  returnHotkey(advance: boolean): void {
-    const now = Date.now();
-    if (now - this.lastReturn < RETURN_DEBOUNCE_MS) return;
-    this.lastReturn = now;
-    if (this.screens.shown) void this.handoff.returnToDeck(advance);
-    else this.win?.web.pressKey(advance ? "ArrowRight" : "ArrowLeft").catch(() => {});
   }
 
   runWhenFullScreen(work: () => void): void {
@@ -521,7 +416,7 @@ export class Player implements BridgeHost, ShowPlayer {
   }
 
   showDevice(request: ScreenRequest, present: boolean, fresh: boolean): void {
-    void this.handoff.showDevice(request, present, fresh).finally(() => this.updateClaims());
+    void this.handoff.showDevice(request, present, fresh).finally(() => this.keys.updateClaims());
   }
 
   tellDeck(operation: string, arg?: unknown): void {
