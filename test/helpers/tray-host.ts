@@ -90,6 +90,12 @@ export async function startHost(address: string) {
     bus,
     registered,
     layoutUpdates,
+    /** The host goes, and the watcher's name with it. */
+    stop: () =>
+      new Promise<void>((resolve) => {
+        (bus.connection as unknown as { stream: NodeJS.EventEmitter }).stream.once("close", () => resolve());
+        bus.connection.end();
+      }),
     property: async (item: string, name: string) => {
       const [, [value]] = (await call(bus, {
         destination: item,

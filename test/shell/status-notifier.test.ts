@@ -35,7 +35,7 @@ describe("the desktop's tray icon", () => {
   });
   afterAll(() => bus?.stop());
 
-  it("registers nothing, and says nothing, where no tray host runs", async () => {
+  it("waits, saying nothing, for a tray host to start, and registers again with each new one", async () => {
     const log: string[] = [];
     const options = {
       id: "tesk",
@@ -45,8 +45,18 @@ describe("the desktop's tray icon", () => {
       click() {},
       log: (m: string) => log.push(m),
     };
-    expect(await StatusNotifier.start({ ...options, address: bus.address })).toBeNull();
     expect(await StatusNotifier.start({ ...options, address: undefined })).toBeNull();
+    const icon = await StatusNotifier.start({ ...options, address: bus.address });
+    expect(icon).not.toBeNull();
+    const first = await startHost(bus.address);
+    await until(() => first.registered.length === 1, "the item registers with the host that started");
+    expect(first.registered).toEqual([icon?.busName]);
+    // The panel restarts.
+    await first.stop();
+    const second = await startHost(bus.address);
+    await until(() => second.registered.length === 1, "the item registers with the new host");
+    await second.stop();
+    icon?.close();
     expect(log).toEqual([]);
   });
 

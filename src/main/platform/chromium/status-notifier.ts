@@ -1,6 +1,6 @@
 // The desktop's own tray on Linux: a status-notifier item on the D-Bus session bus, with the tray
-// menu over the dbusmenu protocol. Only where a tray host runs (its watcher owns its name); with
-// none, or no session bus, there is simply no icon.
+// menu over the dbusmenu protocol. It shows wherever a tray host runs (its watcher owns its name),
+// from whenever one starts; with none, or no session bus, there is simply no icon.
 import { createConnection } from "node:net";
 import { createClient, type MessageBus } from "@homebridge/dbus-native";
 import { layoutOf, MenuLayout, ROOT_ID } from "./dbusmenu";
@@ -86,6 +86,8 @@ export class StatusNotifier {
   private layout: MenuLayout | null = null;
   private revision = 0;
   private tooltip = "";
+  /** The tray host the item was last registered with. */
+  private host = "";
   private readonly item: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
   private readonly menu: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
 
@@ -195,8 +197,9 @@ export class StatusNotifier {
   }
 
   /**
-   * Registers the item with the desktop's tray host; null where there is none (no session bus, no
-   * watcher), which is no error.
+   * Puts the item on the session bus and registers it with the desktop's tray host, now and each
+   * time a host starts (a panel started after the application, or started again); null without a
+   * session bus, which is no error.
    */
   static async start(options: StatusNotifierOptions): Promise<StatusNotifier | null> {
     const socket = busSocket(options.address);
@@ -208,30 +211,45 @@ export class StatusNotifier {
     });
     failed.catch(() => {});
     try {
-      const hasWatcher = await Promise.race([invoke(bus, onBus("NameHasOwner", "s", [WATCHER])), failed]);
-      if (hasWatcher !== true) {
-        stream.destroy();
-        return null;
-      }
       const name = `org.kde.StatusNotifierItem-${process.pid}-1`;
-      if ((await invoke(bus, onBus("RequestName", "su", [name, NAME_FLAGS]))) !== NAME_OWNED)
-        throw new Error(`the name ${name} is taken`);
+      const owned = await Promise.race([invoke(bus, onBus("RequestName", "su", [name, NAME_FLAGS])), failed]);
+      if (owned !== NAME_OWNED) throw new Error(`the name ${name} is taken`);
       const notifier = new StatusNotifier(bus, name, options);
-      await invoke(bus, {
-        destination: WATCHER,
-        path: WATCHER_PATH,
-        interface: WATCHER,
-        member: "RegisterStatusNotifierItem",
-        signature: "s",
-        body: [name],
+      // Watched before asking, so a host that starts in between is not missed.
+      const rule = `type='signal',sender='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`;
+      await invoke(bus, onBus("AddMatch", "s", [rule]));
+      bus.connection.on("message", (message: { member?: string; body?: unknown[] }) => {
+        const [watched, , owner] = message.body ?? [];
+        if (message.member === "NameOwnerChanged" && watched === WATCHER && typeof owner === "string")
+          void notifier.register(owner);
       });
-      // Once registered, a broken bus only means the icon is gone.
+      const owner = await invoke(bus, onBus("GetNameOwner", "s", [WATCHER])).catch(() => "");
+      if (typeof owner === "string") await notifier.register(owner);
+      // From here on, a broken bus only means the icon is gone.
       bus.connection.on("error", () => {});
       return notifier;
     } catch (error) {
       options.log(`no tray icon: ${error instanceof Error ? error.message : String(error)}`);
       stream.destroy();
       return null;
+    }
+  }
+
+  /** The tray host owning the watcher's name (its unique bus name) learns of the item, once. */
+  private async register(host: string): Promise<void> {
+    if (!host || host === this.host) return;
+    this.host = host;
+    try {
+      await invoke(this.bus, {
+        destination: WATCHER,
+        path: WATCHER_PATH,
+        interface: WATCHER,
+        member: "RegisterStatusNotifierItem",
+        signature: "s",
+        body: [this.name],
+      });
+    } catch (error) {
+      this.options.log(`no tray icon: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
