@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { logFolder } from "../../src/main/deck/paths";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, type RunningApp } from "../helpers/app";
-import { playFromMain, SCREENS, type ShowRig, sampleShowReady, startShowRig, until } from "../helpers/show";
+import {
+  clickThroughX,
+  playFromMain,
+  SCREENS,
+  type ShowRig,
+  sampleShowReady,
+  startShowRig,
+  until,
+} from "../helpers/show";
 
 let rig: ShowRig;
 let app: RunningApp;
@@ -29,7 +37,8 @@ const logText = () => readFileSync(join(logFolder(), "TESK.log"), "utf8");
 describe("signing out during a show", () => {
   it("lists the show's sessions, signs out the one pressed and reloads its screens", async () => {
     const main = await playFromMain(app, "TESK Demo");
-    await sampleShowReady(app, await pageNamed(app, "engine"));
+    const deck = await pageNamed(app, "engine");
+    await sampleShowReady(app, deck);
     const labels = () => main.$$eval(".sessions button", (buttons) => buttons.map((b) => b.textContent));
     const listed = () => player.state().sessions.map((entry) => entry.label);
     // Each screen gets its caption as its prepare request is taken, and the list follows.
@@ -55,8 +64,13 @@ describe("signing out during a show", () => {
     );
     const [button] = await main.$$(".sessions button");
     expect(await button.evaluate((b) => b.textContent)).toBe(label);
-    await button.evaluate((b) => (b as HTMLButtonElement).click());
+    // As from the tray's Show TESK Window (the notes window covers the main one), then a real
+    // click: the main window has the keyboard, and the show must get it back.
+    await (app.shell as unknown as { showMain(): Promise<void> }).showMain();
+    await until(() => main.evaluate(() => document.hasFocus()), "the main window has the keyboard");
+    await clickThroughX(main, ".sessions button");
     await until(() => logText().includes(`signed out session ${session}\n`), "the session is signed out");
+    await until(() => deck.evaluate(() => document.hasFocus()), "the show has the keyboard back");
     expect(await Promise.all(reloads)).toEqual(views.map((view) => player.screens.deviceURLs.get(view.key)));
 
     player.endPresentation();

@@ -15,7 +15,7 @@ import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
-import { SCREENS, type ShowRig, startShowRig, xdotool } from "../helpers/show";
+import { clickThroughX, SCREENS, type ShowRig, startShowRig, xdotool } from "../helpers/show";
 import { untilAnswered as until } from "../helpers/until";
 
 let rig: ShowRig;
@@ -46,19 +46,7 @@ const toast = () => notes.$eval("#toast", (n) => n.textContent ?? "");
 const fieldHasKeyboard = async () =>
   (await view.web.page.run(`document.hasFocus() && document.activeElement?.id === "ref"`)) === true;
 
-/** A real click, through the X server, in the middle of an element of the notes window. */
-async function clickInNotes(selector: string, index = 0): Promise<void> {
-  const at = await notes.$$eval(
-    selector,
-    (all, i) => {
-      const box = all[i].getBoundingClientRect();
-      // The window has no frame of its own here: its page starts at its place on the screen.
-      return { x: screenX + box.x + box.width / 2, y: screenY + box.y + box.height / 2 };
-    },
-    index,
-  );
-  xdotool("mousemove", String(Math.round(at.x)), String(Math.round(at.y)), "click", "1");
-}
+const clickInNotes = (selector: string, index = 0) => clickThroughX(notes, selector, index);
 
 beforeAll(async () => {
   rig = await startShowRig();

@@ -71,6 +71,20 @@ export const until = async (test: () => boolean | Promise<boolean>, what: string
 };
 
 export const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
+
+/** A real click, through the X server, in the middle of the index-th element a selector finds. */
+export async function clickThroughX(page: Page, selector: string, index = 0): Promise<void> {
+  const at = await page.$$eval(
+    selector,
+    (all, i) => {
+      const box = all[i].getBoundingClientRect();
+      // Our windows have no frame of their own here: the page starts at the window's place.
+      return { x: screenX + box.x + box.width / 2, y: screenY + box.y + box.height / 2 };
+    },
+    index,
+  );
+  xdotool("mousemove", String(Math.round(at.x)), String(Math.round(at.y)), "click", "1");
+}
 export const settle = () => new Promise((r) => setTimeout(r, 500));
 
 export const playerOf = (app: RunningApp) => (app.shell as unknown as { player: Player }).player;

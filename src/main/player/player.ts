@@ -498,6 +498,8 @@ export class Player implements BridgeHost, ShowPlayer {
   /** Forgets a session's sign-in; its screens in the show start again from their hand-off. */
   signOut(session: string): void {
     void this.signIn.signOut(session);
+    // Asked from the main window or the tray: the clicker goes on driving the show.
+    if (this.playing) this.focusShowing();
   }
 
   backToPresentation(): void {
