@@ -126,6 +126,8 @@ describe("a show", () => {
       "the log says the save can't be read",
     );
     const show = await pageNamed(app, "engine");
+    // The first save changed the screens' slides: they are made again.
+    await sampleShowReady(app, show);
     await show.keyboard.press("ArrowLeft");
     await until(() => slide() === 0, "the show goes on with the deck it has");
     expect(player.lastDeckPosition).toMatchObject({ total: 18 });

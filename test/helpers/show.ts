@@ -90,12 +90,17 @@ export const settle = () => new Promise((r) => setTimeout(r, 500));
 export const playerOf = (app: RunningApp) => (app.shell as unknown as { player: Player }).player;
 
 /**
- * The sample deck's four persona screens are made out of sight as its show starts, each window
- * taking the keyboard for a moment: done, and the deck page has the keyboard back.
+ * The sample deck's four persona screens (and a QR card) are made out of sight as its show starts,
+ * or again after a save that changes them, each window taking the keyboard for a moment: done, and
+ * the deck page has the keyboard back.
  */
 export async function sampleShowReady(app: RunningApp, deck: Page): Promise<void> {
+  const made = () => {
+    const views = [...playerOf(app).screens.views.values()];
+    return views.length === 4 && views.every((view) => view.qr.length === 0 || view.qrView);
+  };
   await until(
-    async () => playerOf(app).screens.views.size === 4 && (await deck.evaluate(() => document.hasFocus())),
+    async () => made() && (await deck.evaluate(() => document.hasFocus())),
     "the show is ready, with the keyboard",
   );
 }
