@@ -60,7 +60,7 @@ describe.each([
       async () => (await place()).join() === `0,0,${SIZE.width},${SIZE.height}`,
       "the show fills the display",
     );
-    expect(player.fullScreenReady && player.win?.isFullScreen()).toBe(true);
+    expect(player.fullScreen.ready && player.win?.isFullScreen()).toBe(true);
 
     // The screen shows what the page draws, where the bubble would be; the paper there stands still.
     const screen = execFileSync("import", ["-window", "root", "png:-"], { maxBuffer: 64 << 20 });

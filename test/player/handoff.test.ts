@@ -52,7 +52,7 @@ async function playing() {
   writeFileSync(path, JSON.stringify({ title: "Talk", slides: SLIDES }));
   await player.play(path);
   const win = platform.created.findLast((w) => w.options.title === "Slide Player") as FakeWindow;
-  player.fullScreenEntered();
+  player.fullScreen.entered();
   const notes: string[] = [];
   vi.spyOn(player, "tellNotes").mockImplementation((operation, ...args) => {
     notes.push(`${operation}(${JSON.stringify(args).slice(1, -1)})`);

@@ -108,7 +108,7 @@ describe("the page's insert and copy", () => {
     ],
   ])("inserts into the page of the screen on show: %s", async (_, answer, said, pastes) => {
     const { player, platform, deck, send, told } = await playing();
-    player.fullScreenEntered();
+    player.fullScreen.entered();
     deck({ action: "show", app: "device", session: "ada", device: "desktop", url: "https://shop.test/" });
     for (let i = 0; i < 20 && !player.screens.shownView(); i++) await settle();
     const page = player.screens.shownView()!.web.page as FakeRemotePage;

@@ -20,6 +20,7 @@ import {
 import { DeckWatch } from "./deck-watch";
 import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { EndQuestion } from "./end-question";
+import { FullScreen } from "./full-screen";
 import { HandOff } from "./handoff";
 import { NotesLink } from "./notes-link";
 import { callPage } from "./page-call";
@@ -37,8 +38,6 @@ import { StepsPanel } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
 
 export const REPLAY_DELAY_MS = 800;
-export const FULL_SCREEN_FALLBACK_MS = 4000;
-export const LEAVE_FULL_SCREEN_MS = 1500;
 
 export type PlayerState = { playing: string | null; sessions: { session: string; label: string }[] };
 
@@ -50,8 +49,11 @@ export class Player implements BridgeHost, ShowPlayer {
   ending = false;
   deckPath: string | null = null;
   config: DeckConfig = EMPTY_CONFIG;
-  fullScreenReady = false;
-  afterFullScreen: (() => void)[] = [];
+  /** The show window's full screen and the work that waits for it. */
+  readonly fullScreen: FullScreen = new FullScreen({
+    window: () => this.win,
+    entered: () => this.relayoutShown(),
+  });
   private wantsEscape = false;
   /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
   private starts = 0;
@@ -263,8 +265,7 @@ export class Player implements BridgeHost, ShowPlayer {
       `play ${deckPath} on ${displayLabel(display, all)}${existsSync(configFile) ? ` with ${basename(configFile)}` : ""}`,
     );
     this.notesLink.notes.start(deckPath);
-    this.fullScreenReady = false;
-    this.afterFullScreen = [];
+    this.fullScreen.reset();
     this.ending = false;
     const start = ++this.starts;
     // A profile folder serves one engine at a time.
@@ -304,10 +305,7 @@ export class Player implements BridgeHost, ShowPlayer {
     });
     win.show();
     win.focus();
-    win.setFullScreen(true);
-    setTimeout(() => {
-      if (this.win === win) this.fullScreenEntered();
-    }, FULL_SCREEN_FALLBACK_MS);
+    this.fullScreen.enter(win);
     if (settings().notes) void this.notesLink.show();
     this.onChange();
   }
@@ -328,7 +326,7 @@ export class Player implements BridgeHost, ShowPlayer {
       if (this.win === win) this.closePresentation(false);
     });
     win.onFullScreenChange((on) => {
-      if (on && this.win === win) this.fullScreenEntered();
+      if (on && this.win === win) this.fullScreen.entered();
     });
     win.onStateChange(() => {
       if (this.win === win) this.relayoutShown();
@@ -396,17 +394,7 @@ export class Player implements BridgeHost, ShowPlayer {
   }
 
   runWhenFullScreen(work: () => void): void {
-    if (this.fullScreenReady) work();
-    else this.afterFullScreen.push(work);
-  }
-
-  fullScreenEntered(): void {
-    if (this.fullScreenReady) return;
-    this.fullScreenReady = true;
-    const queued = this.afterFullScreen;
-    this.afterFullScreen = [];
-    for (const work of queued) work();
-    this.relayoutShown();
+    this.fullScreen.runWhenReady(work);
   }
 
   relayoutShown(): void {
@@ -469,18 +457,7 @@ export class Player implements BridgeHost, ShowPlayer {
     this.win = null;
     if (win && !win.isDestroyed()) {
       this.ending = true;
-      if (win.isFullScreen()) {
-        const destroy = () => {
-          if (!win.isDestroyed()) win.destroy();
-        };
-        win.onFullScreenChange((on) => {
-          if (!on) destroy();
-        });
-        win.setFullScreen(false);
-        setTimeout(destroy, LEAVE_FULL_SCREEN_MS);
-      } else {
-        win.destroy();
-      }
+      this.fullScreen.close(win);
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     this.notesLink.end();
