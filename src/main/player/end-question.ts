@@ -1,12 +1,12 @@
 // "End the presentation?": asked over the show that is playing, and answered for that show only.
+import { log } from "../deck/log";
 import type { AppWindow, Dialogs } from "../platform/index";
 
-/** What the question needs of the show. */
+/** What the question needs of the show: the Player. */
 export interface EndQuestionHost {
-  window(): AppWindow | null;
+  readonly win: AppWindow | null;
   closePresentation(hideApp: boolean): void;
   focusShowing(): void;
-  log(line: string): void;
 }
 
 export class EndQuestion {
@@ -20,11 +20,11 @@ export class EndQuestion {
 
   /** The question is open on the show that is playing. */
   get confirming(): boolean {
-    return this.asking !== null && this.asking === this.host.window();
+    return this.asking !== null && this.asking === this.host.win;
   }
 
   private async ask(): Promise<boolean> {
-    const win = this.host.window();
+    const win = this.host.win;
     if (!win) return true;
     this.asking = win;
     try {
@@ -37,10 +37,10 @@ export class EndQuestion {
         cancelId: 0,
       });
       // An answer that comes after its show has ended ends nothing, least of all a newer show.
-      return answer === 1 && this.host.window() === win;
+      return answer === 1 && this.host.win === win;
     } catch (error) {
       // Without the question the show goes on: ending it is never a guess.
-      this.host.log(`can't ask to end the presentation: ${(error as Error).message}`);
+      log(`can't ask to end the presentation: ${(error as Error).message}`);
       return false;
     } finally {
       if (this.asking === win) this.asking = null;
@@ -48,21 +48,21 @@ export class EndQuestion {
   }
 
   async confirmEnd(): Promise<void> {
-    if (!this.host.window() || this.confirming) return;
+    if (!this.host.win || this.confirming) return;
     if (await this.ask()) this.host.closePresentation(true);
     else this.host.focusShowing();
   }
 
   /** True when the application may quit. */
   async confirmQuit(): Promise<boolean> {
-    if (!this.host.window()) return true;
+    if (!this.host.win) return true;
     if (this.confirming) return false;
     if (await this.ask()) {
       this.host.closePresentation(false);
       return true;
     }
     // The show ended some other way while the question was open: nothing holds the quit back.
-    if (!this.host.window()) return true;
+    if (!this.host.win) return true;
     this.host.focusShowing();
     return false;
   }

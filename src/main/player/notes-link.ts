@@ -10,19 +10,19 @@ import type { SlideEntry } from "./deck-bridge";
 import { notesDisplay } from "./displays";
 import type { TextsToType } from "./texts-to-type";
 
-/** What the notes window needs of the show. */
+/** What the notes window needs of the show: the Player. */
 export interface NotesLinkHost {
   readonly playing: boolean;
   readonly quitting: boolean;
-  window(): AppWindow | null;
-  config(): DeckConfig;
-  deckSlides(): SlideEntry[];
-  lastDeckPosition(): Record<string, unknown> | null;
+  readonly win: AppWindow | null;
+  readonly config: DeckConfig;
+  readonly deckSlides: SlideEntry[];
+  readonly lastDeckPosition: Record<string, unknown> | null;
+  readonly texts: TextsToType;
+  readonly steps: { refresh(): void };
+  readonly handoff: { leaveForSlide(): void };
   /** The keyboard goes back to the show. */
   focusShowing(): void;
-  refreshSteps(): void;
-  /** A screen on show, or about to hide, goes before the deck moves. */
-  leaveScreens(): void;
   backToPresentation(): void;
   tellDeck(operation: string, arg?: unknown): void;
 }
@@ -33,7 +33,6 @@ export class NotesLink implements NotesMessageHost {
 
   constructor(
     private readonly platform: Platform,
-    private readonly texts: TextsToType,
     private readonly host: NotesLinkHost,
   ) {
     this.notes = new PresenterNotes(platform, {
@@ -56,6 +55,11 @@ export class NotesLink implements NotesMessageHost {
     return this.host.playing;
   }
 
+  /** The window is there for the presenter to see. */
+  get open(): boolean {
+    return !!this.notes.win && !this.notes.win.isDestroyed();
+  }
+
   /** The notes page's messages, from its window only. */
   message(sender: unknown, body: unknown): void {
     if (this.notes.window.isPage(sender)) notesMessage(this, body);
@@ -67,7 +71,7 @@ export class NotesLink implements NotesMessageHost {
 
   /** Shows the window on the display the deck is not on; with one display there is none. */
   async show(): Promise<void> {
-    const win = this.host.window();
+    const { win } = this.host;
     const display = notesDisplay(
       this.platform.displays.all(),
       settings().screen,
@@ -86,22 +90,18 @@ export class NotesLink implements NotesMessageHost {
   }
 
   sendPosition(): void {
-    this.notes.sendPosition(this.host.lastDeckPosition());
-    this.host.refreshSteps();
+    this.notes.sendPosition(this.host.lastDeckPosition);
+    this.host.steps.refresh();
   }
 
   sendPeople(): void {
-    this.tell(
-      "setPeople",
-      Object.entries(this.host.config().people),
-      this.platform.app.platform === "darwin",
-    );
+    this.tell("setPeople", Object.entries(this.host.config.people), this.platform.app.platform === "darwin");
   }
 
   notesReady(): void {
-    this.texts.snippets.load();
+    this.host.texts.snippets.load();
     this.sendPeople();
-    const slides = this.host.deckSlides();
+    const slides = this.host.deckSlides;
     if (slides.length) this.tell("setSlides", slides);
     if (this.notes.lastPosition) this.tell("update", this.notes.lastPosition);
     if (settings().slidoURL) this.tell("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
@@ -112,23 +112,23 @@ export class NotesLink implements NotesMessageHost {
   }
 
   saveNotes(key: string, text: string | null): void {
-    this.notes.saveNotes(key, text, this.host.lastDeckPosition());
-    if (this.host.window()) this.sendPosition();
+    this.notes.saveNotes(key, text, this.host.lastDeckPosition);
+    if (this.host.win) this.sendPosition();
   }
 
   /** "Go to slide": the show comes forward and the deck moves there. */
   goToSlide(index: number): void {
-    this.host.leaveScreens();
+    this.host.handoff.leaveForSlide();
     this.host.backToPresentation();
     this.host.tellDeck("goTo", index);
   }
 
   insertText(text: string): void {
-    this.texts.insertText(text);
+    this.host.texts.insertText(text);
   }
 
   copyText(text: string): void {
-    this.texts.copyText(text);
+    this.host.texts.copyText(text);
   }
 
   slidoPull(): void {

@@ -93,7 +93,6 @@ export class Player implements BridgeHost, ShowPlayer {
     private readonly onChange: () => void,
     signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
-    const player = this;
     this.stage = new Stage(platform.views, {
       window: () => this.win,
       screens: () => this.screens,
@@ -156,39 +155,9 @@ export class Player implements BridgeHost, ShowPlayer {
       log,
     });
     this.keys = new ShowKeys(platform.app.platform === "darwin", this);
-    this.endQuestion = new EndQuestion(platform.dialogs, {
-      window: () => this.win,
-      closePresentation: (hideApp) => this.closePresentation(hideApp),
-      focusShowing: () => this.focusShowing(),
-      log,
-    });
-    this.texts = new TextsToType(platform.clipboard, platform.views, {
-      get playing() {
-        return player.playing;
-      },
-      notesOpen: () => !!this.notesLink.notes.win && !this.notesLink.notes.win.isDestroyed(),
-      lastPosition: () => this.lastPosition,
-      shownView: () => this.screens.shownView(),
-      say: (view, message) => this.say(view, message),
-      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
-    });
-    this.notesLink = new NotesLink(platform, this.texts, {
-      get playing() {
-        return player.playing;
-      },
-      get quitting() {
-        return player.quitting;
-      },
-      window: () => this.win,
-      config: () => this.config,
-      deckSlides: () => this.deckSlides,
-      lastDeckPosition: () => this.lastDeckPosition,
-      focusShowing: () => this.focusShowing(),
-      refreshSteps: () => this.steps.refresh(),
-      leaveScreens: () => this.handoff.leaveForSlide(),
-      backToPresentation: () => this.backToPresentation(),
-      tellDeck: (operation, arg) => this.tellDeck(operation, arg),
-    });
+    this.endQuestion = new EndQuestion(platform.dialogs, this);
+    this.texts = new TextsToType(platform.clipboard, platform.views, this);
+    this.notesLink = new NotesLink(platform, this);
   }
 
   /** Once the platform is ready: display changes, and the notes page's messages from its window only. */

@@ -8,13 +8,13 @@ import { copyText, type InsertTarget, insertText, textToType } from "../notes/ty
 import type { Clipboard, Views } from "../platform/index";
 import type { PersonaView } from "./persona-view";
 
-/** What the texts need of the show. */
+/** What the texts need of the show: the Player. */
 export interface TextsHost {
   readonly playing: boolean;
-  /** The notes window is open: its page works out the slide's texts itself. */
-  notesOpen(): boolean;
-  lastPosition(): NotesPosition | null;
-  shownView(): PersonaView | null;
+  readonly lastPosition: NotesPosition | null;
+  readonly screens: { shownView(): PersonaView | null };
+  /** An open notes window works out the slide's texts itself. */
+  readonly notesLink: { readonly open: boolean };
   say(view: PersonaView | null, message: string): void;
   tellNotes(operation: string, ...args: unknown[]): void;
 }
@@ -38,12 +38,12 @@ export class TextsToType {
 
   /** Ctrl+Alt+n: the notes page inserts its n-th text to type; without a notes window, the player. */
   insertNumber(n: number): void {
-    if (this.host.notesOpen()) {
+    if (this.host.notesLink.open) {
       this.host.tellNotes("insertNumber", n);
       return;
     }
-    const text = textToType(this.host.lastPosition(), this.snippets.list, n);
-    if (text === null) this.host.say(this.host.shownView(), `No item ${n} on this slide`);
+    const text = textToType(this.host.lastPosition, this.snippets.list, n);
+    if (text === null) this.host.say(this.host.screens.shownView(), `No item ${n} on this slide`);
     else this.insertText(text);
   }
 
@@ -56,7 +56,7 @@ export class TextsToType {
   }
 
   private insertTarget(): InsertTarget | null {
-    const view = this.host.shownView();
+    const view = this.host.screens.shownView();
     if (!view) return null;
     return { page: view.web.page, giveKeyboard: () => this.views.giveKeyboard(view.web) };
   }
