@@ -1,23 +1,16 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { basename, dirname } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Action, deckKind, deckName, parseDeck, playerConfigFile } from "../deck/index";
+import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
 import type { AppWindow, Platform } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
-import {
-  type BridgeHost,
-  deckMessage,
-  readDeck,
-  type ScreenRequest,
-  type SlideEntry,
-  withLocalPictures,
-} from "./deck-bridge";
-import { DeckWatch } from "./deck-watch";
+import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
+import { DeckReload } from "./deck-reload";
 import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { EndQuestion } from "./end-question";
 import { FullScreen } from "./full-screen";
@@ -63,8 +56,8 @@ export class Player implements BridgeHost, ShowPlayer {
   readonly texts: TextsToType;
   /** The presenter notes window and its Slido questions. */
   readonly notesLink: NotesLink;
-  /** The playing deck's file, saved by another program during the show. */
-  readonly deckWatch = new DeckWatch((path) => this.deckSaved(path, "on disk"));
+  /** The playing deck saved during the show, and its file followed. */
+  readonly reload: DeckReload = new DeckReload(this);
   quitting = false;
   /** The persona screens of the show. */
   readonly screens: Screens;
@@ -227,7 +220,7 @@ export class Player implements BridgeHost, ShowPlayer {
     const display = targetDisplay(all, settings().screen);
     if (!display) return;
     this.deckPath = deckPath;
-    if (deckKind(deckPath) === "engine") this.deckWatch.start(deckPath);
+    if (deckKind(deckPath) === "engine") this.reload.watch.start(deckPath);
     this.config = loadDeckConfig(deckPath);
     const configFile = playerConfigFile(deckPath);
     log(
@@ -338,7 +331,7 @@ export class Player implements BridgeHost, ShowPlayer {
 
   /** A slide's steps were written into the deck: the deck page and an open Deck Builder follow. */
   private scriptSaved(slideId: string, script: Action[] | null): void {
-    this.deckWatch.tookFile();
+    this.reload.watch.tookFile();
     this.steps.forgetDeck();
     this.tellDeck("setScript", { id: slideId, script });
     if (this.deckPath) this.onScriptSaved?.(this.deckPath, slideId, script);
@@ -430,7 +423,7 @@ export class Player implements BridgeHost, ShowPlayer {
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
     this.notesLink.end();
-    this.deckWatch.stop();
+    this.reload.watch.stop();
     this.texts.snippets.stop();
     this.deckSlides = [];
     this.wantsEscape = false;
@@ -462,28 +455,9 @@ export class Player implements BridgeHost, ShowPlayer {
     else this.win?.focus();
   }
 
-  /** The playing deck's file changed: saved by the Deck Builder, or by another program ("on disk"). */
-  deckSaved(deckPath: string, where = "in the Builder"): void {
-    if (!this.win || deckPath !== this.deckPath || deckKind(deckPath) !== "engine") return;
-    let deck: ReturnType<typeof parseDeck>;
-    try {
-      const text = readFileSync(deckPath, "utf8");
-      this.deckWatch.took(text);
-      deck = parseDeck(JSON.parse(text));
-    } catch (error) {
-      log(
-        `deck changed ${where}: ${basename(deckPath)} can't be read (${(error as Error).message}); the show keeps the deck it has`,
-      );
-      return;
-    }
-    this.tellDeck("reload", withLocalPictures(deck));
-    this.config = loadDeckConfig(deckPath);
-    this.signIn.deckSaved(this.config, this.screens.views.values());
-    this.notesLink.sendPeople();
-    this.steps.forgetDeck();
-    this.steps.refresh();
-    this.handoff.deckChanged(deck);
-    log(`deck changed ${where}: ${basename(deckPath)} updated in the show`);
+  /** The Deck Builder saved the playing deck. */
+  deckSaved(deckPath: string): void {
+    this.reload.saved(deckPath);
   }
 
   toggleNotes(on: boolean): void {
