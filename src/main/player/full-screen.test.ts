@@ -15,7 +15,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   shown = null;
   entered = 0;
-  fullScreen = new FullScreen({ window: () => shown, entered: () => entered++ });
+  fullScreen = new FullScreen({
+    get win() {
+      return shown;
+    },
+    relayoutShown: () => entered++,
+  });
 });
 afterEach(() => vi.useRealTimers());
 

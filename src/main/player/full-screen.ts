@@ -5,11 +5,11 @@ import type { AppWindow } from "../platform/index";
 export const FULL_SCREEN_FALLBACK_MS = 4000;
 export const LEAVE_FULL_SCREEN_MS = 1500;
 
-/** What full screen needs of the show. */
+/** What full screen needs of the show: the Player. */
 export interface FullScreenHost {
-  window(): AppWindow | null;
+  readonly win: AppWindow | null;
   /** Full screen came: what is on show lays itself out again. */
-  entered(): void;
+  relayoutShown(): void;
 }
 
 export class FullScreen {
@@ -28,7 +28,7 @@ export class FullScreen {
   enter(win: AppWindow): void {
     win.setFullScreen(true);
     setTimeout(() => {
-      if (this.host.window() === win) this.entered();
+      if (this.host.win === win) this.entered();
     }, FULL_SCREEN_FALLBACK_MS);
   }
 
@@ -43,7 +43,7 @@ export class FullScreen {
     const queued = this.waiting;
     this.waiting = [];
     for (const work of queued) work();
-    this.host.entered();
+    this.host.relayoutShown();
   }
 
   /** Destroys a show window, out of full screen first; one that never says it left goes all the same. */

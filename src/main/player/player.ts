@@ -43,10 +43,7 @@ export class Player implements BridgeHost, ShowPlayer {
   deckPath: string | null = null;
   config: DeckConfig = EMPTY_CONFIG;
   /** The show window's full screen and the work that waits for it. */
-  readonly fullScreen: FullScreen = new FullScreen({
-    window: () => this.win,
-    entered: () => this.relayoutShown(),
-  });
+  readonly fullScreen: FullScreen = new FullScreen(this);
   private wantsEscape = false;
   /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
   private starts = 0;
