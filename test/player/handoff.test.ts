@@ -136,6 +136,20 @@ describe("showDevice", () => {
     expect(platform.views.created).toHaveLength(3);
   });
 
+  it.each([
+    ["a clicker's page key goes on to the deck", "PageDown", ["PageDown"]],
+    ["a key the deck doesn't take is dropped", "KeyA", []],
+    ["Esc is the player's: it asks to end", "Escape", []],
+  ])("a press on a screen out of sight goes to the show: %s", async (_, key, pressed) => {
+    const { player, deck, view, win, platform } = await playing();
+    platform.dialogs.question = () => new Promise(() => {});
+    await deck({ action: "prepare", ...SHOP });
+    page(view(PHONE)).press(key);
+    await settle();
+    expect([platform.keyboard.window, win.web.pressed]).toEqual([win, pressed]);
+    expect(player.confirming).toBe(key === "Escape");
+  });
+
   it("makes one screen when two requests for it come at once", async () => {
     const { player, platform, deck } = await playing();
     void deck({ action: "prepare", ...SHOP });

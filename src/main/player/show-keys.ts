@@ -13,6 +13,8 @@ import type { StepsPanel } from "./steps-panel";
 import type { TextsToType } from "./texts-to-type";
 
 export const RETURN_DEBOUNCE_MS = 250;
+/** The keys a clicker sends, whose key names are their codes. */
+const PAGE_KEYS = ["ArrowRight", "ArrowLeft", "ArrowUp", "ArrowDown", "PageUp", "PageDown"];
 export const IDLE_CURSOR_MS = 2000;
 
 // Hides the pointer while the root carries "tesk-idle": after 2 s without a move, and at any key.
@@ -80,9 +82,26 @@ export class ShowKeys {
     // A screen out of sight has the keyboard only by mistake: it goes back where it belongs.
     if (screens.shownView() !== view && !this.host.handoff.pendingHide) {
       this.host.focusShowing();
+      if (press.type === "keyDown") this.stray(press);
       return;
     }
     if (handleKey(press, view, frame, this.rules())) this.updateClaims();
+  }
+
+  /**
+   * A press that reached a screen out of sight (a window being made takes the keyboard for a moment)
+   * was meant for what is on show: the rules take it there, and a clicker's page key goes on to the
+   * deck rather than being lost.
+   */
+  private stray(press: KeyPress): void {
+    const shown = this.host.screens.shownView();
+    if (handleKey(press, shown, false, this.rules())) {
+      this.updateClaims();
+      return;
+    }
+    const plain = !press.meta && !press.control && !press.alt && !press.shift && !press.isAutoRepeat;
+    if (!shown && plain && PAGE_KEYS.includes(press.code))
+      this.host.win?.web.pressKey(press.code).catch(() => {});
   }
 
   /** Every page the keys pass through holds back exactly the presses the rules take now. */
