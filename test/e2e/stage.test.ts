@@ -147,6 +147,13 @@ describe("the device stage on screen", () => {
     expect(pixel(card.x, card.y)).toBe("#2a2b2e");
     expect(pixel(card.x - 2, card.y - 2)).toBe("#ffffff");
     shot("stage-qr-card.png");
+    // A click on the card leaves the keyboard with the page, as one on the stage does.
+    await platform.views.giveKeyboard(view.stage);
+    click(card.x + 80, card.y + 90);
+    await until(
+      async () => (await view.web.page.run("document.hasFocus()").catch(() => false)) === true,
+      "the page has the keyboard after a click on the card",
+    );
     view.qr = [];
     await screens.layout(view);
     await until(() => pixel(card.x + 18, card.y + 18) === "#ffffff", "the card goes with the rows");

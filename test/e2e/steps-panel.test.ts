@@ -81,6 +81,7 @@ beforeAll(async () => {
     window: () => win,
     screens: () => screens,
     stepsPanel: () => panel.view,
+    handleKey: () => {},
     log: (message) => log.push(message),
   });
   screens = new Screens(

@@ -42,6 +42,7 @@ export function screensWithStage(views: Views, rig: StageRig): { screens: Screen
     window: rig.window,
     screens: () => screens,
     stepsPanel: rig.stepsPanel ?? (() => null),
+    handleKey: () => {},
     log: rig.log,
   });
   const screens: Screens = new Screens(

@@ -87,6 +87,7 @@ export class Player implements BridgeHost, ShowPlayer {
       window: () => this.win,
       screens: () => this.screens,
       stepsPanel: () => this.steps.view,
+      handleKey: (view, press, frame) => this.keys.screenKey(view, press, frame),
       log,
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });

@@ -92,10 +92,9 @@ describe("stage updates", () => {
   });
 });
 
-describe("the QR card", () => {
-  const rows = (n: number) =>
-    Array.from({ length: n }, (_, r) => (r % 2 ? "10" : "01").repeat(n).slice(0, n));
+const rows = (n: number) => Array.from({ length: n }, (_, r) => (r % 2 ? "10" : "01").repeat(n).slice(0, n));
 
+describe("the QR card", () => {
   it("is 157 × 191 for 25 rows, 24 pixels in from the page's bottom-right corner", () => {
     expect(qrCardBounds(25, { x: 370, y: 130, width: 1180, height: 820 })).toEqual({
       x: 370 + 1180 - 157 - 24,
@@ -179,6 +178,14 @@ describe("clicks on the drawn browser buttons", () => {
     const view = await make();
     await stage.stageClick(view.stage.page!, { what });
     expect(page(view).historySteps).toEqual(steps);
+    expect(platform.views.keyboard).toBe(view.web);
+  });
+
+  it("gives the page the keyboard after a click on its QR card", async () => {
+    const view = await make();
+    view.qr = rows(21);
+    await stage.placeQR(view, { x: 0, y: 84, width: 1920, height: 996 });
+    await stage.stageClick(view.qrView!.page!, { what: null });
     expect(platform.views.keyboard).toBe(view.web);
   });
 

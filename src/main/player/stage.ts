@@ -1,6 +1,6 @@
 // The player's side of the device stage: what each screen's stage page is told to draw, the QR
 // card laid over the page's corner, and clicks on the drawn browser buttons.
-import type { AppPage, AppView, AppWindow, Rect, View, Views } from "../platform/index";
+import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
 import { CHROME_H, type DeviceLayout } from "./devices";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
@@ -25,6 +25,8 @@ export type StageHost = {
   screens(): Screens | null;
   /** The steps panel while it is open: it stays on top of a QR card. */
   stepsPanel(): View | null;
+  /** A press that reached a screen's QR card, as if on its stage. */
+  handleKey(view: PersonaView, press: KeyPress, frame: boolean): void;
   log(message: string): void;
 };
 
@@ -123,6 +125,8 @@ export class Stage {
     }
     view.qrView = card;
     card.web.onLoaded(() => card.page?.push(STAGE_QR, view.qr));
+    // Made while the show plays, it can take the keyboard for a moment: presses go to the show.
+    card.web.onKey((press) => this.host.handleKey(view, press, true));
     await card.loadPage(STAGE_PAGE, { mode: "qr" }).catch((error) => {
       this.host.log(`${view.key}: QR card: ${message(error)}`);
     });
@@ -139,7 +143,9 @@ export class Stage {
     const what = (body as { what?: unknown }).what;
     if (what !== null && (typeof what !== "string" || !CLICKS.includes(what))) return;
     const view = [...screens.views.values()].find(
-      (screen) => !screen.stage.isDestroyed() && screen.stage.page === sender,
+      (screen) =>
+        (!screen.stage.isDestroyed() && screen.stage.page === sender) ||
+        (screen.qrView && !screen.qrView.isDestroyed() && screen.qrView.page === sender),
     );
     if (!view || view.web.isDestroyed()) return;
     if (what === "refresh") screens.reloadPersona(view, "refresh icon");
