@@ -3,7 +3,6 @@
 // device; ← and Esc come back without moving on, → at the end comes back and moves on; Ctrl+Alt+M
 // brings the mailbox and takes it away; clicks never reorder the layers; a crashing page is
 // reloaded twice and then left. All of it alone on the X server and again under openbox.
-import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
@@ -18,6 +17,7 @@ import { RETURN_DEBOUNCE_MS } from "../../src/main/player/show-keys";
 import { pageNamed, type RunningApp } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
 import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
+import { screenShot } from "../helpers/xvfb";
 
 let rig: ShowRig;
 let app: RunningApp;
@@ -195,19 +195,7 @@ describe.each([
         !!layout.viewport,
       ]);
       if (view.spec.userAgent) expect(seen.ua).toBe(view.spec.userAgent);
-      execFileSync(
-        "import",
-        [
-          "-window",
-          "root",
-          "-crop",
-          `${projector.width}x${projector.height}+${projector.x}+${projector.y}`,
-          join(SCREENS, `handoff-${wm}-${d.device}.png`),
-        ],
-        {
-          env: process.env,
-        },
-      );
+      screenShot(join(SCREENS, `handoff-${wm}-${d.device}.png`), projector);
 
       // Back without moving on, then the same screen again, as it was.
       const loads = view.web.page.url();

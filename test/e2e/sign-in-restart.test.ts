@@ -2,7 +2,6 @@
 // the identity provider on two loopback host names: the sign-in made in one show is there in the
 // next, Play clears only the portal's cookies of a session signed in by hand, and the main window's
 // sign-out makes the next Sign In ask which account to use.
-import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
@@ -14,6 +13,7 @@ import { RETURN_DEBOUNCE_MS } from "../../src/main/player/show-keys";
 import { pageNamed } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
 import { playFromMain, SCREENS, type ShowRig, startShowRig, until, xdotool } from "../helpers/show";
+import { screenShot } from "../helpers/xvfb";
 
 const PORTAL = "127.0.0.1";
 const IDP = "localhost";
@@ -120,10 +120,7 @@ async function cookies(session: string): Promise<string[]> {
   return seen.sort();
 }
 
-const shoot = (name: string) =>
-  execFileSync("import", ["-window", "root", "-crop", "1920x1080+1920+0", join(SCREENS, name)], {
-    env: process.env,
-  });
+const shoot = (name: string) => screenShot(join(SCREENS, name), rig.projector);
 
 /** Signs in from the portal's Sign In through the identity provider's account picker. */
 async function signInByPicking(view: PersonaView, account: string): Promise<void> {

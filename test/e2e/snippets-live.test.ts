@@ -4,7 +4,6 @@
 // its cursor, the notes window's toast and the clipboard all say the same. Clicks go through the X
 // server, as the presenter's do: the notes window takes the keyboard for a moment and hands it back,
 // and the field keeps the cursor throughout.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
@@ -17,6 +16,7 @@ import { pageNamed } from "../helpers/app";
 import { type FixtureSite, startFixtureSite } from "../helpers/fixture-site";
 import { clickThroughX, SCREENS, type ShowRig, startShowRig, xdotool } from "../helpers/show";
 import { untilAnswered as until } from "../helpers/until";
+import { screenShot } from "../helpers/xvfb";
 
 let rig: ShowRig;
 let player: Player;
@@ -193,16 +193,6 @@ describe("inserting into a live site's own field", () => {
     expect(await rig.app.platform.clipboard.readText()).toBe(text);
     await notes.screenshot({ path: join(SCREENS, `e2e-insert-${shot}-notes.png`) });
     const { projector } = rig;
-    execFileSync(
-      "import",
-      [
-        "-window",
-        "root",
-        "-crop",
-        `${projector.width}x${projector.height}+${projector.x}+${projector.y}`,
-        join(SCREENS, `e2e-insert-${shot}-show.png`),
-      ],
-      { env: process.env },
-    );
+    screenShot(join(SCREENS, `e2e-insert-${shot}-show.png`), projector);
   });
 });

@@ -2,6 +2,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { X11 } from "../../src/main/platform/chromium/x11";
+import type { Rect } from "../../src/main/platform/geometry";
 import { untilAnswered } from "./until";
 
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
@@ -111,4 +112,10 @@ export function screenPixels(points: readonly (readonly [number, number])[]): st
     const at = start + (y * width + x) * 3;
     return `#${[...ppm.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
   });
+}
+
+/** A PNG of the X screen, or of one area of it (a display), as the presenter would see it. */
+export function screenShot(path: string, area?: Rect): void {
+  const crop = area ? ["-crop", `${area.width}x${area.height}+${area.x}+${area.y}`] : [];
+  execFileSync("import", ["-window", "root", ...crop, path], { env: process.env });
 }
