@@ -64,7 +64,7 @@ await playFromMain(app, "Bench");
 await until(
   async () =>
     player.screens.views.size === SCREENS.length &&
-    [...player.screens.views.values()].some((v) => v.qr.length) &&
+    [...player.screens.views.values()].some((v) => v.qr.length && v.qrView) &&
     (
       await Promise.all(
         [...player.screens.views.values()].map((v) => v.web.page.run("document.readyState").catch(() => "")),
