@@ -23,9 +23,9 @@ import {
   keyMessage,
   keyScript,
   NewDocumentScript,
-  oursMark,
 } from "./key-capture";
 import type { PartitionBrowser, PartitionPage } from "./partitions";
+import { RemoteInput } from "./remote-input";
 
 export const PERSONA_WORLD = "tesk-persona";
 const CALL_BINDING = "__teskPersonaCall";
@@ -48,8 +48,6 @@ const TITLE_SCRIPT = `(() => {
   check();
 })();`;
 const REPLY = "__teskPersonaReply";
-/** The paste key's modifier: Meta (4) on macOS, Control (2) elsewhere. */
-const PASTE_MODIFIERS = process.platform === "darwin" ? 4 : 2;
 
 /** The engine's network error codes by name, for the load failures it reports only by name. */
 const NET_ERRORS: Record<string, number> = {
@@ -130,7 +128,7 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
-  private readonly choosers = new Listeners<[unknown]>();
+  private readonly input: RemoteInput;
   /** The page's window took the keyboard (a click on it): for the views to put their order back. */
   readonly focusGained = new Listeners();
 
@@ -146,6 +144,11 @@ export class ChromiumRemotePage implements RemotePage {
       (press) => this.keys.emit(press),
       (frame) => this.applyToFrame(frame),
     );
+    this.input = new RemoteInput(session, {
+      touch: () => !!this.emulation?.touch,
+      inKeyWorlds: (expression) => this.inKeyWorlds(expression),
+      topWorld: () => this.topWorld(),
+    });
     browser.onCrash(top, (reason) => {
       this.loading = false;
       this.crashed.emit(reason);
@@ -202,7 +205,6 @@ export class ChromiumRemotePage implements RemotePage {
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
     });
     session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
-    session.on("Page.fileChooserOpened", ({ backendNodeId }) => this.choosers.emit(backendNodeId ?? null));
   }
 
   static async open(target: PartitionPage, browser: PartitionBrowser): Promise<ChromiumRemotePage> {
@@ -431,80 +433,38 @@ export class ChromiumRemotePage implements RemotePage {
     await this.applyEverywhere();
   }
 
-  async tap(x: number, y: number): Promise<void> {
-    if (this.emulation?.touch) {
-      await this.session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-      await this.session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      return;
-    }
-    const at = { x, y, button: "left" as const, clickCount: 1 };
-    await this.session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
-    await this.session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
-    await this.session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
-  }
-
-  async sendKeys(inputs: readonly KeyInput[]): Promise<void> {
-    await this.markOurs(
-      inputs.flatMap((input) => (input.type === "char" ? [] : [oursMark(input.type, input.code)])),
-    );
-    for (const input of inputs)
-      await this.session.send("Input.dispatchKeyEvent", {
-        type: input.type === "keyDown" ? "rawKeyDown" : input.type,
-        key: input.key,
-        code: input.code,
-        windowsVirtualKeyCode: input.keyCode,
-        modifiers: input.shift ? 8 : 0,
-        ...(input.text === undefined ? {} : { text: input.text, unmodifiedText: input.text }),
-      });
-  }
-
-  async paste(): Promise<void> {
-    await this.markOurs([oursMark("keyDown", "KeyV"), oursMark("keyUp", "KeyV")]);
-    // The editing command does the pasting; the key around it is what the page's own handlers see.
-    const key = { key: "v", code: "KeyV", windowsVirtualKeyCode: 86, modifiers: PASTE_MODIFIERS };
-    await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key, commands: ["paste"] });
-    await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
-  }
-
-  /** Tells every document's key script that these presses are ours, before they are sent. */
-  private async markOurs(marks: string[]): Promise<void> {
-    if (!marks.length) return;
-    const mark = marks.join(";");
+  /** Tells every document's key script an expression: the top one's and every frame's. */
+  private async inKeyWorlds(expression: string): Promise<void> {
     await Promise.all([
       ...[...this.contexts.values()]
         .filter((context) => context.name === KEY_WORLD)
         .map((context) =>
-          this.session.send("Runtime.evaluate", { expression: mark, contextId: context.id }).catch(() => {}),
+          this.session.send("Runtime.evaluate", { expression, contextId: context.id }).catch(() => {}),
         ),
-      this.frames.inKeyWorlds(mark),
+      this.frames.inKeyWorlds(expression),
     ]);
   }
 
-  async interceptFileChooser(on: boolean): Promise<void> {
-    await this.session.send("Page.setInterceptFileChooserDialog", { enabled: on });
+  tap(x: number, y: number): Promise<void> {
+    return this.input.tap(x, y);
   }
-
+  pinch(x: number, y: number, factor: number): Promise<void> {
+    return this.input.pinch(x, y, factor);
+  }
+  sendKeys(inputs: readonly KeyInput[]): Promise<void> {
+    return this.input.sendKeys(inputs);
+  }
+  paste(): Promise<void> {
+    return this.input.paste();
+  }
+  interceptFileChooser(on: boolean): Promise<void> {
+    return this.input.interceptFileChooser(on);
+  }
   onFileChooser(listener: (chooser: unknown) => void) {
-    return this.choosers.add(listener);
+    return this.input.onFileChooser(listener);
   }
-
-  async setInputFiles(files: string[], into: FileTarget): Promise<boolean> {
-    if ("chooser" in into) {
-      if (typeof into.chooser !== "number") return false;
-      await this.session.send("DOM.setFileInputFiles", { files, backendNodeId: into.chooser });
-      return true;
-    }
-    const { result } = await this.session.send("Runtime.evaluate", {
-      expression: `document.querySelector(${jsLiteral(into.selector)})`,
-      contextId: await this.topWorld(),
-    });
-    if (!result.objectId) return false;
-    try {
-      await this.session.send("DOM.setFileInputFiles", { files, objectId: result.objectId });
-    } finally {
-      this.session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
-    }
-    return true;
+  setInputFiles(files: string[], into: FileTarget): Promise<boolean> {
+    return this.input.setInputFiles(files, into);
   }
 
   async picture(width: number): Promise<string> {
@@ -526,15 +486,6 @@ export class ChromiumRemotePage implements RemotePage {
   async visualZoom(): Promise<number> {
     const scale = await this.run("window.visualViewport ? visualViewport.scale : 1").catch(() => 1);
     return typeof scale === "number" && scale > 0 ? scale : 1;
-  }
-
-  async pinch(x: number, y: number, factor: number): Promise<void> {
-    await this.session.send("Input.synthesizePinchGesture", {
-      x,
-      y,
-      scaleFactor: factor,
-      relativeSpeed: 3000,
-    });
   }
 
   onNavigationStart(listener: (start: NavigationStart) => void) {
