@@ -1,6 +1,5 @@
 // A remote site in a partition's page window, through its protocol session. Our scripts and
-// functions live in an isolated world: the site never sees them. The device emulation and user
-// agent are kept and applied again on every navigation and to every frame of another site.
+// functions live in an isolated world: the site never sees them.
 import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
@@ -25,6 +24,7 @@ import {
   NewDocumentScript,
 } from "./key-capture";
 import type { PartitionBrowser, PartitionPage } from "./partitions";
+import { RemoteDevice } from "./remote-device";
 import { RemoteInput } from "./remote-input";
 
 export const PERSONA_WORLD = "tesk-persona";
@@ -108,8 +108,6 @@ export class ChromiumRemotePage implements RemotePage {
   private address = "";
   private pageTitle = "";
   private loading = false;
-  private agent: UserAgent | null = null;
-  private emulation: Emulation | null = null;
   private claims: readonly string[] = [];
   private readonly handlers = new Map<string, (arg: unknown) => unknown>();
   private readonly contexts = new Map<number, Context>();
@@ -128,6 +126,7 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
+  private readonly device: RemoteDevice;
   private readonly input: RemoteInput;
   /** The page's window took the keyboard (a click on it): for the views to put their order back. */
   readonly focusGained = new Listeners();
@@ -140,12 +139,13 @@ export class ChromiumRemotePage implements RemotePage {
     const top = target.targetId;
     this.keyScript = new NewDocumentScript(session, KEY_WORLD);
     this.callScript = new NewDocumentScript(session, PERSONA_WORLD);
+    this.device = new RemoteDevice(session, () => this.frames.sessions());
     this.frames = new FrameKeys(
       (press) => this.keys.emit(press),
-      (frame) => this.applyToFrame(frame),
+      (frame) => this.device.applyToFrame(frame),
     );
     this.input = new RemoteInput(session, {
-      touch: () => !!this.emulation?.touch,
+      touch: () => this.device.touch(),
       inKeyWorlds: (expression) => this.inKeyWorlds(expression),
       topWorld: () => this.topWorld(),
     });
@@ -179,7 +179,7 @@ export class ChromiumRemotePage implements RemotePage {
       if (frame.parentId) return;
       this.address = frame.url + (frame.urlFragment ?? "");
       // A move to another site in a new process can forget the device: give it again.
-      void this.applyDevice(session).catch(() => {});
+      void this.device.applyToPage().catch(() => {});
       this.navigated.emit(this.address);
     });
     session.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
@@ -371,66 +371,11 @@ export class ChromiumRemotePage implements RemotePage {
           .catch(() => {});
   }
 
-  private agentOverride() {
-    const agent = this.agent;
-    if (!agent) return { userAgent: "" };
-    const { userAgent, platform, platformVersion, model, mobile } = agent;
-    return {
-      userAgent,
-      platform,
-      userAgentMetadata: { brands: [], platform, platformVersion, architecture: "", model, mobile },
-    };
+  setUserAgent(agent: UserAgent | null): Promise<void> {
+    return this.device.setUserAgent(agent);
   }
-
-  /** The user agent and touch, which a frame of another site needs in its own session. */
-  private async applyToFrame(session: CDPSession): Promise<void> {
-    const touch = !!this.emulation?.touch;
-    await Promise.all([
-      session.send("Emulation.setUserAgentOverride", this.agentOverride()),
-      session.send("Emulation.setTouchEmulationEnabled", {
-        enabled: touch,
-        ...(touch ? { maxTouchPoints: 5 } : {}),
-      }),
-      session.send("Emulation.setEmitTouchEventsForMouse", { enabled: touch, configuration: "mobile" }),
-    ]);
-  }
-
-  private async applyDevice(session: CDPSession): Promise<void> {
-    const device = this.emulation;
-    if (device)
-      await session.send("Emulation.setDeviceMetricsOverride", {
-        width: device.width,
-        height: device.height,
-        deviceScaleFactor: device.deviceScaleFactor,
-        mobile: true,
-        scale: device.scale,
-        screenWidth: device.width,
-        screenHeight: device.height,
-        positionX: 0,
-        positionY: 0,
-        screenOrientation: device.landscape
-          ? { type: "landscapePrimary", angle: 90 }
-          : { type: "portraitPrimary", angle: 0 },
-      });
-    else await session.send("Emulation.clearDeviceMetricsOverride");
-    await this.applyToFrame(session);
-  }
-
-  private async applyEverywhere(): Promise<void> {
-    await Promise.all([
-      this.applyDevice(this.session),
-      ...this.frames.sessions().map((frame) => this.applyToFrame(frame).catch(() => {})),
-    ]);
-  }
-
-  async setUserAgent(agent: UserAgent | null): Promise<void> {
-    this.agent = agent;
-    await this.applyEverywhere();
-  }
-
-  async setEmulation(emulation: Emulation | null): Promise<void> {
-    this.emulation = emulation;
-    await this.applyEverywhere();
+  setEmulation(emulation: Emulation | null): Promise<void> {
+    return this.device.setEmulation(emulation);
   }
 
   /** Tells every document's key script an expression: the top one's and every frame's. */
