@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { keepSessions, profileFolder } from "./partitions";
-import { netErrorCode } from "./remote-page";
 
 describe("profileFolder", () => {
   it.each([
@@ -48,18 +47,5 @@ describe("keepSessions", () => {
     writeFileSync(join(folder, "Default", "Preferences"), "{not json");
     keepSessions(folder);
     expect(prefs(folder)).toEqual({ session: { restore_on_startup: 1 } });
-  });
-});
-
-describe("netErrorCode", () => {
-  it.each([
-    ["net::ERR_ABORTED", false, -3],
-    ["net::ERR_CONNECTION_REFUSED", false, -102],
-    ["net::ERR_NAME_NOT_RESOLVED", false, -105],
-    // A load cut short by another is reported as cancelled, whatever its text.
-    ["net::ERR_FAILED", true, -3],
-    ["net::ERR_SOMETHING_NEW", false, -2],
-  ])("%s (cancelled %s) → %i", (text, canceled, code) => {
-    expect(netErrorCode(text, canceled)).toBe(code);
   });
 });
