@@ -13,19 +13,16 @@ import { PageDialogs } from "./dialogs";
 import { ChromiumDisplays } from "./displays";
 import { lockAddress, singleInstance } from "./instance";
 import { browserArgs, launchBrowser } from "./launch";
-import { MENU_CLICK, MENUS_CHANNEL, type RenderedMenu, RenderedMenuSet } from "./menus";
+import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";
-import { templatePixmap } from "./pixmap";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
-import { StatusNotifier } from "./status-notifier";
+import { TrayIcon } from "./tray-icon";
 import { ChromiumViews } from "./views";
 import { ChromiumWindow, type XWindow } from "./window";
 import { parkHostWindow } from "./x-window";
 import { topLevelAt, X11 } from "./x11";
 
-// The tray icon's shape is drawn light: the desktop's panels are most often dark.
-const TRAY_TINT = "#f2f2f2";
 // The browser's new window shows on the X server within a few frames.
 const X_WINDOW_WAIT_MS = 1000;
 
@@ -93,7 +90,7 @@ export class ChromiumPlatform implements Platform {
   private readonly ended = handle<number>();
   private lock: { close(): void } | null = null;
   private x11: Promise<X11 | null> | null = null;
-  private trayIcon: Promise<StatusNotifier | null> | null = null;
+  private readonly trayIcon: TrayIcon;
   private secondInstance: ((message: unknown) => unknown) | null = null;
   private readonly beforeQuit = new Listeners<[Refusable]>();
   private readonly accelerated = new WeakSet<ChromiumWindow>();
@@ -101,12 +98,16 @@ export class ChromiumPlatform implements Platform {
   constructor(private readonly options: ChromiumOptions) {
     this.displays = new ChromiumDisplays(options.displays);
     this.menus = new RenderedMenuSet((menus) => {
-      if (menus.tray) this.showTray(menus.tray);
+      if (menus.tray) this.trayIcon.show(menus.tray);
       for (const window of this.byTarget.values()) {
         if (window.page?.name === options.menuPage) window.page.push(MENUS_CHANNEL, menus);
         if (this.accelerated.has(window)) window.web.setKeyClaims(this.menus.acceleratorClaims());
       }
     });
+    this.trayIcon = new TrayIcon(
+      { name: options.name, images: options.trayIcons ?? [], log: options.log },
+      this.menus,
+    );
     this.windows = {
       create: (windowOptions) => this.create(windowOptions),
       handle: (channel, handler) => {
@@ -386,29 +387,6 @@ export class ChromiumPlatform implements Platform {
       );
   }
 
-  /** The desktop's own tray icon, started with the first tray menu and given every later one. */
-  private showTray(tray: RenderedMenu & { tooltip: string }): void {
-    this.trayIcon ??= this.startTray();
-    void this.trayIcon.then((icon) => icon?.update(tray, tray.tooltip));
-  }
-
-  private async startTray(): Promise<StatusNotifier | null> {
-    const icons = await Promise.all(
-      (this.options.trayIcons ?? []).map((png) => templatePixmap(png, TRAY_TINT).catch(() => null)),
-    );
-    const icon = await StatusNotifier.start({
-      address: process.env.DBUS_SESSION_BUS_ADDRESS,
-      id: this.options.name.toLowerCase().replaceAll(" ", "-"),
-      title: this.options.name,
-      icons: icons.filter((pixmap) => pixmap !== null),
-      activate: () => this.menus.activateTray(),
-      click: (click) => this.menus.click(click),
-      log: this.options.log,
-    });
-    if (icon && this.ending) icon.close();
-    return icon;
-  }
-
   private xServer(): Promise<X11 | null> {
     this.x11 ??= X11.connect();
     return this.x11;
@@ -443,7 +421,7 @@ export class ChromiumPlatform implements Platform {
     this.ending = true;
     this.lock?.close();
     void this.x11?.then((x11) => x11?.close());
-    void this.trayIcon?.then((icon) => icon?.close());
+    this.trayIcon.close();
     await this.views.closePartitions();
     await this.browser?.close().catch(() => {});
     this.ended.resolve(code);
