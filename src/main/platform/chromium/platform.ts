@@ -19,12 +19,9 @@ import { Partitions } from "./partitions";
 import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
 import { TrayIcon } from "./tray-icon";
 import { ChromiumViews } from "./views";
-import { ChromiumWindow, type XWindow } from "./window";
-import { parkHostWindow } from "./x-window";
-import { topLevelAt, X11 } from "./x11";
-
-// The browser's new window shows on the X server within a few frames.
-const X_WINDOW_WAIT_MS = 1000;
+import { ChromiumWindow } from "./window";
+import { focusedAmong, newClientWindow, parkHostWindow, raiseAt } from "./x-window";
+import { X11 } from "./x11";
 
 export type ChromiumOptions = {
   name: string;
@@ -304,7 +301,7 @@ export class ChromiumPlatform implements Platform {
     );
     await pageSession.init();
     const { windowId } = await pageSession.session.send("Browser.getWindowForTarget");
-    const xWindow = x && before ? await this.newXWindow(x, before) : null;
+    const xWindow = x && before ? await newClientWindow(x, before, this.browser?.process()?.pid) : null;
     if (options.fullScreenable && !xWindow)
       this.options.log(`window ${id}: full screen is the browser's own`);
     const window = new ChromiumWindow(
@@ -326,20 +323,6 @@ export class ChromiumPlatform implements Platform {
     window.onClosed(() => this.byTarget.delete(targetId));
     await window.apply();
     return window;
-  }
-
-  /** The browser's one client window on the X server that was not there before; null when none. */
-  private async newXWindow(server: X11, before: Set<number>): Promise<XWindow | null> {
-    const pid = this.browser?.process()?.pid;
-    for (const end = Date.now() + X_WINDOW_WAIT_MS; Date.now() < end; ) {
-      const fresh = (await server.clientWindows()).filter(
-        (window) => !before.has(window.id) && (pid === undefined || window.pid === pid),
-      );
-      if (fresh.length === 1) return { server, id: fresh[0].id };
-      if (fresh.length > 1) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return null;
   }
 
   /** The menu's accelerators run in the windows of the pages that carry them, as a native menu's would. */
@@ -395,22 +378,15 @@ export class ChromiumPlatform implements Platform {
   // The browser only raises a window by giving it the keyboard; X can raise it alone.
   private async raise(window: ChromiumWindow): Promise<void> {
     const x11 = await this.xServer();
-    if (!x11) return;
-    const id = topLevelAt(await x11.topLevels(), window.getBounds());
-    if (id !== null) x11.raise(id);
+    if (x11) await raiseAt(x11, window.getBounds());
   }
 
-  // X knows which window has the keyboard; a window of ours is known there by where it is. Where X
-  // can't say, each page is asked.
+  // Where X can't say which window has the keyboard, each page is asked.
   private async focusedWindow(): Promise<AppWindow | null> {
     const visible = [...this.byTarget.values()].filter((window) => window.isVisible());
     const x11 = await this.xServer();
-    const top = x11 && (await x11.focusedTop());
-    if (x11 && top !== null) {
-      const tops = await x11.topLevels();
-      const matches = visible.filter((window) => topLevelAt(tops, window.getBounds()) === top);
-      if (matches.length === 1) return matches[0];
-    }
+    const found = x11 && (await focusedAmong(x11, visible));
+    if (found) return found;
     const windows = [...this.byTarget.values()];
     const answers = await Promise.all(windows.map((window) => window.hasKeyboard()));
     return windows[answers.indexOf(true)] ?? null;

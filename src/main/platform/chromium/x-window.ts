@@ -1,12 +1,16 @@
-// Finding a browser window of ours on the X server, and keeping it out of a window manager's hands.
+// Finding browser windows of ours on the X server, and keeping them out of a window manager's hands.
 import type { CDPSession } from "puppeteer-core";
-import type { Placed, X11 } from "./x11";
+import type { Rect } from "../geometry";
+import type { XWindow } from "./window";
+import { type Placed, topLevelAt, type X11 } from "./x11";
 
 // The name given to a page reaches X within a few frames.
 const FIND_ATTEMPTS = 25;
 const FIND_POLL_MS = 20;
 // Where the browser is told to put its first window at launch.
 const HOST_PARKED_AT = -32000;
+// The browser's new window shows on the X server within a few frames.
+const X_WINDOW_WAIT_MS = 1000;
 
 /**
  * The X window of the browser window that shows this page, found by a name of its own (where a
@@ -45,4 +49,42 @@ export async function parkHostWindow(x11: X11 | null, page: CDPSession, name: st
   } catch {
     // the browser went away meanwhile
   }
+}
+
+/** The browser's one client window on the X server that was not there before; null when none. */
+export async function newClientWindow(
+  server: X11,
+  before: Set<number>,
+  pid: number | undefined,
+): Promise<XWindow | null> {
+  for (const end = Date.now() + X_WINDOW_WAIT_MS; Date.now() < end; ) {
+    const fresh = (await server.clientWindows()).filter(
+      (window) => !before.has(window.id) && (pid === undefined || window.pid === pid),
+    );
+    if (fresh.length === 1) return { server, id: fresh[0].id };
+    if (fresh.length > 1) break;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return null;
+}
+
+/** Raises the top-level window that holds these bounds, where there is one. */
+export async function raiseAt(x11: X11, bounds: Rect): Promise<void> {
+  const id = topLevelAt(await x11.topLevels(), bounds);
+  if (id !== null) x11.raise(id);
+}
+
+/**
+ * Of these windows, the one X says has the keyboard, known there by where it is; null where X
+ * can't say or more than one is there.
+ */
+export async function focusedAmong<W extends { getBounds(): Rect }>(
+  x11: X11,
+  windows: W[],
+): Promise<W | null> {
+  const top = await x11.focusedTop();
+  if (top === null) return null;
+  const tops = await x11.topLevels();
+  const matches = windows.filter((window) => topLevelAt(tops, window.getBounds()) === top);
+  return matches.length === 1 ? matches[0] : null;
 }
