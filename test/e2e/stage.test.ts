@@ -141,11 +141,20 @@ describe("the device stage on screen", () => {
     const view = await show("ipad-air", undefined, rows);
     // The page's screen ends at 1550, 950: the card is 157 × 191, 24 pixels in.
     const card = { x: 1550 - 157 - 24, y: 950 - 191 - 24 };
-    await until(() => pixel(card.x + 18, card.y + 18) === "#000000", "the card's first row of modules");
-    expect(pixel(card.x + 18, card.y + 23)).toBe("#ffffff");
-    expect(pixel(card.x + 8, card.y + 80)).toBe("#ffffff");
-    expect(pixel(card.x, card.y)).toBe("#2a2b2e");
-    expect(pixel(card.x - 2, card.y - 2)).toBe("#ffffff");
+    // The module rows, the white card, its rounded corner on the stage's dark, and the page beside:
+    // once drawn (a window just raised or resized can show blank for a moment on a loaded machine).
+    const drawn = () =>
+      [
+        pixel(card.x + 18, card.y + 18),
+        pixel(card.x + 18, card.y + 23),
+        pixel(card.x + 8, card.y + 80),
+        pixel(card.x, card.y),
+        pixel(card.x - 2, card.y - 2),
+      ].join();
+    await until(
+      () => drawn() === "#000000,#ffffff,#ffffff,#2a2b2e,#ffffff",
+      () => `the card is drawn (${drawn()})`,
+    );
     shot("stage-qr-card.png");
     // A click on the card leaves the keyboard with the page, as one on the stage does.
     await platform.views.giveKeyboard(view.stage);
