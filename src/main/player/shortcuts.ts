@@ -51,7 +51,8 @@ export function cmdOnly(event: KeyEvent, mac: boolean): boolean {
   return mac ? event.meta && !event.control : event.control && !event.meta;
 }
 
-const bare = (e: KeyEvent) => !e.meta && !e.control && !e.alt && !e.shift;
+/** A press with no modifier held. */
+export const bare = (e: KeyEvent) => !e.meta && !e.control && !e.alt && !e.shift;
 const shiftAlone = (e: KeyEvent) => e.shift && !e.meta && !e.control && !e.alt;
 const FORWARD = ["ArrowRight", "PageDown"];
 const BACK = ["ArrowLeft", "PageUp"];

@@ -8,7 +8,7 @@ import type { PersonaView } from "./persona-view";
 import type { Playback } from "./playback";
 import type { Recording } from "./recording";
 import type { Screens } from "./screens";
-import { handleKey, type ShortcutHost } from "./shortcuts";
+import { bare, handleKey, type ShortcutHost } from "./shortcuts";
 import type { StepsPanel } from "./steps-panel";
 import type { TextsToType } from "./texts-to-type";
 
@@ -99,8 +99,7 @@ export class ShowKeys {
       this.updateClaims();
       return;
     }
-    const plain = !press.meta && !press.control && !press.alt && !press.shift && !press.isAutoRepeat;
-    if (!shown && plain && PAGE_KEYS.includes(press.code))
+    if (!shown && bare(press) && !press.isAutoRepeat && PAGE_KEYS.includes(press.code))
       this.host.win?.web.pressKey(press.code).catch(() => {});
   }
 
