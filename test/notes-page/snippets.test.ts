@@ -184,6 +184,7 @@ describe("the Snippets pane", () => {
   it.each([
     [{ ok: true }, "Inserted"],
     [{ ok: true, into: "Title" }, "Inserted into Title"],
+    [{ ok: true, into: "Code", cutTo: 6 }, "Inserted into Code, cut to its limit of 6 characters"],
     [{ ok: false, reason: "The focused field is read-only" }, "The focused field is read-only"],
     [{ ok: false }, "Copied; no field had focus"],
   ])("tells what an insert came to: %j", async (result, toast) => {

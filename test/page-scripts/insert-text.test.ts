@@ -89,6 +89,52 @@ describe("inserting into a text field", () => {
     expect((await state("#f")).value).toBe(value);
   });
 
+  it.each([
+    ["a text area", `<textarea id="f">a</textarea>`, "1\r\n2\r3\n4", "a1\n2\n3\n4"],
+    ["a one-line field", `<input id="f" value="a">`, "1\r\n2\n\n3\r\n", "a1 2  3"],
+  ])("takes line breaks into %s as a paste would", async (_, body, text, value) => {
+    await fixture(body, `f.focus(); f.setSelectionRange(1, 1)`);
+    expect(await insertInto(live, text)).toEqual({ ok: true, into: "f" });
+    expect(await state("#f")).toEqual({
+      value,
+      caret: value.length,
+      events: [`input:insertText:${value.slice(1)}`, "change::"],
+    });
+  });
+
+  it.each([
+    ["cuts the text to the room left", `<input id="f" maxlength="6" value="ab">`, 2, "123456", "ab1234", 6],
+    ["counts a selection as room", `<input id="f" maxlength="4" value="abcd">`, 1, "xyz", "axyd", 4],
+    ["never keeps half an emoji", `<textarea id="f" maxlength="4">ab</textarea>`, 2, "c😀", "abc", 4],
+    ["leaves a text that fits alone", `<input id="f" maxlength="9" value="ab">`, 2, "12", "ab12", undefined],
+    [
+      "ignores a limit typing would not meet",
+      `<input id="f" type="number" maxlength="1">`,
+      0,
+      "123",
+      "123",
+      undefined,
+    ],
+  ])("honours maxlength: %s", async (_, body, at, text, value, cutTo) => {
+    // The selection runs from `at` to the end but one letter, so "abcd" offers "bc" to replace.
+    await fixture(
+      body,
+      `f.focus(); if (f.type !== "number") f.setSelectionRange(${at}, Math.max(${at}, f.value.length - 1))`,
+    );
+    const answer = await insertInto(live, text);
+    expect(answer).toEqual(cutTo === undefined ? { ok: true, into: "f" } : { ok: true, into: "f", cutTo });
+    expect((await state("#f")).value).toBe(value);
+  });
+
+  it("refuses a text when the field is full and changes nothing", async () => {
+    await fixture(`<input id="f" maxlength="3" value="abc">`, `f.focus()`);
+    expect(await insertInto(live, "d")).toEqual({
+      ok: false,
+      reason: "The f field is full; copied to the clipboard",
+    });
+    expect(await state("#f")).toEqual({ value: "abc", caret: 0, events: [] });
+  });
+
   it("refuses a read-only field and changes nothing", async () => {
     await fixture(`<input id="f" readonly value="fixed">`, `f.focus()`);
     expect(await insertInto(live, "x")).toEqual({ ok: false, reason: "The focused field is read-only" });

@@ -38,7 +38,10 @@ export async function insertInto(
     return { ok: false, reason: (error as Error).message || NOT_INSERTED };
   }
   if (!isRecord(answer)) return { ok: false, reason: NOT_INSERTED };
-  if (answer.ok === true) return { ok: true, into: str(answer.into) ?? "" };
+  if (answer.ok === true) {
+    const into = str(answer.into) ?? "";
+    return typeof answer.cutTo === "number" ? { ok: true, into, cutTo: answer.cutTo } : { ok: true, into };
+  }
   return { ok: false, reason: str(answer.reason) || NOT_INSERTED };
 }
 

@@ -131,9 +131,11 @@ function setSnippets(list: unknown, status: unknown): void {
 
 function inserted(result: unknown): void {
   if (typeof result !== "object" || result === null) return;
-  const { ok, into, reason } = result as Record<string, unknown>;
-  if (ok === true) toast.show(typeof into === "string" && into ? `Inserted into ${into}` : "Inserted");
-  else toast.show(typeof reason === "string" && reason ? reason : "Copied; no field had focus");
+  const { ok, into, reason, cutTo } = result as Record<string, unknown>;
+  if (ok === true) {
+    const where = typeof into === "string" && into ? `Inserted into ${into}` : "Inserted";
+    toast.show(typeof cutTo === "number" ? `${where}, cut to its limit of ${cutTo} characters` : where);
+  } else toast.show(typeof reason === "string" && reason ? reason : "Copied; no field had focus");
 }
 
 function renderNotes(position: NotesPosition): void {
