@@ -21,6 +21,7 @@ export class FakeRemotePage implements RemotePage {
   address = "";
   pageTitle = "";
   loading = false;
+  errorPage = false;
   readonly loads: string[] = [];
   /** Steps through the history asked for, −1 back and 1 forward. */
   readonly historySteps: number[] = [];
@@ -59,6 +60,9 @@ export class FakeRemotePage implements RemotePage {
 
   url() {
     return this.address;
+  }
+  isErrorPage() {
+    return this.errorPage;
   }
   title() {
     return this.pageTitle;
@@ -162,10 +166,11 @@ export class FakeRemotePage implements RemotePage {
   }
 
   /** The page goes to a new document and loads it fully. */
-  navigate(url: string) {
+  navigate(url: string, errorPage = false) {
     this.starts.emit({ url, newDocument: true });
     this.loading = true;
     this.address = url;
+    this.errorPage = errorPage;
     this.navigatedTo.emit(url);
     this.ready.emit();
     this.loading = false;

@@ -51,8 +51,13 @@ export type NavigationStart = { url: string; newDocument: boolean };
 export type LoadFailure = { url: string; code: number; description: string };
 
 export interface RemotePage {
-  /** The top document's address, "" before its first load commits. */
+  /**
+   * The top document's address, "" before its first load commits. On the engine's error page for a
+   * load that failed, the address that failed: reloads and the drawn address bar keep to it.
+   */
   url(): string;
+  /** The top document is the engine's error page for a load that failed. */
+  isErrorPage(): boolean;
   title(): string;
   isLoading(): boolean;
   /** A plain load (a GET) of an address; resolves once it commits, rejects with the engine's reason. */

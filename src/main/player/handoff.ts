@@ -4,6 +4,7 @@
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Deck } from "../deck/index";
 import type { AppWindow, View, Views } from "../platform/index";
+import { withoutCredentials } from "./addresses";
 import { deviceSpec, orientationOf, viewKey } from "./devices";
 import { type PersonaView, parseScript } from "./persona-view";
 import type { Screens } from "./screens";
@@ -70,8 +71,13 @@ export class HandOff {
     }
     const session = request.session || "default";
     const orientation = orientationOf(spec, request.orientation);
-    const address = this.screens.resolveURL(request.url || "about:blank");
     const key = viewKey(session, spec.id, orientation);
+    const { href: address, refused } = this.screens.resolveURL(request.url || "about:blank");
+    if (address === null) {
+      this.host.log(`session ${session} on ${spec.id} ${orientation}: not loading ${refused}`);
+      if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
+      return;
+    }
     if (request.role === "mail") {
       this.mailKey = key;
       this.mailBody = request;
@@ -111,7 +117,9 @@ export class HandOff {
         });
       } else void this.screens.load(view, address);
       deviceURLs.set(key, address);
-      this.host.log(`session ${session} on ${spec.id} ${orientation}: loading ${address}`);
+      this.host.log(
+        `session ${session} on ${spec.id} ${orientation}: loading ${withoutCredentials(address)}`,
+      );
     }
     if (fresh && present) {
       const slideId = request.slideId ?? null;

@@ -27,6 +27,8 @@ export type PersonaView = {
   crashes: number[];
   /** When the page was reloaded for being blank lately (ms). */
   blankReloads: number[];
+  /** Addresses that failed to load and have not loaded since: each is logged once. */
+  unreachable: Set<string>;
   /** A text field on the page has the keyboard. */
   editing: boolean;
   slideId: string | null;
@@ -66,6 +68,7 @@ export function newPersonaView(
     normalScale: 1,
     crashes: [],
     blankReloads: [],
+    unreachable: new Set(),
     editing: false,
     slideId: null,
     pos: 0,

@@ -102,6 +102,34 @@ describe("createView", () => {
     page(view).fail({ url: "https://b.test/", code: -105, description: "net::ERR_NAME_NOT_RESOLVED" });
     expect(log).toEqual(["persona page failed to load (https://b.test/): net::ERR_NAME_NOT_RESOLVED"]);
   });
+
+  it("logs a site that stays down once, however often it is tried, and again once it was up", async () => {
+    const view = await make();
+    const down = { url: "https://down.test/", code: -102, description: "net::ERR_CONNECTION_REFUSED" };
+    page(view).refuseLoads = "net::ERR_CONNECTION_REFUSED";
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await screens.load(view, down.url);
+      page(view).fail(down);
+      page(view).navigate(down.url, true);
+    }
+    expect(log.filter((line) => line.includes("failed to load"))).toHaveLength(1);
+    page(view).navigate(down.url);
+    page(view).fail(down);
+    expect(log.filter((line) => line.includes("failed to load"))).toHaveLength(2);
+  });
+
+  it("never logs a user name or password of an address", async () => {
+    const view = await make();
+    page(view).navigate("https://ada:s3cret@shop.test/a");
+    page(view).fail({
+      url: "https://ada:s3cret@b.test/",
+      code: -105,
+      description: "net::ERR_NAME_NOT_RESOLVED",
+    });
+    screens.deviceURLs.set(view.key, "https://ada:s3cret@shop.test/");
+    screens.reloadPersona(view, "Cmd+R");
+    expect(log.join("\n")).not.toMatch(/s3cret|ada@/);
+  });
 });
 
 describe("layout and emulation", () => {
@@ -152,14 +180,14 @@ describe("resolveURL", () => {
   it.each([
     ["https://Shop.test/a b", "https://shop.test/a%20b"],
     ["pages/x.html", "file:///decks/pages/x.html"],
-    ["../up.html?q=1", "file:///up.html?q=1"],
+    ["../up.html?q=1", null],
   ])("%s → %s while a deck plays", (raw, address) => {
-    expect(screens.resolveURL(raw)).toBe(address);
+    expect(screens.resolveURL(raw).href).toBe(address);
   });
 
   it("opens a blank page for a relative address with no show", () => {
     win = null;
-    expect(screens.resolveURL("pages/x.html")).toBe("about:blank");
+    expect(screens.resolveURL("pages/x.html").href).toBe("about:blank");
   });
 });
 

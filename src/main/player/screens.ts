@@ -1,8 +1,8 @@
 // Persona screens: creating and destroying them, fitting the device into the presentation window,
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
-import { pathToFileURL } from "node:url";
 import type { AppWindow, KeyPress, Rect, Views } from "../platform/index";
+import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import { newPersonaView, type PersonaView } from "./persona-view";
 import { hookRecorder, type RecorderHost } from "./recorder-bridge";
@@ -69,20 +69,6 @@ export function zoomTarget(live: number, step: -1 | 0 | 1): number {
   return Math.min(ZOOM_MAX, Math.max(1, Math.round(next * 100) / 100));
 }
 
-/** A screen's address: an absolute one as it is, else one beside the deck file; blank without a deck. */
-export function resolveAddress(raw: string, deck: string | null): string {
-  try {
-    return new URL(raw).href;
-  } catch {
-    if (!deck) return "about:blank";
-    try {
-      return new URL(raw, pathToFileURL(deck)).href;
-    } catch {
-      return "about:blank";
-    }
-  }
-}
-
 export class Screens {
   readonly views = new Map<string, PersonaView>();
   /** What a hand-off last told each screen to open. */
@@ -144,12 +130,13 @@ export class Screens {
     page.onTitle(() => this.host.updateStage(view));
     page.onInPageNavigation(() => this.host.updateStage(view));
     page.onNavigated((url) => {
-      this.host.log(`${key}: now on ${url.split("?")[0]}`);
+      this.host.log(`${key}: now on ${withoutCredentials(url).split("?")[0]}`);
       void this.emulate(view);
       this.host.updateStage(view);
     });
     page.onDocumentReady(() => void this.emulate(view));
     page.onLoadFinished(() => {
+      if (!page.isErrorPage()) view.unreachable.delete(page.url());
       void this.personaLoaded(view);
       const partWay = view.script !== null && view.pos > 0;
       if (this.shownView() === view && !view.recording && !view.busy && !partWay)
@@ -157,7 +144,7 @@ export class Screens {
     });
     page.onLoadFailed(({ url, code, description }) => {
       // A load cut short by another load is no failure.
-      if (code !== -3) this.host.log(`persona page failed to load (${url}): ${description}`);
+      if (code !== -3) this.loadFailed(view, url, description);
     });
     page.onCrashed((reason) => this.crashed(view, reason));
     stage.web.onLoaded(() => this.host.updateStage(view));
@@ -206,9 +193,9 @@ export class Screens {
     this.shown = null;
   }
 
-  /** An absolute address as it is; else, while a deck plays, one beside the deck file. */
-  resolveURL(raw: string): string {
-    return resolveAddress(raw, (this.host.window() && this.host.deckPath()) || null);
+  /** A web address as it is; else, while a deck plays, a page of the deck's folder; or why not. */
+  resolveURL(raw: string): ScreenAddress {
+    return screenAddress(raw, (this.host.window() && this.host.deckPath()) || null);
   }
 
   /** A plain load (a GET: a reload never posts a form again). */
@@ -216,8 +203,15 @@ export class Screens {
     try {
       await view.web.page.load(address);
     } catch (error) {
-      this.host.log(`persona page failed to load (${address}): ${message(error)}`);
+      this.loadFailed(view, address, message(error));
     }
+  }
+
+  /** A site that stays down is told once per screen and address, not at every retry. */
+  private loadFailed(view: PersonaView, address: string, why: string): void {
+    if (view.unreachable.has(address)) return;
+    view.unreachable.add(address);
+    this.host.log(`persona page failed to load (${withoutCredentials(address)}): ${why}`);
   }
 
   /** The screen's layout for the window's current content size; null with no show. */
@@ -316,7 +310,7 @@ export class Screens {
       target = last && hostOf(last) === site ? last : home;
     }
     if (!target) return;
-    this.host.log(`${reason}: reloading ${target}`);
+    this.host.log(`${reason}: reloading ${withoutCredentials(target)}`);
     void this.load(view, target);
   }
 

@@ -1,6 +1,7 @@
 // The player's side of the device stage: what each screen's stage page is told to draw, the QR
 // card laid over the page's corner, and clicks on the drawn browser buttons.
 import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
+import { withoutCredentials } from "./addresses";
 import { CHROME_H, type DeviceLayout } from "./devices";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
@@ -43,7 +44,7 @@ export function stageUpdate(view: PersonaView, layout: DeviceLayout): StageUpdat
     chromeH: CHROME_H,
     caption: view.caption,
     title: gone ? "" : view.web.page.title(),
-    address: view.address ?? (gone ? "" : view.web.page.url()),
+    address: view.address ?? (gone ? "" : withoutCredentials(view.web.page.url())),
     recording: view.recording,
     recCount: view.recorded.length,
   };

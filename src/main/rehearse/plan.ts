@@ -2,8 +2,8 @@
 // the recorded steps it plays there.
 import type { Action, Deck } from "../deck/index";
 import { demoScreen } from "../deck/index";
+import { screenAddress } from "../player/addresses";
 import { type DeviceSpec, deviceSpec, orientationOf, partition } from "../player/devices";
-import { resolveAddress } from "../player/screens";
 
 export type DemoPlan = {
   /** From 1, as the show counts slides. */
@@ -13,7 +13,10 @@ export type DemoPlan = {
   spec: DeviceSpec;
   landscape: boolean;
   partition: string;
+  /** Where the screen goes; "about:blank" when the address is refused. */
   address: string;
+  /** Why the deck's address is not loaded, or null. */
+  refused: string | null;
   steps: Action[];
 };
 
@@ -24,6 +27,7 @@ export function planRehearsal(deck: Deck, deckPath: string | null): DemoPlan[] {
     if (!screen || !spec) return [];
     const steps = slide.demo?.script ?? [];
     const session = screen.session || "default";
+    const { href, refused } = screenAddress(screen.url || "about:blank", deckPath);
     return [
       {
         slide: index + 1,
@@ -32,7 +36,8 @@ export function planRehearsal(deck: Deck, deckPath: string | null): DemoPlan[] {
         spec,
         landscape: orientationOf(spec, screen.orientation) === "landscape",
         partition: partition(session),
-        address: resolveAddress(screen.url || "about:blank", deckPath),
+        address: href ?? "about:blank",
+        refused,
         steps,
       },
     ];

@@ -78,6 +78,7 @@ export async function settle(page: RemotePage): Promise<void> {
 }
 
 async function land(page: RemotePage, plan: DemoPlan, options: ProbeOptions): Promise<Landing> {
+  if (plan.refused) return { kind: "failed", reason: `not loading ${plan.refused}` };
   let failed: string | null = null;
   const stop = page.onLoadFailed(({ code, description }) => {
     if (code !== -3) failed = description;

@@ -1,18 +1,19 @@
 // A rehearsal's findings as the presenter reads them: one line per demo point and per step, and
 // whether anything would go wrong on stage.
 import { describeAction } from "../deck/index";
+import { withoutCredentials } from "../player/addresses";
 import type { DemoReport, Landing, StepReport } from "./probe";
 
 export function landingText(landing: Landing): string {
   switch (landing.kind) {
     case "site":
-      return `on the site (${landing.url})`;
+      return `on the site (${withoutCredentials(landing.url)})`;
     case "sign-in":
-      return `not signed in (${landing.url})`;
+      return `not signed in (${withoutCredentials(landing.url)})`;
     case "failed":
       return `failed to load: ${landing.reason}`;
     case "blank":
-      return `blank (${landing.url})`;
+      return `blank (${withoutCredentials(landing.url)})`;
   }
 }
 
@@ -82,7 +83,7 @@ export function reportData(reports: readonly DemoReport[]) {
       device: report.plan.spec.id,
       deviceName: report.plan.spec.name,
       orientation: report.plan.landscape ? "landscape" : "portrait",
-      address: report.plan.address,
+      address: withoutCredentials(report.plan.address),
       landing: report.landing,
       where: landingText(report.landing),
       fails: demoFails(report),

@@ -79,6 +79,7 @@ type Context = { id: number; frameId: string; name: string };
 
 export class ChromiumRemotePage implements RemotePage {
   private address = "";
+  private errorPage = false;
   private pageTitle = "";
   private loading = false;
   private claims: readonly string[] = [];
@@ -150,7 +151,8 @@ export class ChromiumRemotePage implements RemotePage {
     });
     session.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return;
-      this.address = frame.url + (frame.urlFragment ?? "");
+      this.errorPage = !!frame.unreachableUrl;
+      this.address = frame.unreachableUrl || frame.url + (frame.urlFragment ?? "");
       // A move to another site in a new process can forget the device: give it again.
       void this.device.applyToPage().catch(() => {});
       this.navigated.emit(this.address);
@@ -208,6 +210,9 @@ export class ChromiumRemotePage implements RemotePage {
 
   url(): string {
     return this.address;
+  }
+  isErrorPage(): boolean {
+    return this.errorPage;
   }
   title(): string {
     return this.pageTitle;
