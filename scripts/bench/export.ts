@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "tesk-bench-export-"));
   const raw = JSON.parse(readFileSync(DECK_FILE, "utf8"));
   const out = join(dir, "TESK Demo.html");
-  const result = exportDeck(raw, dirname(DECK_FILE), out);
+  const result = await exportDeck(raw, dirname(DECK_FILE), out);
   if ("error" in result) throw new Error(result.error);
   const size = statSync(out).size;
 

@@ -72,9 +72,9 @@ function fixture() {
 
 let dir: string;
 let file: string;
-let result: ReturnType<typeof exportDeck>;
+let result: Awaited<ReturnType<typeof exportDeck>>;
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tesk-web-"));
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(join(ROOT, "resources/samples/portal.png"), join(dir, "portal.png"));
@@ -82,7 +82,7 @@ beforeAll(() => {
   file = join(dir, "out", "deck.html");
   mkdirSync(join(dir, "out"));
   writeFileSync(join(dir, "deck.deck.json"), JSON.stringify(fixture()));
-  result = exportDeck(fixture(), dir, file);
+  result = await exportDeck(fixture(), dir, file);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -156,7 +156,7 @@ describe("the exported page printed", () => {
   it("prints every slide, one to a page, and none of the start screen", async () => {
     const html = join(dir, "sample.html");
     const sampleDir = join(ROOT, "resources/samples");
-    expect(exportDeck(JSON.parse(readFileSync(SAMPLE, "utf8")), sampleDir, html)).toMatchObject({
+    expect(await exportDeck(JSON.parse(readFileSync(SAMPLE, "utf8")), sampleDir, html)).toMatchObject({
       missing: [],
     });
     const browser = await launch();

@@ -1,10 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseDeck } from "../deck/index";
 import { embedImage, exportDeck, MARKER, NO_PLAYER, webPage } from "./export";
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 4]);
 const TEMPLATE = `<html><head><title>TESK deck</title></head><body><h1>TESK deck</h1>${MARKER}<script>engine()</script></body></html>`;
 
 let root: string;
@@ -13,33 +15,44 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "tesk-export-"));
   folder = join(root, "slides");
   mkdirSync(join(folder, "pics"), { recursive: true });
-  writeFileSync(join(folder, "pics/a.png"), Buffer.from([1, 2, 3]));
-  writeFileSync(join(folder, "B.JPG"), Buffer.from([4]));
+  writeFileSync(join(folder, "pics/a.png"), PNG);
+  writeFileSync(join(folder, "B.JPG"), JPEG);
   writeFileSync(join(folder, "x.bmp"), Buffer.from([5]));
-  writeFileSync(join(root, "outside.png"), Buffer.from([6]));
+  writeFileSync(join(folder, "text.png"), "just some words");
+  writeFileSync(join(root, "outside.png"), PNG);
+  mkdirSync(join(root, "elsewhere"));
+  writeFileSync(join(root, "elsewhere", "b.png"), PNG);
+  // Links a shared deck may bring: to a file and to a folder outside, and one that stays inside.
+  symlinkSync(join(root, "outside.png"), join(folder, "link.png"));
+  symlinkSync(join(root, "elsewhere"), join(folder, "linked"));
+  symlinkSync(join(folder, "pics", "a.png"), join(folder, "inner.png"));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe("embedImage", () => {
   it.each([
-    ["pics/a.png", "data:image/png;base64,AQID"],
-    ["./pics/../pics/a.png", "data:image/png;base64,AQID"],
-    ["B.JPG", "data:image/jpeg;base64,BA=="],
+    ["pics/a.png", `data:image/png;base64,${PNG.toString("base64")}`],
+    ["./pics/../pics/a.png", `data:image/png;base64,${PNG.toString("base64")}`],
+    ["B.JPG", `data:image/jpeg;base64,${JPEG.toString("base64")}`],
+    ["inner.png", `data:image/png;base64,${PNG.toString("base64")}`],
     ["https://example.test/a.png", "https://example.test/a.png"],
     ["HTTP://example.test/a.png", "HTTP://example.test/a.png"],
     ["data:image/gif;base64,R0lG", "data:image/gif;base64,R0lG"],
     ["../outside.png", null],
     ["pics/../../outside.png", null],
+    ["link.png", null],
+    ["linked/b.png", null],
+    ["text.png", null],
     ["x.bmp", null],
     ["nope.png", null],
     ["pics", null],
     [".", null],
-  ])("%s", (path, expected) => {
-    expect(embedImage(path, folder)).toBe(expected);
+  ])("%s", async (path, expected) => {
+    expect(await embedImage(path, folder)).toBe(expected);
   });
 
-  it("refuses an absolute path outside the folder", () => {
-    expect(embedImage(join(root, "outside.png"), folder)).toBeNull();
+  it("refuses an absolute path outside the folder", async () => {
+    expect(await embedImage(join(root, "outside.png"), folder)).toBeNull();
   });
 });
 
@@ -68,10 +81,10 @@ describe("webPage", () => {
     ],
   });
 
-  it("embeds pictures, reports each missing one once, and leaves the deck passed in alone", () => {
-    const page = webPage(TEMPLATE, deck, folder);
+  it("embeds pictures, reports each missing one once, and leaves the deck passed in alone", async () => {
+    const page = await webPage(TEMPLATE, deck, folder);
     const out = embedded(page.html) as typeof deck;
-    expect(out.logo).toBe("data:image/png;base64,AQID");
+    expect(out.logo).toBe(`data:image/png;base64,${PNG.toString("base64")}`);
     expect(out.slides.map((s) => s.image)).toEqual([
       "../outside.png",
       "../outside.png",
@@ -83,16 +96,31 @@ describe("webPage", () => {
     expect(deck.logo).toBe("pics/a.png");
   });
 
-  it("reports local screen addresses once, personas first, then demo screens, then the mailbox", () => {
-    expect(webPage(TEMPLATE, deck, folder).localPages).toEqual([
+  it("leaves out what a link inside the folder reaches outside it, and text named as a picture", async () => {
+    const linked = parseDeck({
+      title: "Links",
+      logo: "link.png",
+      slides: [
+        { type: "image", image: "linked/b.png" },
+        { type: "image", image: "text.png" },
+      ],
+    });
+    const page = await webPage(TEMPLATE, linked, folder);
+    expect(page.missing).toEqual(["link.png", "linked/b.png", "text.png"]);
+    expect(page.html).not.toContain(PNG.toString("base64"));
+    expect(page.html).not.toContain(Buffer.from("just some words").toString("base64"));
+  });
+
+  it("reports local screen addresses once, personas first, then demo screens, then the mailbox", async () => {
+    expect((await webPage(TEMPLATE, deck, folder)).localPages).toEqual([
       "site/desk.html",
       "site/own.html",
       "site/mail.html",
     ]);
   });
 
-  it("keeps deck text from closing the script or starting markup, and escapes the title", () => {
-    const { html } = webPage(TEMPLATE, deck, folder);
+  it("keeps deck text from closing the script or starting markup, and escapes the title", async () => {
+    const { html } = await webPage(TEMPLATE, deck, folder);
     const json = html.slice(html.indexOf("window.TESK_DECK = "), html.indexOf(";</script><script>engine()"));
     expect(json).not.toMatch(/[<\u2028\u2029]/);
     expect(html).toContain(
@@ -122,9 +150,9 @@ describe("webPage", () => {
         "Inter 700 latin",
       ],
     ],
-  ])("embeds only the faces the deck needs: %s", (_name, fonts, heading, expected) => {
+  ])("embeds only the faces the deck needs: %s", async (_name, fonts, heading, expected) => {
     const sparse = parseDeck({ title: "/*FONTS*/", theme: { name: "clean", fonts }, slides: [{ heading }] });
-    const { html } = webPage(`<style>/*FONTS*/</style>${TEMPLATE}`, sparse, folder);
+    const { html } = await webPage(`<style>/*FONTS*/</style>${TEMPLATE}`, sparse, folder);
     const faces = [
       ...html.matchAll(
         /font-family:"([^"]+)";font-style:normal;font-weight:(\d+);.*?unicode-range:U\+(\w+)/g,
@@ -137,8 +165,8 @@ describe("webPage", () => {
     expect(html).toContain("<title>/*FONTS*/</title>");
   });
 
-  it("fails without the marker", () => {
-    expect(() => webPage("<title>TESK deck</title>", deck, folder)).toThrow(NO_PLAYER);
+  it("fails without the marker", async () => {
+    await expect(webPage("<title>TESK deck</title>", deck, folder)).rejects.toThrow(NO_PLAYER);
   });
 });
 
@@ -147,12 +175,12 @@ describe("exportDeck", () => {
     ["an invalid deck", { slides: [{ type: "nope" }] }, TEMPLATE, "Not exported: slides.0.type: "],
     ["a template without the marker", {}, "<title>TESK deck</title>", NO_PLAYER],
     ["no template at all", {}, null, NO_PLAYER],
-  ])("answers an error for %s and writes nothing", (_name, raw, template, message) => {
+  ])("answers an error for %s and writes nothing", async (_name, raw, template, message) => {
     const out = join(root, "out.html");
     const file = join(root, "template.html");
     rmSync(file, { force: true });
     if (template !== null) writeFileSync(file, template);
-    const result = exportDeck(raw, folder, out, file);
+    const result = await exportDeck(raw, folder, out, file);
     expect(result).toEqual({ error: expect.stringContaining(message) });
     expect(() => rmSync(out)).toThrow();
   });

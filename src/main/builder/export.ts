@@ -7,17 +7,27 @@ import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, type Screen } from "../deck/index";
-import { isWeb, pictureData, pictureFile } from "../deck/pictures";
+import { dataAddress, isWeb, pictureFile, readPicture } from "../deck/pictures";
+import { realPathInside } from "../deck/real-path";
 
 export const MARKER = "<!--TESK_DECK-->";
 const FONTS_MARKER = "/*FONTS*/";
 export const NO_PLAYER = "The browser player is missing from this copy of TESK.";
 
-/** A picture beside the deck as a data address; web addresses pass; anything else gives null. */
-export function embedImage(path: string, folder: string): string | null {
+/**
+ * A picture inside the deck's folder (links followed) as a data address; web addresses pass;
+ * anything else, and a file whose bytes are no picture, gives null.
+ */
+export async function embedImage(path: string, folder: string): Promise<string | null> {
   if (isWeb(path)) return path;
   const file = pictureFile(path, folder);
-  return file && pictureData(file);
+  const real = file && (await realPathInside(file, folder));
+  if (!real) return null;
+  try {
+    return dataAddress(await readPicture(real));
+  } catch {
+    return null;
+  }
 }
 
 export type WebPage = { html: string; missing: string[]; localPages: string[] };
@@ -50,17 +60,17 @@ function deckFonts(deck: Deck): string {
   return fontFaceCss(facesFor([look.head, look.body, SANS], deckText(deck) + PAGE_TEXT));
 }
 
-export function webPage(template: string, source: Deck, folder: string): WebPage {
+export async function webPage(template: string, source: Deck, folder: string): Promise<WebPage> {
   const deck: Deck = structuredClone(source);
   const missing = new Set<string>();
-  const embed = (path: string | null): string | null => {
+  const embed = async (path: string | null): Promise<string | null> => {
     if (!path) return path;
-    const data = embedImage(path, folder);
+    const data = await embedImage(path, folder);
     if (data === null) missing.add(path);
     return data ?? path;
   };
-  deck.logo = embed(deck.logo);
-  for (const slide of deck.slides) slide.image = embed(slide.image);
+  deck.logo = await embed(deck.logo);
+  for (const slide of deck.slides) slide.image = await embed(slide.image);
 
   const screens: (Screen | null)[] = [
     ...deck.personas.map((persona) => persona.screen),
@@ -97,9 +107,14 @@ export function readTemplate(template = templatePath()): string | null {
 }
 
 /** Builds the page of a valid deck and writes it whole to out; deck pictures are looked up in folder. */
-export function writeWebPage(template: string, deck: Deck, folder: string, out: string): ExportResult {
+export async function writeWebPage(
+  template: string,
+  deck: Deck,
+  folder: string,
+  out: string,
+): Promise<ExportResult> {
   try {
-    const page = webPage(template, deck, folder);
+    const page = await webPage(template, deck, folder);
     writeFileAtomic(out, page.html);
     return { path: out, missing: page.missing, localPages: page.localPages };
   } catch (error) {
@@ -109,12 +124,12 @@ export function writeWebPage(template: string, deck: Deck, folder: string, out: 
 }
 
 /** Reads the deck, builds the page and writes it whole to out; deck pictures are looked up in folder. */
-export function exportDeck(
+export async function exportDeck(
   raw: unknown,
   folder: string,
   out: string,
   template = templatePath(),
-): ExportResult {
+): Promise<ExportResult> {
   let deck: Deck;
   try {
     deck = parseDeck(raw);

@@ -20,7 +20,7 @@ export async function exportHandout(
     const deck = parseDeck(raw);
     const text = readTemplate(template);
     if (text === null) return { error: NO_PLAYER };
-    const page = webPage(text, deck, folder);
+    const page = await webPage(text, deck, folder);
     const pdf = await printer.printToPdf(page.html, `window.teskPrint.prepare(${jsLiteral(notes)})`);
     // Only a whole print reaches the file: nothing is written before it is done.
     writeFileAtomic(out, pdf);

@@ -336,7 +336,7 @@ export class BuilderService implements DeckBuilder {
       filters: [{ name: "Web page", extensions: ["html"] }],
     });
     if (!out) return { cancelled: true };
-    const result = writeWebPage(template, deck, slidesFolder(), out);
+    const result = await writeWebPage(template, deck, slidesFolder(), out);
     if ("error" in result) return result;
     log(`builder: exported ${out}`);
     this.host.platform.desktop

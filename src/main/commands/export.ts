@@ -53,7 +53,7 @@ export async function run(args: string[]): Promise<number> {
   const target = resolve(opts.out ?? `${basename(deckStem(opts.file))}.${opts.pdf ? "pdf" : "html"}`);
   const result = opts.pdf
     ? await printHandout(read.raw, opts, target)
-    : exportDeck(read.raw, dirname(resolve(opts.file)), target);
+    : await exportDeck(read.raw, dirname(resolve(opts.file)), target);
   if ("error" in result) {
     process.stderr.write(`${result.error}\n`);
     return 1;

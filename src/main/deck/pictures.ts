@@ -1,6 +1,8 @@
 // The pictures a deck names as files: which file beside it each one is, for export and for the
-// checks, and a picture file as a data address, for pages that can't load files themselves.
-import { readFileSync, statSync } from "node:fs";
+// checks, and a picture file as a data address, for pages that can't load files themselves. A file
+// counts as a picture by its bytes, not its name.
+import { closeSync, fstatSync, openSync, readFileSync, statSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Deck } from "./records";
@@ -27,12 +29,70 @@ export function pictureFile(path: string, folder: string): string | null {
   return MIME[extname(file).toLowerCase()] ? file : null;
 }
 
-/** A picture file as a data address; null when it is not a picture type or can't be read. */
-export function pictureData(file: string): string | null {
-  const type = MIME[extname(file).toLowerCase()];
-  if (!type) return null;
+export const MAX_PICTURE_BYTES = 50 * 1024 * 1024;
+export const NOT_A_PICTURE = "is not a PNG, JPEG, GIF, WebP or SVG picture";
+
+const SVG_ROOT =
+  /^\uFEFF?\s*(?:<\?xml[^>]*\?>\s*)?(?:<!--[\s\S]*?-->\s*|<!DOCTYPE[^>[]*(?:\[[\s\S]*?\])?\s*>\s*)*<(?:[\w-]+:)?svg[\s/>]/i;
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
+  signature.every((byte, i) => bytes[at + i] === byte);
+
+/** The media type that a file's bytes show it to be, or null when they are none of our pictures. */
+export function pictureType(bytes: Uint8Array): string | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "image/png";
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return "image/jpeg";
+  if (
+    startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) &&
+    (bytes[4] === 0x37 || bytes[4] === 0x39) &&
+    bytes[5] === 0x61
+  )
+    return "image/gif";
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return "image/webp";
+  const head = new TextDecoder().decode(bytes.subarray(0, 64 * 1024));
+  return SVG_ROOT.test(head) ? "image/svg+xml" : null;
+}
+
+export type Picture = { type: string; bytes: Buffer };
+
+function checked(file: string, bytes: Buffer): Picture {
+  const type = pictureType(bytes);
+  if (!type) throw new Error(`${file} ${NOT_A_PICTURE}`);
+  return { type, bytes };
+}
+
+function tooLarge(file: string, size: number): void {
+  if (size > MAX_PICTURE_BYTES) throw new Error(`${file} is larger than 50 MB`);
+}
+
+/** A picture file's bytes and type, read without holding up the process; throws saying why it is none. */
+export async function readPicture(file: string): Promise<Picture> {
+  const handle = await open(file, "r");
   try {
-    return `data:${type};base64,${readFileSync(file).toString("base64")}`;
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error(`${file} is not a file`);
+    tooLarge(file, info.size);
+    return checked(file, await handle.readFile());
+  } finally {
+    await handle.close();
+  }
+}
+
+export const dataAddress = ({ type, bytes }: Picture): string =>
+  `data:${type};base64,${bytes.toString("base64")}`;
+
+/** A picture file as a data address, read at once; null when it is no picture of ours or can't be read. */
+export function pictureData(file: string): string | null {
+  if (!MIME[extname(file).toLowerCase()]) return null;
+  try {
+    const fd = openSync(file, "r");
+    try {
+      tooLarge(file, fstatSync(fd).size);
+      return dataAddress(checked(file, readFileSync(fd)));
+    } finally {
+      closeSync(fd);
+    }
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -12,6 +12,15 @@ writeFileSync(join(slides, "a b.png"), "picture");
 writeFileSync(join(slides, "sub dir", "logo.svg"), "<svg/>");
 writeFileSync(join(root, "secret.txt"), "outside");
 writeFileSync(join(root, "slides-evil.txt"), "beside");
+mkdirSync(join(root, "private"));
+writeFileSync(join(root, "private", "key.png"), "outside too");
+// Links a shared deck may bring: to a file and to a folder outside, and ones that stay inside.
+symlinkSync(join(root, "secret.txt"), join(slides, "secret.png"));
+symlinkSync(join(root, "private"), join(slides, "private"));
+symlinkSync("a b.png", join(slides, "same.png"));
+symlinkSync(join(slides, "sub dir"), join(slides, "alias"));
+// The slides folder itself reached through a link.
+symlinkSync(slides, join(root, "slides-link"));
 
 const get = (url: string) => serveDeckAsset({ url, method: "GET", headers: {} }, slides);
 const text = (body: Uint8Array) => new TextDecoder().decode(body);
@@ -21,8 +30,10 @@ describe("serveDeckAsset", () => {
     ["tesk-deck://slides/a%20b.png", "picture", "image/png"],
     ["tesk-deck://slides/sub%20dir/logo.svg?v=2#top", "<svg/>", "image/svg+xml"],
     ["tesk-deck://slides/sub%20dir/./../a%20b.png", "picture", "image/png"],
-  ])("serves %s", (url, body, type) => {
-    const response = get(url);
+    ["tesk-deck://slides/same.png", "picture", "image/png"],
+    ["tesk-deck://slides/alias/logo.svg", "<svg/>", "image/svg+xml"],
+  ])("serves %s", async (url, body, type) => {
+    const response = await get(url);
     expect(response.status).toBe(200);
     expect(text(response.body)).toBe(body);
     expect(response.headers).toMatchObject({ "Content-Type": type, "Access-Control-Allow-Origin": "*" });
@@ -46,10 +57,20 @@ describe("serveDeckAsset", () => {
     ["the folder itself", "tesk-deck://slides/"],
     ["a missing file", "tesk-deck://slides/none.png"],
     ["not an address", "slides/a b.png"],
-  ])("answers 404 for %s", (_, url) => {
-    const response = get(url);
+    ["a link to a file outside", "tesk-deck://slides/secret.png"],
+    ["a file through a link to a folder outside", "tesk-deck://slides/private/key.png"],
+  ])("answers 404 for %s", async (_, url) => {
+    const response = await get(url);
     expect(response.status).toBe(404);
     expect(text(response.body)).toBe("Not found");
+  });
+
+  it("serves from a slides folder that is itself a link", async () => {
+    const response = await serveDeckAsset(
+      { url: "tesk-deck://slides/a%20b.png", method: "GET", headers: {} },
+      join(root, "slides-link"),
+    );
+    expect(text(response.body)).toBe("picture");
   });
 });
 
@@ -62,8 +83,8 @@ describe("assetBase", () => {
     expect(assetBase(join(slides, ...parts), slides)).toBe(base);
   });
 
-  it("resolves a deck's relative picture to the file the scheme serves", () => {
+  it("resolves a deck's relative picture to the file the scheme serves", async () => {
     const url = new URL("a%20b.png", assetBase(join(slides, "Deck.deck.json"), slides)).href;
-    expect(text(get(url).body)).toBe("picture");
+    expect(text((await get(url)).body)).toBe("picture");
   });
 });

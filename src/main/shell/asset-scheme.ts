@@ -1,6 +1,8 @@
-// "tesk-deck://slides/{path}": a deck's pictures and files, read from the slides folder and nowhere else.
-import { readFileSync } from "node:fs";
+// "tesk-deck://slides/{path}": a deck's pictures and files, read from the slides folder and nowhere
+// else, also when a link inside it points away.
+import { readFile } from "node:fs/promises";
 import { extname, relative, resolve, sep } from "node:path";
+import { realPathInside } from "../deck/real-path";
 import { slidesFolder } from "../deck/settings";
 import type { SchemeRequest, SchemeResponse } from "../platform/index";
 
@@ -70,14 +72,18 @@ const NOT_FOUND: SchemeResponse = {
 };
 
 /** Answers one scheme request from the slides folder of this moment. */
-export function serveDeckAsset(request: SchemeRequest, folder: string = slidesFolder()): SchemeResponse {
-  const file = assetPath(request.url, folder);
-  if (!file) return NOT_FOUND;
+export async function serveDeckAsset(
+  request: SchemeRequest,
+  folder: string = slidesFolder(),
+): Promise<SchemeResponse> {
+  const named = assetPath(request.url, folder);
+  const file = named && (await realPathInside(named, folder));
+  if (!named || !file) return NOT_FOUND;
   try {
     return {
       status: 200,
-      headers: { "Content-Type": contentType(file), "Access-Control-Allow-Origin": "*" },
-      body: readFileSync(file),
+      headers: { "Content-Type": contentType(named), "Access-Control-Allow-Origin": "*" },
+      body: await readFile(file),
     };
   } catch {
     return NOT_FOUND;
