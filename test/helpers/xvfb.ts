@@ -8,7 +8,7 @@ import { untilAnswered } from "./until";
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */
 export type TestDisplay = { display: string; own: boolean; stop(): Promise<void> };
 
-function freeNumber(from: number): number {
+export function freeNumber(from: number): number {
   for (let n = from; n < 400; n++)
     if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return n;
   throw new Error("no free X display number");

@@ -7,10 +7,7 @@ import { BINDING, bridgeScript, GUARD_SCRIPT, GUARD_WORLD, schemeFetchScript } f
 import { SCHEME_ROUTE } from "./serve";
 
 export type BridgeMessage =
-  | { kind: "request"; id: number; channel: string; arg: unknown }
-  | { kind: "moved" }
-  | { kind: "focus" }
-  | { kind: "screens"; screens: unknown };
+  { kind: "request"; id: number; channel: string; arg: unknown } | { kind: "moved" } | { kind: "focus" };
 
 type Context = { id: number; frameId: string; origin: string; isDefault: boolean };
 

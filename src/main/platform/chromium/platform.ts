@@ -93,7 +93,7 @@ export class ChromiumPlatform implements Platform {
   private readonly accelerated = new WeakSet<ChromiumWindow>();
 
   constructor(private readonly options: ChromiumOptions) {
-    this.displays = new ChromiumDisplays(options.displays);
+    this.displays = new ChromiumDisplays(options.displays, options.log);
     this.menus = new RenderedMenuSet((menus) => {
       if (menus.tray) this.trayIcon.show(menus.tray);
       for (const window of this.byTarget.values()) {
@@ -230,9 +230,6 @@ export class ChromiumPlatform implements Platform {
     session.on("Target.targetCreated", ({ targetInfo }) => this.targetCreated(targetInfo));
     session.on("Target.targetDestroyed", ({ targetId }) => this.byTarget.get(targetId)?.markDestroyed());
     await session.send("Target.setDiscoverTargets", { discover: true });
-    await session
-      .send("Browser.grantPermissions", { origin: APP_ORIGIN, permissions: ["windowManagement"] })
-      .catch(() => log("the browser can't report displays; using one display"));
     const first = (await browser.pages())[0];
     if (!first) throw new Error("the browser opened no window");
     const targetId = (await session.send("Target.getTargets")).targetInfos.find(
@@ -244,13 +241,19 @@ export class ChromiumPlatform implements Platform {
       session.connection()!.session(sessionId)!,
       targetId,
       APP_ORIGIN,
-      (message, reply) => {
-        if (message.kind === "request" && message.channel === "screens") this.displays.report(message.arg);
-        reply(true, null);
-      },
+      (_message, reply) => reply(true, null),
     );
     await this.host.init();
     await this.host.navigate(`${APP_ORIGIN}${HOST_PATH}`);
+    // Before any window: every window is placed on a display.
+    const host = this.host;
+    await this.displays.follow(await this.xServer(), async () => {
+      const reply = await host.session
+        .send("Runtime.evaluate", { expression: "[screen.width, screen.height]", returnByValue: true })
+        .catch(() => null);
+      const [width, height] = (reply?.result.value as number[] | undefined) ?? [0, 0];
+      return { x: 0, y: 0, width, height };
+    });
     await parkHostWindow(await this.xServer(), this.host.session, "tesk-host");
   }
 

@@ -7,24 +7,9 @@ import type { SchemeHandler, SchemeResponse } from "../scheme";
 
 export const APP_ORIGIN = "https://tesk-app.invalid";
 
-// The host page opens every window and reads the displays; it is never shown.
+// The host page opens every window; it is never shown.
 export const HOST_PATH = "/host/";
-const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>TESK</title><script>
-(async () => {
-  if (!window.getScreenDetails) return;
-  try {
-    const details = await getScreenDetails();
-    const report = () => tesk.request("screens", details.screens.map((s) => ({
-      label: s.label, internal: s.isInternal, primary: s.isPrimary,
-      bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
-      workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
-    })));
-    details.addEventListener("screenschange", report);
-    for (const s of details.screens) s.addEventListener("change", report);
-    report();
-  } catch {}
-})();
-</script>`;
+const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>TESK</title>`;
 
 /** Where a page's fetch from a custom scheme arrives: "{origin}/~scheme/{scheme}/{rest of the address}". */
 export const SCHEME_ROUTE = "/~scheme/";

@@ -37,7 +37,39 @@ declare module "x11" {
     atoms: Record<string, number>;
     atom_names: Record<number, string>;
     on(event: "error", listener: (error: Error) => void): void;
+    on(event: "event", listener: (event: { name: string; atom?: number }) => void): void;
+    require(name: "randr", callback: Callback<RandR>): void;
     terminate(): void;
+  }
+  /** The RandR calls used to read the monitors. */
+  export interface RandR {
+    NotifyMask: { ScreenChange: number };
+    SelectInput(window: number, mask: number): void;
+    GetScreenResourcesCurrent(
+      window: number,
+      callback: Callback<{ config_timestamp: number; outputs: number[]; crtcs: number[] }>,
+    ): void;
+    GetOutputPrimary(window: number, callback: Callback<number>): void;
+    GetOutputInfo(
+      output: number,
+      timestamp: number,
+      callback: Callback<{ crtc: number; name: string }>,
+    ): void;
+    GetCrtcInfo(
+      crtc: number,
+      timestamp: number,
+      callback: Callback<{ x: number; y: number; width: number; height: number }>,
+    ): void;
+    GetOutputProperty(
+      output: number,
+      property: number,
+      type: number,
+      offset: number,
+      length: number,
+      remove: boolean,
+      pending: boolean,
+      callback: Callback<{ data: Buffer }>,
+    ): void;
   }
   export const eventMask: Record<string, number>;
   export function createClient(

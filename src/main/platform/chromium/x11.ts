@@ -1,7 +1,7 @@
 // The X server, spoken to directly: which window has the keyboard, raising a window without
 // giving it the keyboard (the browser does both or neither), and full screen without the browser's
 // bubble. Absent where there is no X server.
-import { createClient, eventMask, type XClient } from "x11";
+import { createClient, eventMask, type RandR, type XClient } from "x11";
 import type { Rect } from "../geometry";
 
 const ANY_TYPE = 0;
@@ -29,11 +29,34 @@ function call<T>(start: (callback: (error: Error | null, value: T) => void) => v
 }
 
 export type TopLevel = { id: number; rect: Rect };
+/** A monitor as RandR has it: an output that is lit, the part of the screen its CRTC shows. */
+export type XMonitor = { output: string; product: string | null; primary: boolean; rect: Rect };
+
+// The product name in an EDID: one of its four 18-byte descriptors, tagged 0xFC, up to 13 bytes.
+const EDID_DESCRIPTORS = [54, 72, 90, 108];
+const EDID_NAME_TAG = 0xfc;
+
+/** The product name an EDID block gives; null when it has none. */
+export function edidProduct(edid: Buffer): string | null {
+  for (const at of EDID_DESCRIPTORS) {
+    if (edid.length < at + 18) return null;
+    if (edid[at] === 0 && edid[at + 1] === 0 && edid[at + 3] === EDID_NAME_TAG) {
+      const name = edid
+        .subarray(at + 5, at + 18)
+        .toString("latin1")
+        .split("\n")[0]
+        .trim();
+      return name || null;
+    }
+  }
+  return null;
+}
 /** A client window and the window right under the root that holds it (the same without a manager). */
 export type Placed = { top: number; client: number };
 
 export class X11 {
   private readonly atoms = new Map<string, Promise<number | null>>();
+  private randr: Promise<RandR | null> | null = null;
 
   private constructor(
     private readonly client: XClient,
@@ -60,6 +83,98 @@ export class X11 {
       } catch {
         resolve(null);
       }
+    });
+  }
+
+  private randrExtension(): Promise<RandR | null> {
+    this.randr ??= new Promise((resolve) => {
+      try {
+        this.client.require("randr", (error, ext) => resolve(error ? null : ext));
+      } catch {
+        resolve(null);
+      }
+    });
+    return this.randr;
+  }
+
+  /** The whole X screen. */
+  async screenRect(): Promise<Rect | null> {
+    return this.geometry(this.root);
+  }
+
+  /**
+   * The lit monitors in RandR's order of outputs; null when the server has no RandR. An output
+   * counts when a CRTC shows it, whatever its connection says (drivers differ there); outputs
+   * that mirror one CRTC are one monitor, named after the first.
+   */
+  async monitors(): Promise<XMonitor[] | null> {
+    const randr = await this.randrExtension();
+    if (!randr) return null;
+    const resources = await call<{ config_timestamp: number; outputs: number[] }>((cb) =>
+      randr.GetScreenResourcesCurrent(this.root, cb),
+    );
+    if (!resources) return null;
+    const primary = await call<number>((cb) => randr.GetOutputPrimary(this.root, cb));
+    const edid = await this.atom("EDID");
+    const shown = new Set<number>();
+    const found = await Promise.all(
+      resources.outputs.map(async (output): Promise<XMonitor | null> => {
+        const info = await call<{ crtc: number; name: string }>((cb) =>
+          randr.GetOutputInfo(output, resources.config_timestamp, cb),
+        );
+        if (!info?.crtc || shown.has(info.crtc)) return null;
+        shown.add(info.crtc);
+        const crtc = await call<{ x: number; y: number; width: number; height: number }>((cb) =>
+          randr.GetCrtcInfo(info.crtc, resources.config_timestamp, cb),
+        );
+        if (!crtc?.width || !crtc.height) return null;
+        const block =
+          edid === null
+            ? null
+            : await call<{ data: Buffer }>((cb) =>
+                randr.GetOutputProperty(output, edid, ANY_TYPE, 0, 64, false, false, cb),
+              );
+        return {
+          output: info.name,
+          product: block ? edidProduct(block.data) : null,
+          primary: output === primary,
+          rect: { x: crtc.x, y: crtc.y, width: crtc.width, height: crtc.height },
+        };
+      }),
+    );
+    return found.filter((monitor): monitor is XMonitor => monitor !== null);
+  }
+
+  /** The window manager's work area of the current desktop, over all monitors; null without one. */
+  async workArea(): Promise<Rect | null> {
+    const areas = await this.property(this.root, "_NET_WORKAREA");
+    if (!areas || areas.length < 16) return null;
+    const current = await this.property(this.root, "_NET_CURRENT_DESKTOP");
+    const desktop = current && current.length >= 4 ? current.readUInt32LE(0) : 0;
+    const at = (desktop * 16 + 16 <= areas.length ? desktop : 0) * 16;
+    const [x, y, width, height] = [0, 4, 8, 12].map((i) => areas.readInt32LE(at + i));
+    return width > 0 && height > 0 ? { x, y, width, height } : null;
+  }
+
+  /**
+   * Calls the listener whenever the monitors or the work area may have changed: RandR's screen
+   * change events, and the window manager rewriting its work area.
+   */
+  async onScreensChange(listener: () => void): Promise<void> {
+    const randr = await this.randrExtension();
+    const workArea = await this.atom("_NET_WORKAREA");
+    try {
+      if (randr) randr.SelectInput(this.root, randr.NotifyMask.ScreenChange);
+      this.client.ChangeWindowAttributes(this.root, { eventMask: eventMask.PropertyChange });
+    } catch {
+      return;
+    }
+    this.client.on("event", (event) => {
+      if (
+        event.name === "RRScreenChangeNotify" ||
+        (event.name === "PropertyNotify" && event.atom === workArea)
+      )
+        listener();
     });
   }
 
