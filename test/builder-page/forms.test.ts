@@ -177,6 +177,23 @@ describe("the deck form", () => {
     expect((await saved(b)).title).toBe("");
     await b.page.close();
   });
+
+  it("a chosen picture fills the logo; one the service refuses leaves it and says why", async () => {
+    const b = await opened();
+    await (await b.button("Deck")).click();
+    await b.settle();
+    const refused = "Not added: /home/me/notes.png is not a PNG, JPEG, GIF, WebP or SVG picture";
+    await b.answer(BUILDER_REQUESTS.addImage, { error: refused });
+    await (await b.button("Choose…")).click();
+    await b.settle();
+    expect(await b.text("header .status")).toBe(refused);
+    expect((await saved(b)).logo).toBeNull();
+    await b.answer(BUILDER_REQUESTS.addImage, "assets/logo.png");
+    await (await b.button("Choose…")).click();
+    await b.settle();
+    expect((await saved(b)).logo).toBe("assets/logo.png");
+    await b.page.close();
+  });
 });
 
 describe("demo points", () => {

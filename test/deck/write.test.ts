@@ -72,11 +72,25 @@ describe("writeNewFile", () => {
         };
         return { ...fs, linkSync, default: { ...fs, linkSync } };
       });
-    const { writeNewFile } = await import("../../src/main/deck/atomic");
+    const { writeNewFile, writeNewFileAsync } = await import("../../src/main/deck/atomic");
     const path = join(dir, "a.png");
     expect(writeNewFile(path, "first")).toBe(true);
     expect(writeNewFile(path, "second")).toBe(false);
+    expect(await writeNewFileAsync(path, Buffer.from("third"))).toBe(false);
+    const other = join(dir, "b.png");
+    expect(await writeNewFileAsync(other, Buffer.from("fourth"))).toBe(true);
     expect(readFileSync(path, "utf8")).toBe("first");
-    expect(readdirSync(dir)).toEqual(["a.png"]);
+    expect(readFileSync(other, "utf8")).toBe("fourth");
+    expect(readdirSync(dir).sort()).toEqual(["a.png", "b.png"]);
+  });
+
+  it("gives a name to one of two writes under way at once, whole", async () => {
+    const { writeNewFileAsync } = await import("../../src/main/deck/atomic");
+    const path = join(dir, "both.png");
+    const [one, two] = [Buffer.alloc(1 << 20, 1), Buffer.alloc(1 << 20, 2)];
+    const won = await Promise.all([writeNewFileAsync(path, one), writeNewFileAsync(path, two)]);
+    expect(won.filter(Boolean)).toHaveLength(1);
+    expect(readFileSync(path).equals(won[0] ? one : two)).toBe(true);
+    expect(readdirSync(dir)).toEqual(["both.png"]);
   });
 });

@@ -43,6 +43,8 @@ export type ReadResult = { deck: Deck; path: string; base: string; warnings: str
 
 /** `name` is the deck's title as the page holds it; a deck never saved has no path. */
 export type SaveRequest = { deck: unknown; path: string | null; name: string };
+/** A picture's path for the deck; null when none was chosen. */
+export type PictureResult = string | null | Failure;
 export type SaveResult = { path: string; base: string; warnings: string[]; deck: Deck } | Failure;
 
 export type ExportResult =

@@ -1,5 +1,14 @@
 // The Deck Builder service on the in-memory platform, with real files in a slides folder of its own.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -412,9 +421,11 @@ describe("steps recorded while the builder holds a deck", () => {
 });
 
 describe("addImage", () => {
+  const png = (tag: number) => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, tag]);
+
   it("uses a picture inside the slides folder where it lies", async () => {
     mkdirSync(join(folder, "pictures"));
-    writeFileSync(join(folder, "pictures", "p.png"), "p");
+    writeFileSync(join(folder, "pictures", "p.png"), png(1));
     const { ask, platform, window } = await setUp();
     platform.dialogAnswers.push(join(folder, "pictures", "p.png"));
     expect(await ask(R.addImage)).toBe("pictures/p.png");
@@ -433,15 +444,37 @@ describe("addImage", () => {
     writeFileSync(join(folder, "assets", "a-2.png"), "2");
     const outside = join(home, `a-${count}`, "a.png");
     mkdirSync(join(outside, ".."));
-    writeFileSync(outside, "mine");
+    writeFileSync(outside, png(2));
     const { ask, platform } = await setUp();
     platform.dialogAnswers.push(outside, outside, null);
     expect(await ask(R.addImage)).toBe("assets/a-3.png");
     expect(await ask(R.addImage)).toBe("assets/a-4.png");
     expect(await ask(R.addImage)).toBeNull();
-    expect(readFileSync(join(folder, "assets", "a-3.png"), "utf8")).toBe("mine");
+    expect(readFileSync(join(folder, "assets", "a-3.png"))).toEqual(png(2));
     expect(readFileSync(join(folder, "assets", "a.png"), "utf8")).toBe("1");
     expect(readdirSync(join(folder, "assets")).sort()).toEqual(["a-2.png", "a-3.png", "a-4.png", "a.png"]);
+  });
+
+  it("copies what a link in the slides folder reaches outside it, so the deck holds the picture itself", async () => {
+    const outside = join(home, `linked-${count}.png`);
+    writeFileSync(outside, png(3));
+    symlinkSync(outside, join(folder, "link.png"));
+    const { ask, platform } = await setUp();
+    platform.dialogAnswers.push(join(folder, "link.png"));
+    expect(await ask(R.addImage)).toBe("assets/link.png");
+    expect(lstatSync(join(folder, "assets", "link.png")).isSymbolicLink()).toBe(false);
+    expect(readFileSync(join(folder, "assets", "link.png"))).toEqual(png(3));
+  });
+
+  it("refuses a file that is no picture, saying so, and copies nothing", async () => {
+    const text = join(home, `notes-${count}.png`);
+    writeFileSync(text, "just some words");
+    const { ask, platform } = await setUp();
+    platform.dialogAnswers.push(text);
+    expect(await ask(R.addImage)).toEqual({
+      error: `Not added: ${text} is not a PNG, JPEG, GIF, WebP or SVG picture`,
+    });
+    expect(readdirSync(join(folder, "assets"))).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type Failure,
   type GenerateResult,
   type KeyStatus,
+  type PictureResult,
   type Progress,
   type ReadResult,
   type SaveResult,
@@ -169,7 +170,7 @@ export class BuilderService implements DeckBuilder {
       () => assetBase(join(slidesFolder(), "deck")),
     );
     on<SaveResult>(R.save, no, (request) => this.save(request));
-    on<string | null>(R.addImage, nothing, () => this.addImage());
+    on<PictureResult>(R.addImage, nothing, () => this.addImage());
     on<ExportResult>(R.exportWeb, no, (deck) => this.exportWeb(deck));
     on(R.play, nothing, (path) => {
       if (isText(path) && inFolder(path, slidesFolder())) this.host.play(path);
@@ -305,7 +306,7 @@ export class BuilderService implements DeckBuilder {
     return answer === 0;
   }
 
-  private async addImage(): Promise<string | null> {
+  private async addImage(): Promise<PictureResult> {
     const chosen = await this.host.platform.dialogs.openFile({
       parent: this.live(),
       title: "Add a picture",
@@ -313,10 +314,11 @@ export class BuilderService implements DeckBuilder {
     });
     if (!chosen) return null;
     try {
-      return takePicture(chosen, slidesFolder());
+      return await takePicture(chosen, slidesFolder());
     } catch (error) {
-      log(`builder: can't add the picture ${chosen}: ${(error as Error).message}`);
-      return null;
+      const reason = (error as Error).message;
+      log(`builder: can't add the picture ${chosen}: ${reason}`);
+      return { error: `Not added: ${reason}` };
     }
   }
 

@@ -10,6 +10,7 @@ import {
   failed,
   type GenerateResult,
   type KeyStatus,
+  type PictureResult,
   type Progress,
   type ReadResult,
   type SaveResult,
@@ -205,8 +206,13 @@ export class Builder {
     this.set({ tab });
   }
 
-  addImage(): Promise<string | null> {
-    return this.ask<string | null>(BUILDER_REQUESTS.addImage).then((p) => (typeof p === "string" ? p : null));
+  async addImage(): Promise<string | null> {
+    const answer = await this.ask<PictureResult>(BUILDER_REQUESTS.addImage);
+    if (failed(answer)) {
+      this.set({ status: answer.error });
+      return null;
+    }
+    return typeof answer === "string" ? answer : null;
   }
 
   private scriptNotice(notice: ScriptNotice): void {
