@@ -1,27 +1,94 @@
 // Files beside a deck and the settings are replaced whole: written to "{file}.tmp", then renamed over.
+// A name that is a symbolic link is written through: the file it points to is replaced, beside
+// itself, and the link stays.
 import { randomBytes } from "node:crypto";
-import { closeSync, fchmodSync, fsyncSync, linkSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  linkSync,
+  lstatSync,
+  openSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { open, rm } from "node:fs/promises";
+import { dirname, resolve } from "node:path";
 import { tempFile } from "./files";
 
-/** A failed write, naming the file the user asked for rather than our temporary one. */
-function writeError(file: string, error: unknown): Error {
-  const reason =
-    (error as NodeJS.ErrnoException).code === "ENOENT"
-      ? "its folder doesn't exist"
-      : (error as Error).message;
-  return new Error(`${file} can't be written: ${reason}`, { cause: error });
+/**
+ * A file that could not be written, naming the file the user asked for rather than our temporary
+ * one; `reason` says why in plain words, without the path.
+ */
+export class WriteError extends Error {
+  readonly reason: string;
+  constructor(
+    readonly file: string,
+    cause: unknown,
+  ) {
+    super(`${file} can't be written: ${errorText(cause)}`, { cause });
+    this.reason = plainReason(cause);
+  }
 }
 
-/** Writes data whole to file's temporary name, then hands that name to finish; the temp never stays. */
+/** What the system says, with its code, for the log. */
+function errorText(error: unknown): string {
+  return (error as NodeJS.ErrnoException).code === "ENOENT"
+    ? "its folder doesn't exist"
+    : (error as Error).message;
+}
+
+/** "ENOSPC: no space left on device, write" reads "no space left on device". */
+function plainReason(error: unknown): string {
+  const text = errorText(error);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (!code || !text.startsWith(`${code}: `)) return text;
+  return text.slice(code.length + 2).replace(/, \w+( '.*')?$/, "");
+}
+
+/** Links deeper than this are a loop; the system stops at the same depth. */
+const MAX_LINKS = 40;
+
+/**
+ * The file a name stands for: the end of its chain of symbolic links, which may not exist yet.
+ * A name that is no link, or does not exist, stands for itself; a loop of links throws.
+ */
+export function linkTarget(file: string): string {
+  let path = resolve(file);
+  for (let hops = 0; hops < MAX_LINKS; hops++) {
+    let link: string;
+    try {
+      if (!lstatSync(path).isSymbolicLink()) return path;
+      link = readlinkSync(path);
+    } catch {
+      return path;
+    }
+    path = resolve(dirname(path), link);
+  }
+  throw Object.assign(new Error(`ELOOP: too many symbolic links, ${file}`), { code: "ELOOP" });
+}
+
+/** Deletes the file a name stands for; a link to it stays, pointing at nothing until it is written again. */
+export function removeFile(file: string): void {
+  rmSync(linkTarget(file), { force: true });
+}
+
+/**
+ * Writes data whole to a temporary name beside the file the name stands for, then hands both to
+ * finish; the temp never stays.
+ */
 function throughTemp<T>(
   file: string,
   data: string | Uint8Array,
-  finish: (temp: string) => T,
+  finish: (temp: string, target: string) => T,
   mode = 0o666,
 ): T {
-  const temp = tempFile(file);
+  let temp: string | undefined;
   try {
+    const target = linkTarget(file);
+    temp = tempFile(target);
     const fd = openSync(temp, "w", mode);
     try {
       // A leftover temp keeps its old mode through "w": set it before the data goes in.
@@ -31,12 +98,12 @@ function throughTemp<T>(
     } finally {
       closeSync(fd);
     }
-    return finish(temp);
+    return finish(temp, target);
   } catch (error) {
-    throw writeError(file, error);
+    throw new WriteError(file, error);
   } finally {
     try {
-      rmSync(temp, { force: true });
+      if (temp) rmSync(temp, { force: true });
     } catch {
       // something other than our file holds the name; the write has already said what failed
     }
@@ -45,7 +112,7 @@ function throughTemp<T>(
 
 /** `mode` is the new file's permissions, set before any data is written (less the umask when left out). */
 export function writeFileAtomic(file: string, data: string | Uint8Array, mode?: number): void {
-  throughTemp(file, data, (temp) => renameSync(temp, file), mode);
+  throughTemp(file, data, (temp, target) => renameSync(temp, target), mode);
 }
 
 /**
@@ -72,7 +139,7 @@ export async function writeNewFileAsync(file: string, data: Uint8Array): Promise
     }
     return claimName(temp, file);
   } catch (error) {
-    throw writeError(file, error);
+    throw new WriteError(file, error);
   } finally {
     await rm(temp, { force: true }).catch(() => {});
   }
