@@ -281,10 +281,63 @@ describe("the notes editor", () => {
     await p.page.screenshot({ path: join(SCREENS, "notes-editor.png") });
     await pause(550);
     expect(await saves(p)).toEqual([["slide:s1", 'Say "hi".\n1. "Leaking pipe" Then wave.']]);
+    // "Saved" waits for the player's word that the file holds it.
+    expect(await p.text("#save-line")).toBe("Saving…");
+    await p.call("notesSaved", null);
     expect(await p.text("#save-line")).toBe("Saved · Esc or Save closes");
     // The texts to type stay current for the keys while the box is hidden.
     await p.call("insertNumber", 1);
     expect((await p.fresh()).at(-1)).toMatchObject({ action: "insert", text: "Leaking pipe" });
+  });
+
+  it("saves at least every 2 s while typing goes on without a pause", async () => {
+    const p = await editing();
+    // A key every 200 ms for 3 s, never the 400 ms pause; each key notes how many saves were sent.
+    const sentAtKey = (await p.page.evaluate(async () => {
+      const area = document.getElementById("edit-text") as HTMLTextAreaElement;
+      const seen: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        area.value += String.fromCharCode(97 + i);
+        area.dispatchEvent(new InputEvent("input", { bubbles: true }));
+        seen.push(
+          (window as unknown as { __sent: { action: string }[] }).__sent.filter(
+            (m) => m.action === "saveNotes",
+          ).length,
+        );
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return seen;
+    })) as number[];
+    const during = (await saves(p)).map(([, text]) =>
+      (text as string).slice('Say "hi".\n1. "Leaking pipe"'.length),
+    );
+    // Saved while the keys still came, with no more than the first 2 s of them.
+    expect(sentAtKey.at(-1)).toBeGreaterThan(0);
+    expect(during[0]?.length).toBeGreaterThan(0);
+    expect(during[0]?.length).toBeLessThanOrEqual(11);
+    expect("abcdefghijklmno".startsWith(during[0] ?? "x")).toBe(true);
+  });
+
+  it("shows why an edit is not saved until a save succeeds, editor open or closed", async () => {
+    const p = await editing();
+    await p.page.keyboard.type(" More.");
+    await p.call("flushSave");
+    await p.call("notesSaved", "no space left on device");
+    expect(await p.text("#save-line")).toBe("Not saved: no space left on device");
+    expect([await p.shown("#unsaved"), await p.text("#unsaved")]).toEqual([
+      true,
+      "Not saved: no space left on device",
+    ]);
+    // Typing on does not hide it behind "Saving…".
+    await p.page.keyboard.type("!");
+    expect(await p.text("#save-line")).toBe("Not saved: no space left on device");
+    await p.page.screenshot({ path: join(SCREENS, "notes-not-saved.png") });
+    await p.page.keyboard.press("Escape");
+    await p.call("notesSaved", "no space left on device");
+    expect(await p.shown("#unsaved")).toBe(true);
+    await p.page.screenshot({ path: join(SCREENS, "notes-not-saved-closed.png") });
+    await p.call("notesSaved", null);
+    expect(await p.shown("#unsaved")).toBe(false);
   });
 
   it.each([

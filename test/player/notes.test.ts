@@ -184,6 +184,20 @@ describe("messages from the notes page", () => {
     expect(updates(told()).at(-1)).toMatchObject({ notes: "Deck notes B", edited: false });
   });
 
+  it("tells the page why an edit is not saved, until one is", async () => {
+    const { deck, send, told } = await playing();
+    deck(pos(1));
+    mkdirSync(`${editsFile()}.tmp`);
+    send({ action: "saveNotes", key: "slide:b", text: "My words" });
+    rmSync(`${editsFile()}.tmp`, { recursive: true });
+    send({ action: "saveNotes", key: "slide:b", text: "My words!" });
+    expect(told().filter((c) => c.startsWith("notesSaved("))).toEqual([
+      'notesSaved("illegal operation on a directory")',
+      "notesSaved(null)",
+    ]);
+    expect(JSON.parse(readFileSync(editsFile(), "utf8"))).toEqual({ "slide:b": "My words!" });
+  });
+
   it("shows an older group/label edit until the slide is edited under its own key", async () => {
     writeFileSync(editsFile(), JSON.stringify({ "Intro/Two": "Old edit", "Intro/One": "Other" }));
     const { deck, send, told } = await playing();

@@ -1,8 +1,18 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NotesEdits, readEdits, writeEdits } from "./edits";
+import { NotesEdits, readEdits, UNREADABLE, writeEdits } from "./edits";
 
 let home: string;
 let dir: string;
@@ -104,16 +114,50 @@ describe("notes edits during a show", () => {
     });
   });
 
-  it("keeps a change whose write failed and writes it with the next", () => {
+  it("keeps a change whose write failed, says why, and writes it with the next", () => {
     mkdirSync(`${file()}.tmp`);
     const edits = opened();
-    edits.change("slide:a", "A", null);
+    expect(edits.change("slide:a", "A", null)).toBe("illegal operation on a directory");
     expect(readdirSync(dir)).toEqual(["Talk.notes.json.tmp"]);
     rmSync(`${file()}.tmp`, { recursive: true });
-    edits.change("slide:b", "B", null);
+    expect(edits.change("slide:b", "B", null)).toBeNull();
     expect(JSON.parse(onDisk())).toEqual({ "slide:a": "A", "slide:b": "B" });
     const log = readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
     expect(log).toMatch(/notes edits not saved: .*Talk\.notes\.json/);
+    expect(log).not.toMatch(/notes edit saved for slide:a/);
     expect(log).toMatch(/notes edit saved for slide:b\n/);
+  });
+
+  it.runIf(existsSync("/dev/full"))("never calls a write on a full disk saved", () => {
+    writeFileSync(file(), JSON.stringify({ "slide:a": "before" }));
+    // The temporary file on a device that is always full: the write meets a real ENOSPC.
+    symlinkSync("/dev/full", `${file()}.tmp`);
+    const edits = opened();
+    expect(edits.change("slide:a", "lost?", null)).toBe("no space left on device");
+    expect(JSON.parse(onDisk())).toEqual({ "slide:a": "before" });
+    const log = readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
+    expect(log).toMatch(/notes edits not saved: .*ENOSPC/);
+    expect(log).not.toMatch(/notes edit saved/);
+    // The failed write took its temporary name with it, so the next one finds room.
+    expect(edits.change("slide:b", "B", null)).toBeNull();
+    expect(JSON.parse(onDisk())).toEqual({ "slide:a": "lost?", "slide:b": "B" });
+  });
+
+  it("says why nothing is written while the file can't be read", () => {
+    writeFileSync(file(), "[1, 2]");
+    expect(opened().change("slide:a", "A", null)).toBe(UNREADABLE);
+  });
+
+  it("edits a file kept elsewhere through its link, and clearing the last edit keeps the link", () => {
+    mkdirSync(join(home, "synced"));
+    const target = join(home, "synced", "Talk.notes.json");
+    writeFileSync(target, JSON.stringify({ "slide:a": "old" }));
+    symlinkSync(target, file());
+    const edits = opened();
+    edits.change("slide:a", "new", null);
+    expect(JSON.parse(readFileSync(target, "utf8"))).toEqual({ "slide:a": "new" });
+    edits.change("slide:a", null, null);
+    expect(existsSync(target)).toBe(false);
+    expect(lstatSync(file()).isSymbolicLink()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The presenter's notes edits: "{stem}.notes.json" beside the deck, slide key → replacement text.
 // A file that can't be read is never overwritten, and no change is dropped while it can't be.
-import { existsSync, readFileSync, rmSync } from "node:fs";
-import { jsonText, writeFileAtomic } from "../deck/atomic";
+import { existsSync, readFileSync } from "node:fs";
+import { jsonText, removeFile, WriteError, writeFileAtomic } from "../deck/atomic";
 import { notesFile } from "../deck/files";
 import { log } from "../deck/log";
 import { isRecord } from "../player/values";
@@ -28,7 +28,7 @@ export function readEdits(file: string): Map<string, string> | null {
 /** Writes the edits with sorted keys through a temporary file; no edits deletes the file. */
 export function writeEdits(file: string, edits: ReadonlyMap<string, string>): void {
   if (!edits.size) {
-    rmSync(file, { force: true });
+    removeFile(file);
     return;
   }
   // A null-prototype record keeps "__proto__" an ordinary key when it is turned into JSON.
@@ -37,6 +37,9 @@ export function writeEdits(file: string, edits: ReadonlyMap<string, string>): vo
     record[key] = edits.get(key) as string;
   writeFileAtomic(file, jsonText(record));
 }
+
+/** Why a change is not written while the file holds something else than edits. */
+export const UNREADABLE = "the notes edits file can't be read, so it is left as it is";
 
 export class NotesEdits {
   private edits = new Map<string, string>();
@@ -84,14 +87,20 @@ export class NotesEdits {
     this.edits = read;
   }
 
-  /** Writes the memory unless the file can't be read; a change that fails stays unsaved. */
-  save(): void {
-    if (!this.file || this.unreadable) return;
+  /**
+   * Writes the memory unless the file can't be read; a change that fails stays unsaved. Answers
+   * why nothing was written, in plain words, or null once the file holds the memory.
+   */
+  save(): string | null {
+    if (!this.file) return null;
+    if (this.unreadable) return UNREADABLE;
     try {
       writeEdits(this.file, this.edits);
       this.unsaved.clear();
+      return null;
     } catch (error) {
       log(`notes edits not saved: ${(error as Error).message}`);
+      return error instanceof WriteError ? error.reason : (error as Error).message;
     }
   }
 
@@ -104,14 +113,16 @@ export class NotesEdits {
   /**
    * One edit from the notes page: text replaces the slide's notes, null gives back the deck's own.
    * An edit under a slide's stable key also drops the older "{group}/{label}" edit of that slide.
+   * Answers why the file does not hold it yet, or null when it does.
    */
-  change(key: string, text: string | null, position: NotesPosition | null): void {
+  change(key: string, text: string | null, position: NotesPosition | null): string | null {
     this.load();
     this.set(key, text);
     if (position && key.startsWith("slide:") && positionKey(position) === key)
       this.set(legacyKey(position), null);
-    this.save();
-    log(`notes edit ${text === null ? "cleared" : "saved"} for ${key}`);
+    const failed = this.save();
+    if (!failed) log(`notes edit ${text === null ? "cleared" : "saved"} for ${key}`);
+    return failed;
   }
 
   /** The position with its edit applied: the stable key first, then the older key. */

@@ -58,8 +58,9 @@ export class PresenterNotes {
     this.window.tell("update", this.lastPosition);
   }
 
-  saveNotes(key: string, text: string | null, deckPosition: Record<string, unknown> | null): void {
-    (this.ending ?? this.edits).change(key, text, deckPosition as NotesPosition | null);
+  /** Answers why the edit is not in the file yet, or null when it is. */
+  saveNotes(key: string, text: string | null, deckPosition: Record<string, unknown> | null): string | null {
+    return (this.ending ?? this.edits).change(key, text, deckPosition as NotesPosition | null);
   }
 
   setSlides(slides: NotesSlide[]): void {

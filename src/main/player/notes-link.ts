@@ -112,7 +112,8 @@ export class NotesLink implements NotesMessageHost {
   }
 
   saveNotes(key: string, text: string | null): void {
-    this.notes.saveNotes(key, text, this.host.lastDeckPosition);
+    const failed = this.notes.saveNotes(key, text, this.host.lastDeckPosition);
+    this.tell("notesSaved", failed);
     if (this.host.win) this.sendPosition();
   }
 

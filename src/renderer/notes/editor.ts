@@ -1,8 +1,10 @@
-// The notes editor: a slide's notes changed during the show, saved 400 ms after typing stops, on
-// leaving the field and on closing, by whatever route.
+// The notes editor: a slide's notes changed during the show, saved 400 ms after typing stops (and
+// at least every 2 s while it goes on), on leaving the field and on closing, by whatever route.
 import { type NotesPosition, positionKey } from "../../main/notes/channels";
 
 export const SAVE_MS = 400;
+/** The longest typing goes unsaved, so a crash never takes more than this of it. */
+export const SAVE_MAX_MS = 2000;
 
 export type EditState = { key: string; orig: string; hadEdit: boolean; dirty: boolean };
 
@@ -27,6 +29,12 @@ const CLOSES = " · Esc or Save closes";
 export class Editor {
   state: EditState | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the text first changed after its last save. */
+  private changedAt = 0;
+  /** Why the last save failed, until one succeeds. */
+  private failure: string | null = null;
+  /** What the save line reads once the save under way is in the file. */
+  private onSaved = "Saved";
 
   constructor(
     private readonly parts: EditorParts,
@@ -82,10 +90,17 @@ export class Editor {
 
   private typed(): void {
     if (!this.state) return;
+    if (!this.state.dirty) this.changedAt = Date.now();
     this.state.dirty = true;
-    this.parts.saveLine.textContent = "Saving…";
+    this.sayUnsaved();
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.flushSave(), SAVE_MS);
+    const wait = Math.min(SAVE_MS, this.changedAt + SAVE_MAX_MS - Date.now());
+    this.timer = setTimeout(() => this.flushSave(), Math.max(0, wait));
+  }
+
+  /** "Saving…", unless a failed save has to stay in sight until one succeeds. */
+  private sayUnsaved(): void {
+    this.parts.saveLine.textContent = this.failure ? `Not saved: ${this.failure}` : "Saving…";
   }
 
   /** Sends the text when it changed since the last save. */
@@ -95,7 +110,16 @@ export class Editor {
     if (!state?.dirty) return;
     state.dirty = false;
     this.host.send({ action: "saveNotes", key: state.key, text: this.parts.text.value });
-    this.say("Saved");
+    this.onSaved = "Saved";
+    this.sayUnsaved();
+  }
+
+  /** The player's word on a save: null when the file holds it, else why it does not. */
+  saved(failure: string | null): void {
+    this.failure = failure;
+    if (!this.state) return;
+    if (failure || this.state.dirty) this.sayUnsaved();
+    else this.say(this.onSaved);
   }
 
   endEdit(): void {
@@ -119,6 +143,7 @@ export class Editor {
     this.parts.text.value = state.orig;
     state.dirty = false;
     this.host.send({ action: "saveNotes", key: state.key, text: state.hadEdit ? state.orig : null });
+    this.onSaved = "Reverted";
     this.say("Reverted");
     this.parts.text.focus();
   }

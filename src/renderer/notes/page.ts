@@ -80,6 +80,15 @@ const editor = new Editor(
   },
 );
 
+/** A failed save stays in sight, editor open or not, until a save succeeds. */
+function notesSaved(failure: unknown): void {
+  const reason = typeof failure === "string" && failure ? failure : null;
+  editor.saved(reason);
+  const tag = $("unsaved");
+  tag.hidden = reason === null;
+  tag.textContent = tag.title = reason ? `Not saved: ${reason}` : "";
+}
+
 function showEditor(open: boolean): void {
   $("edit").textContent = open ? "Save" : "Edit";
   $("editor").hidden = !open;
@@ -273,6 +282,7 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
     startEdit: () => editor.startEdit(),
     endEdit: () => editor.endEdit(),
     flushSave: () => editor.flushSave(),
+    notesSaved,
   }),
 });
 
