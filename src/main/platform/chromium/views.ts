@@ -231,9 +231,13 @@ export class ChromiumViews implements Views {
     return view;
   }
 
+  // Raising a window that was in its place makes X show it blank until the browser draws it again.
   private async restack(): Promise<void> {
     const x = await this.xIds(this.order.filter((view) => view.isAttached()));
-    if (x) for (const id of x.ids) x.x11.raise(id);
+    if (!x) return;
+    const stacked = await x.x11.stacking();
+    if (stacked.filter((id) => x.ids.includes(id)).join() === x.ids.join()) return;
+    for (const id of x.ids) x.x11.raise(id);
   }
 
   async createRemoteView(parent: AppWindow, partition: string, options: ViewOptions): Promise<RemoteView> {

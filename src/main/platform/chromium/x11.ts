@@ -192,6 +192,11 @@ export class X11 {
     return tops.filter((top): top is TopLevel => top !== null);
   }
 
+  /** The windows right under the root, bottom first; empty when X can't tell. */
+  async stacking(): Promise<number[]> {
+    return (await call<{ children: number[] }>((cb) => this.client.QueryTree(this.root, cb)))?.children ?? [];
+  }
+
   /** The window right under the root that holds the keyboard; null when none does. */
   async focusedTop(): Promise<number | null> {
     let window = (await call<{ focus: number }>((cb) => this.client.GetInputFocus(cb)))?.focus ?? 0;
