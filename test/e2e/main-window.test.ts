@@ -511,7 +511,9 @@ describe("the main window", () => {
     app!.shell.pushState();
     const page = await pageNamed(app!, "main");
     const current = () => page.$eval("#screen .choice-value", (v) => v.textContent);
-    await until(async () => (await page.$$("#screen")).length > 0, "the list is drawn");
+    // The list is there before the new screens reach the page: wait for the page to show them.
+    const notesPlace = () => page.$eval("label.check:has(#notes)", (l) => l.textContent);
+    await until(async () => (await notesPlace()) === "On the other screen", "the screens reach the page");
     // A click through the X server, as the mouse sends it, with no window manager in between.
     const click = async (selector: string) => {
       const [x, y] = await page.$eval(selector, (b) => {

@@ -29,6 +29,8 @@ let win: AppWindow;
 let screens: Screens;
 let stage: Stage;
 const log: string[] = [];
+/** Clicks on a stage or card that the player has dealt with. */
+let clicksHandled = 0;
 
 beforeAll(async () => {
   display = await useDisplay(SIZE);
@@ -43,7 +45,10 @@ beforeAll(async () => {
     window: () => win,
     log: (message) => log.push(message),
   }));
-  platform.windows.handle(STAGE_CLICK, (sender, body) => stage.stageClick(sender, body));
+  platform.windows.handle(STAGE_CLICK, async (sender, body) => {
+    await stage.stageClick(sender, body);
+    clicksHandled++;
+  });
   mkdirSync(SHOTS, { recursive: true });
 }, 60_000);
 
@@ -129,10 +134,19 @@ describe("the device stage on screen", () => {
       () => log.includes(`refresh icon: reloading ${site.url(PORTAL_HOST, "/orders")}`),
       "the reload",
     );
+    const handled = clicksHandled;
     click(120, 60);
     click(30, 20);
-    await until(at("/orders"), "still on the orders");
-    expect(pixel(960, 600)).toBe("#ffffff");
+    await until(
+      () => clicksHandled === handled + 2,
+      "the clicks on the address and the window's lights are dealt with",
+    );
+    expect(at("/orders")()).toBe(true);
+    // The browser lifts the window a click lands on; the order of the views is put back after it.
+    await until(
+      () => pixel(960, 600) === "#ffffff",
+      () => `the page above its stage (${pixel(960, 600)})`,
+    );
     screens.destroyView(view);
   });
 

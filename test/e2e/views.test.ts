@@ -149,8 +149,15 @@ describe("views over a window", () => {
     await platform.views.giveKeyboard(upper);
     await until(async () => (await hasKeyboard()).join() === "false,true", "the upper view has the keyboard");
     execFileSync("xdotool", ["mousemove", "50", "50", "click", "1"], { env: process.env });
-    await new Promise((r) => setTimeout(r, 300));
-    expect([pixel(250, 150), pixel(50, 50)]).toEqual(["#ffff00", "#00ff00"]);
+    await until(
+      async () => (await hasKeyboard()).join() === "true,false",
+      "the click gives the lower view the keyboard",
+    );
+    // The browser lifts the window it gives the keyboard to; the order is put back once that is seen.
+    await until(
+      () => pixel(250, 150) === "#ffff00" && pixel(50, 50) === "#00ff00",
+      () => `upper over lower after the click (${pixel(250, 150)}, ${pixel(50, 50)})`,
+    );
     lower.destroy();
     upper.destroy();
   });
