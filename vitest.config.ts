@@ -9,5 +9,6 @@ export default defineConfig({
     // Page tests each run a browser: half the cores. The end-to-end files run after them, fewer at
     // a time (see the test script): each has browsers and an X server of its own.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+    reporters: ["default", "./test/helpers/retry-reporter.ts"],
   },
 });
