@@ -1,8 +1,9 @@
 // One running instance per data folder: a local socket in a folder only this user can write is the
 // lock, and a later launch knocks on it with what it was asked to do and waits for the answer.
 import { createHash } from "node:crypto";
-import { mkdirSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
+import { tmpdir } from "node:os";
 import { isAbsolute, join } from "node:path";
 
 /** How long a listener has to show that it is this application before it counts as none. */
@@ -14,30 +15,59 @@ const LONGEST_LINE = 64 * 1024;
 /** The running instance's answer to a later launch's message. */
 export type Knock = (message: unknown) => unknown;
 
-function ownPrivateFolder(path: string | undefined): path is string {
+/**
+ * A folder of this user's own that nobody else can write into: only there can no other local user
+ * put a listener of their own under our socket's name. `others`: the mode bits that must be clear.
+ */
+function ownFolder(path: string | undefined, others: number): path is string {
   if (!path || !isAbsolute(path)) return false;
   try {
     const info = statSync(path);
-    return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o077) === 0;
+    return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & others) === 0;
   } catch {
     return false;
   }
 }
 
+const PRIVATE = 0o077;
+const WRITABLE_BY_OTHERS = 0o022;
+
+/**
+ * A private folder of this user's in the temporary folder, the same for every launch so that they
+ * still find each other; a fresh one when someone else has taken that name.
+ */
+function privateFolder(env: NodeJS.ProcessEnv): string {
+  const temp = env.TMPDIR && isAbsolute(env.TMPDIR) ? env.TMPDIR : tmpdir();
+  const folder = join(temp, `tesk-${process.getuid?.() ?? "user"}`);
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch {
+    // there already, or can't be made: only the check below says whether it will do
+  }
+  return ownFolder(folder, PRIVATE) ? folder : mkdtempSync(join(temp, "tesk-lock-"));
+}
+
 /**
  * The user's runtime folder when it is theirs alone, else the data folder (made 0700 when it is
- * new). Never a shared folder, where any local process could take the name first.
+ * new) when it is theirs and nobody else can write in it, else a private folder of their own.
+ * Never a shared folder, where any local process could take the name first.
  */
 export function lockAddress(
   dataFolder: string,
+  log: (message: string) => void,
   env: NodeJS.ProcessEnv = process.env,
   platform: string = process.platform,
 ): string {
   const key = createHash("sha256").update(dataFolder).digest("hex").slice(0, 16);
   if (platform === "win32") return `\\\\.\\pipe\\tesk-${key}`;
-  if (ownPrivateFolder(env.XDG_RUNTIME_DIR)) return join(env.XDG_RUNTIME_DIR, `tesk-${key}.sock`);
+  if (ownFolder(env.XDG_RUNTIME_DIR, PRIVATE)) return join(env.XDG_RUNTIME_DIR, `tesk-${key}.sock`);
   mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
-  return join(dataFolder, "instance.sock");
+  if (ownFolder(dataFolder, WRITABLE_BY_OTHERS)) return join(dataFolder, "instance.sock");
+  const folder = privateFolder(env);
+  log(
+    `the data folder ${dataFolder} is not yours alone (another user owns it or can write in it): the single-instance lock is kept in ${folder}`,
+  );
+  return join(folder, `tesk-${key}.sock`);
 }
 
 /** Calls back with each JSON line the socket receives; a line too long or not JSON ends it. */

@@ -145,7 +145,7 @@ export class ChromiumPlatform implements Platform {
       version: options.version,
       platform: process.platform,
       requestSingleInstanceLock: async (message) => {
-        const lock = await singleInstance(lockAddress(options.dataFolder), message, (knock) =>
+        const lock = await singleInstance(lockAddress(options.dataFolder, options.log), message, (knock) =>
           this.secondInstance?.(knock),
         );
         if (!lock.held) return lock;
