@@ -4,7 +4,17 @@
 // our world's window, which the site can't see.
 import type { Action } from "../main/deck/records";
 import { glideMs } from "../main/player/glide";
-import { type Match, match, nameOf, norm, rendered, waitFor } from "./targets";
+import {
+  ambiguity,
+  type Match,
+  match,
+  nameOf,
+  norm,
+  rendered,
+  rowAround,
+  visible,
+  waitForMatch,
+} from "./targets";
 
 /** How long a step waits for its control; a key step only looks briefly for its field. */
 const FIND_MS = 8000;
@@ -41,16 +51,27 @@ function pointAt(el: Element): { x: number; y: number } {
 const couldntFind = (label: string | null | undefined) =>
   label ? `Couldn’t find “${label}” on this page` : "Couldn’t find that on this page";
 
-export type Located = { ok: false } | { ok: true; x: number; y: number; cx: number; cy: number };
+/** Why a control wasn't taken: gone (no reason), or several alike and nothing tells them apart. */
+const notTaken = (found: Match): string | undefined =>
+  found.how === "ambiguous" ? ambiguity(found) : undefined;
 
-/** Where the step's control is: x, y in the page's visible pixels, cx, cy in its layout's. */
+export type Located =
+  { ok: false; reason?: string } | { ok: true; x: number; y: number; cx: number; cy: number; hover?: true };
+
+/**
+ * Where the step's control is: x, y in the page's visible pixels, cx, cy in its layout's. A
+ * control that shows only under the pointer is pointed at through its row, which the pointer
+ * then rests on (`hover`) so that the control appears.
+ */
 export async function locate(step: Action): Promise<Located> {
   if (step.kind === "key") return { ok: false };
-  const el = await waitFor(step.target, FIND_MS);
-  if (!el) return { ok: false };
-  el.scrollIntoView({ block: "center", inline: "nearest", behavior: "smooth" });
+  const found = await waitForMatch(step.target, FIND_MS);
+  if (!found.el) return { ok: false, reason: notTaken(found) };
+  const spot = found.hover ? (rowAround(found.el) ?? found.el) : found.el;
+  spot.scrollIntoView({ block: "center", inline: "nearest", behavior: "smooth" });
   await sleep(LOCATE_SETTLE_MS);
-  const { x: cx, y: cy } = pointAt(el);
+  const { x: cx, y: cy } = pointAt(spot);
+  const hover = found.hover ? { hover: true as const } : {};
   const view = window.visualViewport;
   if (view && view.scale !== 1)
     return {
@@ -59,8 +80,9 @@ export async function locate(step: Action): Promise<Located> {
       y: (cy - view.offsetTop) * view.scale,
       cx,
       cy,
+      ...hover,
     };
-  return { ok: true, x: cx, y: cy, cx, cy };
+  return { ok: true, x: cx, y: cy, cx, cy, ...hover };
 }
 
 function press(el: Element, point: { x: number; y: number }, types: string[]): void {
@@ -97,15 +119,31 @@ function empty(el: Element): void {
   }
 }
 
-export type Acted = { ok: false; reason: string } | { ok: true; type?: string; upload?: true; key?: string };
+export type Acted =
+  { ok: false; reason: string; unsure?: true } | { ok: true; type?: string; upload?: true; key?: string };
+
+/** The events a page hears when the pointer comes over an element. */
+function hoverOver(el: Element): void {
+  for (const type of ["pointerover", "pointerenter", "mouseover", "mouseenter"]) {
+    const bubbles = !type.endsWith("enter");
+    const init = { bubbles, composed: bubbles };
+    el.dispatchEvent(type.startsWith("pointer") ? new PointerEvent(type, init) : new MouseEvent(type, init));
+  }
+}
 
 export async function act(step: Action): Promise<Acted> {
-  const el = await waitFor(step.target, step.kind === "key" ? KEY_FIND_MS : FIND_MS);
+  const found = await waitForMatch(step.target, step.kind === "key" ? KEY_FIND_MS : FIND_MS);
+  const el = found.el;
+  const unsure = notTaken(found);
+  // Several alike: pressing a key into one of them or acting on one would be a guess.
+  if (unsure) return { ok: false, reason: unsure, unsure: true };
   if (step.kind === "key") {
     (el as HTMLElement | null)?.focus?.();
     return { ok: true, key: step.value || "Enter" };
   }
   if (!el) return { ok: false, reason: couldntFind(step.target?.label) };
+  // Still out of sight under a pointer that didn't reach it: its row is told the pointer is over it.
+  if (found.hover && !visible(el)) hoverOver(rowAround(el) ?? el);
   el.scrollIntoView({ block: "center", behavior: "smooth" });
   await sleep(ACT_SCROLL_MS);
   const point = pointAt(el);
@@ -159,7 +197,13 @@ function leaves(el: Element, step: Action): boolean {
   return !!submit?.form && submit.type === "submit";
 }
 
-export type Probed = { how: Match["how"] | "none"; option: boolean | null; leaves: boolean };
+export type Probed = {
+  how: Match["how"] | "none";
+  /** Why the step won't play although its control may be there: several alike. */
+  reason?: string;
+  option: boolean | null;
+  leaves: boolean;
+};
 
 /**
  * Whether a step's control is on the page now and how it was found, without acting on it; and
@@ -170,8 +214,9 @@ export function probe(step: Action): Probed {
     const focused = document.activeElement;
     return { how: "none", option: null, leaves: !!focused && leaves(focused, step) };
   }
-  const { el, how } = match(step.target);
-  if (!el) return { how, option: null, leaves: true };
+  const found = match(step.target);
+  const { el, how } = found;
+  if (!el) return { how, reason: notTaken(found), option: null, leaves: true };
   return {
     how,
     option: step.kind === "select" ? optionOf(el, step.value ?? "") !== null : null,

@@ -8,6 +8,8 @@ import type { Target } from "../main/deck/records";
 const NAME_MAX = 80;
 /** How often `waitFor` looks again. */
 const POLL_MS = 200;
+/** How long namesakes must stay alike before finding gives up on them. */
+const AMBIGUOUS_MS = 1000;
 
 /** The input types that take typed text. */
 export const TEXTLIKE =
@@ -50,6 +52,7 @@ export function short(s: unknown): string {
 }
 
 const BUTTON_INPUT = /^(?:button|submit|reset|image)$/;
+const FIELD_TAGS = new Set(["input", "select", "textarea"]);
 
 export function roleOf(el: Element): string {
   const role = norm(el.getAttribute("role"));
@@ -60,9 +63,9 @@ export function roleOf(el: Element): string {
   if (tag === "select") return "combobox";
   if (tag === "textarea" || (el as HTMLElement).isContentEditable) return "textbox";
   if (tag === "label") return "label";
-  if (el instanceof HTMLInputElement) {
+  if (tag === "input") {
     // `type` reads a missing or unknown type as "text".
-    const type = el.type;
+    const type = (el as HTMLInputElement).type;
     if (type === "checkbox" || type === "radio" || type === "file") return type;
     return BUTTON_INPUT.test(type) ? "button" : "textbox";
   }
@@ -75,6 +78,10 @@ export function rendered(el: Element): string {
   return (el as HTMLElement).innerText ?? el.textContent ?? "";
 }
 
+/** The document or shadow tree an element lives in. */
+type Root = Document | ShadowRoot;
+const rootOf = (el: Element): Root => el.getRootNode() as Root;
+
 export function nameOf(el: Element): string {
   const aria = el.getAttribute("aria-label");
   if (aria) return short(aria);
@@ -85,24 +92,22 @@ export function nameOf(el: Element): string {
         .split(/\s+/)
         .filter(Boolean)
         .map((id) => {
-          const by = document.getElementById(id);
+          const by = rootOf(el).getElementById(id);
           return by ? rendered(by) : "";
         })
         .join(" "),
     );
     if (text) return short(text);
   }
-  if (
-    el instanceof HTMLInputElement ||
-    el instanceof HTMLSelectElement ||
-    el instanceof HTMLTextAreaElement
-  ) {
-    for (const label of el.labels ?? []) {
+  // By tag, not by class: an element of a frame belongs to that frame's classes.
+  if (FIELD_TAGS.has(el.localName)) {
+    const field = el as HTMLInputElement;
+    for (const label of field.labels ?? []) {
       const text = norm(rendered(label));
       if (text) return short(text);
     }
-    if (el instanceof HTMLInputElement && /^(?:button|submit|reset)$/.test(el.type) && el.value) {
-      return short(el.value);
+    if (el.localName === "input" && /^(?:button|submit|reset)$/.test(field.type) && field.value) {
+      return short(field.value);
     }
     for (const name of ["placeholder", "title", "name", "id"]) {
       const text = norm(el.getAttribute(name));
@@ -165,10 +170,10 @@ const ROLE_TAGS: Record<string, string> = {
   file: "input",
 };
 
-/** The actionable elements that may have the role (null: any), in document order. */
-function actionableFor(role: string | null): Element[] {
+/** The actionable elements of a root that may have the role (null: any), in document order. */
+function actionableFor(root: Root, role: string | null): Element[] {
   const tags = (role !== null && ROLE_TAGS[role]) || ANY_ACTIONABLE;
-  return Array.from(document.querySelectorAll(`${tags},[role]`)).filter(
+  return Array.from(root.querySelectorAll(`${tags},[role]`)).filter(
     (el) => ALWAYS_ACTIONABLE.has(el.localName) || el.matches(ACTIONABLE),
   );
 }
@@ -178,11 +183,16 @@ function actionableFor(role: string | null): Element[] {
  * input needn't be: it usually hides behind a styled button). Names are checked before
  * visibility because they rule out far more elements for less work.
  */
-function candidates(role: string | null, keep: (el: Element) => boolean): Element[] {
+function candidates(
+  root: Root,
+  role: string | null,
+  keep: (el: Element) => boolean,
+  hiddenToo = role === "file",
+): Element[] {
   const out: Element[] = [];
-  for (const el of actionableFor(role)) {
+  for (const el of actionableFor(root, role)) {
     if (role !== null && roleOf(el) !== role) continue;
-    if (keep(el) && (role === "file" || visible(el))) out.push(el);
+    if (keep(el) && (hiddenToo || visible(el))) out.push(el);
   }
   return out;
 }
@@ -192,8 +202,104 @@ export function actionable(el: Element | null): Element | null {
 }
 
 /** The elements a target's exact name picks from: its role's, or for no role every role's. */
-function named(role: string | null, label: string): Element[] {
-  return candidates(role, (el) => nameOf(el) === label);
+function named(root: Root, role: string | null, label: string): Element[] {
+  return candidates(root, role, (el) => nameOf(el) === label);
+}
+
+/** Containers that hold one item of a list, as a person points at "the Bakery row". */
+const ROW =
+  'tr,li,dt,dd,fieldset,[role="row"],[role="listitem"],[role="treeitem"],[role="group"],[role="article"]';
+/** How far up a row is looked for. */
+const ROW_DEPTH = 8;
+/** Text inside these belongs to another control of the row, not to the row itself. */
+const NOT_ROW_TEXT =
+  'a,button,select,option,textarea,[role="button"],[role="link"],[role="menuitem"],[role="tab"]';
+
+/** Whether an element is one of several alike siblings: a card in a grid, a row of divs. */
+function repeated(el: Element): boolean {
+  const parent = el.parentElement;
+  if (!parent) return false;
+  let alike = 0;
+  for (const sib of parent.children) if (sib.localName === el.localName && ++alike >= 2) return true;
+  return false;
+}
+
+/** The row an element sits in: the nearest list item, table row or group, else a repeated block. */
+export function rowAround(el: Element): Element | null {
+  let block: Element | null = null;
+  let at = el.parentElement;
+  for (let depth = 0; at && depth < ROW_DEPTH; depth++, at = at.parentElement) {
+    if (at.localName === "body" || at.localName === "html") break;
+    if (at.matches(ROW)) return at;
+    block ??= repeated(at) ? at : null;
+  }
+  return block;
+}
+
+/** What a person calls a row: its own label, else its first text that is not another control's. */
+function rowName(row: Element, el: Element): string {
+  const label = row.getAttribute("aria-label");
+  if (label && norm(label)) return short(label);
+  const walker = (row.ownerDocument ?? document).createTreeWalker(row, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = norm(node.nodeValue);
+    if (!text) continue;
+    const parent = node.parentElement;
+    if (!parent || el.contains(parent) || parent.closest(NOT_ROW_TEXT)) continue;
+    if (parent.checkVisibility && !parent.checkVisibility()) continue;
+    return short(text);
+  }
+  return "";
+}
+
+/** The name of the row an element sits in; empty when it is in none or the row has no text. */
+export function rowOf(el: Element): string {
+  const row = rowAround(el);
+  return row ? rowName(row, el) : "";
+}
+
+/**
+ * The frames and open shadow trees between the top document and the element: the path of each
+ * host (a frame or a shadow tree's host) inside the one before it.
+ */
+function hostsOf(el: Element): string[] {
+  const hosts: string[] = [];
+  for (let root: Root = rootOf(el); ; ) {
+    // A shadow tree's host, else the frame a document is shown in (null: the top document).
+    const host: Element | null =
+      root.nodeType === Node.DOCUMENT_FRAGMENT_NODE
+        ? (root as ShadowRoot).host
+        : ((root as Document).defaultView?.frameElement ?? null);
+    if (!host) return hosts;
+    hosts.unshift(cssPath(host));
+    root = rootOf(host);
+  }
+}
+
+/** The document or shadow tree a target's hosts lead to; null when one of them is gone. */
+function rootFor(hosts: unknown): Root | null {
+  let root: Root = document;
+  if (!Array.isArray(hosts)) return root;
+  for (const css of hosts) {
+    const host: Element | null = typeof css === "string" ? query(root, css) : null;
+    if (!host) return null;
+    const inner: Root | null =
+      host.localName === "iframe" || host.localName === "frame"
+        ? ((host as HTMLIFrameElement).contentDocument ?? null)
+        : host.shadowRoot;
+    if (!inner) return null;
+    root = inner;
+  }
+  return root;
+}
+
+function query(root: Root, css: string): Element | null {
+  try {
+    return root.querySelector(css);
+  } catch {
+    // Not a valid selector: no match.
+    return null;
+  }
 }
 
 export function describe(el: Element): Target {
@@ -202,69 +308,197 @@ export function describe(el: Element): Target {
   const label = nameOf(el) || null;
   // Counted among the same elements that `find` picks from, so that an element without a role
   // named like a button beside it is found again by its index.
-  const same = label ? named(role, label) : [];
-  return {
+  const same = label ? named(rootOf(el), role, label) : [];
+  const target: Target = {
     role,
     label,
     css: cssPath(el),
     index: same.length >= 2 ? Math.max(0, same.indexOf(el)) : null,
   };
+  if (same.length >= 2) target.count = same.length;
+  const row = rowOf(el);
+  if (row) target.row = row;
+  const hosts = hostsOf(el);
+  if (hosts.length) target.within = hosts;
+  return target;
 }
 
 const text = (v: unknown) => (typeof v === "string" && v ? v : null);
 
-/** A hand-edited index is floored and kept within the matches; anything but a number is 0. */
-function pick(matches: Element[], index: unknown): Element {
-  const i = typeof index === "number" && !Number.isNaN(index) ? Math.floor(index) : 0;
-  return matches[Math.min(Math.max(i, 0), matches.length - 1)];
+/** A hand-edited index is floored; anything but a number is 0. */
+function whole(index: unknown): number {
+  return typeof index === "number" && !Number.isNaN(index) ? Math.max(0, Math.floor(index)) : 0;
 }
 
-/** How a description met its element: by its name, by its structural path, or by part of its name. */
-export type Match = { el: Element | null; how: "exact" | "position" | "loose" | "missing" };
+/**
+ * How a description met its element: by its name, by its structural path, or by part of its
+ * name; or why none: nothing fits, or several do and nothing recorded tells them apart.
+ * `hover` marks a control that shows only while the pointer is over its row.
+ */
+export type Match =
+  | { el: Element; how: "exact" | "position" | "loose"; hover?: true }
+  | { el: null; how: "missing" }
+  | { el: null; how: "ambiguous"; count: number; label: string | null };
+
+const MISSING: Match = { el: null, how: "missing" };
+
+/** The focused element, inside open shadow trees and same-site frames too; none for the body. */
+function focusedElement(): Element | null {
+  let el = document.activeElement;
+  for (;;) {
+    const frame = el?.localName === "iframe" ? (el as HTMLIFrameElement).contentDocument : null;
+    const inner: Element | null = el?.shadowRoot?.activeElement ?? frame?.activeElement ?? null;
+    if (!inner || inner === el) break;
+    el = inner;
+  }
+  return el && el.localName !== "body" ? el : null;
+}
+
+/** The last tag of a structural path ("button:nth-of-type(2)" → button); null for an id. */
+function pathTag(css: string): string | null {
+  const last = css.split(" > ").pop() ?? "";
+  return /^[a-z][a-z0-9-]*/i.exec(last)?.[0].toLowerCase() ?? null;
+}
+
+/** A path that is one id, matched by one element: that element is the recorded one. */
+function byId(root: Root, css: string | null): Element | null {
+  if (!css || !/^#[^ >]+$/.test(css)) return null;
+  try {
+    const all = root.querySelectorAll(css);
+    return all.length === 1 ? all[0] : null;
+  } catch {
+    return null;
+  }
+}
 
 export function match(target: Target | null | undefined): Match {
-  const got = (el: Element | null, how: Match["how"]): Match => (el ? { el, how } : { el, how: "missing" });
   if (!target) {
-    const focused = document.activeElement;
-    return got(focused && focused !== document.body ? focused : null, "exact");
+    const el = focusedElement();
+    return el ? { el, how: "exact" } : MISSING;
   }
+  const root = rootFor(target.within);
+  if (!root) return MISSING;
   const role = text(target.role);
   const label = text(target.label);
   const css = text(target.css);
+  const row = text(target.row);
+  const inRow = (el: Element) => rowOf(el) === row;
+  const several = (list: Element[]): Match => ({ el: null, how: "ambiguous", count: list.length, label });
+
   if (label) {
-    const exact = named(role, label);
-    if (exact.length) return { el: pick(exact, target.index), how: "exact" };
-  }
-  if (css) {
-    let el: Element | null = null;
-    try {
-      el = document.querySelector(css);
-    } catch {
-      // Not a valid selector: no match.
+    const exact = named(root, role, label);
+    if (exact.length) return amongNamesakes(exact, target, root, inRow, several);
+    if (row) {
+      // Not in sight: a control of the row that shows only while the pointer is over the row.
+      const hidden = candidates(root, role, (el) => nameOf(el) === label && inRow(el), true);
+      if (hidden.length === 1) return { el: hidden[0], how: "exact", hover: true };
     }
-    // Without a label the path is the description itself.
-    if (el && (role === "file" || visible(el))) return { el, how: label ? "position" : "exact" };
   }
-  if (label) {
-    const lower = label.toLowerCase();
-    return got(
-      candidates(role ?? "generic", (el) => nameOf(el).toLowerCase().includes(lower))[0] ?? null,
-      "loose",
+
+  // The path leads only to a control of the recorded role and tag, in the recorded row: whatever
+  // else now stands at that place is not it.
+  const at = css ? query(root, css) : null;
+  const tag = css ? pathTag(css) : null;
+  if (at && roleOf(at) === (role ?? "generic") && (!tag || tag === at.localName) && (!row || inRow(at))) {
+    const shown = role === "file" || visible(at);
+    if (shown && (!label || !nameOf(at) || !looseElsewhere(root, role, label, at)))
+      return { el: at, how: label ? "position" : "exact" };
+    if (!shown && row && !label) return { el: at, how: "exact", hover: true };
+  }
+
+  if (!label && row) {
+    // An unnamed control (a row's ×) by its row, role and tag; one that shows only on hover counts.
+    const mine = candidates(
+      root,
+      role ?? "generic",
+      (el) => !nameOf(el) && (!tag || el.localName === tag) && inRow(el),
+      true,
     );
+    if (mine.length === 1)
+      return visible(mine[0])
+        ? { el: mine[0], how: "position" }
+        : { el: mine[0], how: "position", hover: true };
+    return mine.length ? several(mine) : MISSING;
   }
-  return { el: null, how: "missing" };
+
+  if (label) {
+    const loose = looseNamed(root, role, label);
+    const mine = row ? loose.filter(inRow) : loose;
+    if (mine.length === 1) return { el: mine[0], how: "loose" };
+    if (loose.length === 1 && !row) return { el: loose[0], how: "loose" };
+    return mine.length > 1 ? several(mine) : loose.length > 1 ? several(loose) : MISSING;
+  }
+  return MISSING;
+}
+
+/** The candidates whose name contains the label, without regard to case. */
+function looseNamed(root: Root, role: string | null, label: string): Element[] {
+  const lower = label.toLowerCase();
+  return candidates(root, role ?? "generic", (el) => nameOf(el).toLowerCase().includes(lower));
+}
+
+/** Whether another control than the one at the path now carries the recorded name in its own. */
+function looseElsewhere(root: Root, role: string | null, label: string, at: Element): boolean {
+  return looseNamed(root, role, label).some((el) => el !== at);
+}
+
+/**
+ * Several controls of the recorded name: the one that was unique still is, else the row tells
+ * them apart, else an id path, else the index among as many namesakes as there were. A newcomer
+ * of the same name is never guessed at.
+ */
+function amongNamesakes(
+  exact: Element[],
+  target: Target,
+  root: Root,
+  inRow: (el: Element) => boolean,
+  several: (list: Element[]) => Match,
+): Match {
+  if (exact.length === 1 && target.index == null) return { el: exact[0], how: "exact" };
+  const mine = target.row ? exact.filter(inRow) : exact;
+  if (mine.length === 1) return { el: mine[0], how: "exact" };
+  const id = byId(root, text(target.css));
+  if (id && mine.includes(id)) return { el: id, how: "exact" };
+  if (target.row && !mine.length) return target.index == null ? several(exact) : MISSING;
+  if (target.index == null) return several(mine);
+  // The index counts among all namesakes: it holds only while there are as many as there were.
+  const count = typeof target.count === "number" ? target.count : exact.length;
+  const i = whole(target.index);
+  if (count !== exact.length || i >= exact.length || !mine.includes(exact[i])) return several(mine);
+  return { el: exact[i], how: "exact" };
 }
 
 export function find(target: Target | null | undefined): Element | null {
   return match(target).el;
 }
 
-/** `find` until it gives an element or `ms` have passed; always at least once. */
-export async function waitFor(target: Target | null | undefined, ms: number): Promise<Element | null> {
+const NUMBER_WORDS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine", "ten"];
+
+/** Why a step won't play when its control can't be told apart: "two controls are called Save now". */
+export function ambiguity(found: Extract<Match, { how: "ambiguous" }>): string {
+  const count = NUMBER_WORDS[found.count] ?? String(found.count);
+  return found.label
+    ? `${count} controls are called ${found.label} now`
+    : `${count} controls like it are on this page now`;
+}
+
+/**
+ * `match` until it gives an element or `ms` have passed; always at least once. Namesakes that
+ * stay alike for a moment are not a page still drawing: no point waiting longer on them.
+ */
+export async function waitForMatch(target: Target | null | undefined, ms: number): Promise<Match> {
   const until = Date.now() + ms;
+  let alikeSince: number | null = null;
   for (;;) {
-    const el = find(target);
-    if (el || Date.now() >= until) return el;
+    const found = match(target);
+    if (found.el || Date.now() >= until) return found;
+    alikeSince = found.how === "ambiguous" ? (alikeSince ?? Date.now()) : null;
+    if (alikeSince !== null && Date.now() - alikeSince >= AMBIGUOUS_MS) return found;
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
+}
+
+/** `find` until it gives an element or `ms` have passed; always at least once. */
+export async function waitFor(target: Target | null | undefined, ms: number): Promise<Element | null> {
+  return (await waitForMatch(target, ms)).el;
 }

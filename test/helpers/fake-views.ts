@@ -27,6 +27,7 @@ export class FakeRemotePage implements RemotePage {
   readonly historySteps: number[] = [];
   readonly scripts: string[] = [];
   readonly exposed = new Map<string, (arg: unknown) => unknown>();
+  readonly hovers: { x: number; y: number }[] = [];
   readonly taps: { x: number; y: number }[] = [];
   readonly pinches: { x: number; y: number; factor: number }[] = [];
   claims: readonly string[] = [];
@@ -105,6 +106,9 @@ export class FakeRemotePage implements RemotePage {
   }
   async tap(x: number, y: number) {
     this.taps.push({ x, y });
+  }
+  async hover(x: number, y: number) {
+    this.hovers.push({ x, y });
   }
   async sendKeys(inputs: readonly KeyInput[]) {
     this.sentKeys.push(...inputs);

@@ -70,7 +70,7 @@ describe("acting on a step", () => {
       "No option “Huge” in that list",
     ],
     ["a control not there", step("click", "Pay"), "Couldn’t find “Pay” on this page"],
-    ["a kind it doesn't know", step("drag", "Size"), "Unknown step"],
+    ["a kind it doesn't know", step("drag", "Size", null, "combobox"), "Unknown step"],
   ])(
     "gives the reason for %s",
     async (_, action, reason) => {
@@ -82,6 +82,20 @@ describe("acting on a step", () => {
     },
     20_000,
   );
+
+  it("acts on none of several namesakes that nothing recorded tells apart, and says why", async () => {
+    await show(`<button>Save</button><button>Save</button>`);
+    const why = "two controls are called Save now";
+    for (const kind of ["click", "key"]) {
+      const save = step(kind, "Save", null, "button");
+      expect(await call("locate", save)).toEqual(kind === "key" ? { ok: false } : { ok: false, reason: why });
+      expect(await call("act", save), kind).toEqual({ ok: false, reason: why, unsure: true });
+    }
+    expect(await call("probe", step("click", "Save", null, "button"))).toMatchObject({
+      how: "ambiguous",
+      reason: why,
+    });
+  });
 
   it("marks the one file input an upload fills: the control itself or the input inside it", async () => {
     await show(

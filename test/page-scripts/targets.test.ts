@@ -133,8 +133,8 @@ describe("element targets", () => {
       ({ role: "button", label, css, index }) as Target;
     const cases: [string, string, Target | null, string | null][] = [
       ["index 1", saves, button("Save", 1), "second"],
-      ["no index", saves, button("Save"), "first"],
-      ["an index past the end takes the last", saves, button("Save", 3), "second"],
+      ["no index among two namesakes is a guess", saves, button("Save"), null],
+      ["an index past the end is a guess", saves, button("Save", 3), null],
       ["a fraction is floored", saves, button("Save", 1.7), "second"],
       ["a negative index takes the first", saves, button("Save", -2), "first"],
       ["an index that is no number takes the first", saves, button("Save", "1"), "first"],
@@ -177,7 +177,7 @@ describe("element targets", () => {
         null,
       ],
       [
-        "controls in a shadow tree are not searched",
+        "a shadow tree is searched only by the way the target recorded",
         `<div id="host"></div><script>document.getElementById("host").attachShadow({ mode: "open" }).innerHTML = "<button>Save</button>";</script>`,
         button("Save"),
         null,
@@ -339,3 +339,170 @@ describe("element targets", () => {
     );
   });
 });
+
+/** What `match` makes of a target on the page now: the element's key and how, or why none. */
+function matched(
+  target: Target,
+): Promise<{ key: string | null; how: string; why: string | null; hover: boolean }> {
+  return page.evaluate((t) => {
+    const m = targets.match(t);
+    return {
+      key: m.el ? (m.el.getAttribute("data-key") ?? "?") : null,
+      how: m.how,
+      why: m.how === "ambiguous" ? targets.ambiguity(m) : null,
+      hover: m.el !== null && m.hover === true,
+    };
+  }, target);
+}
+
+const rows = (names: string[], extra = "") =>
+  `<ul>${names
+    .map(
+      (name) =>
+        `<li><span>${name}</span> <button data-key="save-${name}">Save</button> <button class="x" data-key="x-${name}"></button></li>`,
+    )
+    .join("")}</ul>${extra}`;
+// The row's × shows only while the pointer is over its row, as in most to-do lists.
+const HOVER_STYLE = `<style>li .x { display: none; width: 20px; height: 20px } li:hover .x { display: inline-block }</style>`;
+
+describe("element targets never take another control", () => {
+  // Recorded on one page, found on that page after the change a live site goes through.
+  const cases: {
+    name: string;
+    before: string;
+    select: string;
+    after: string;
+    want: { key: string | null; how: string; why?: string | null; hover?: boolean };
+  }[] = [
+    {
+      name: "a same-named control added before a unique one is no guess",
+      before: `<div><button data-key="save">Save</button></div>`,
+      select: "button",
+      after: `<div><button data-key="new">Save</button><button data-key="save">Save</button></div>`,
+      want: { key: null, how: "ambiguous", why: "two controls are called Save now" },
+    },
+    {
+      name: "an id tells the one that was unique from a newcomer",
+      before: `<div><button id="save" data-key="save">Save</button></div>`,
+      select: "button",
+      after: `<button data-key="new">Save</button><div><button id="save" data-key="save">Save</button></div>`,
+      want: { key: "save", how: "exact" },
+    },
+    {
+      name: "the Save of the Bakery row, after rows were added and reordered",
+      before: rows(["Dairy", "Bakery", "Fruit"]),
+      select: "[data-key=save-Bakery]",
+      after: rows(["Fish", "Fruit", "Bakery", "Dairy"]),
+      want: { key: "save-Bakery", how: "exact" },
+    },
+    {
+      name: "the Save of a row that is gone is not another row's",
+      before: rows(["Dairy", "Bakery", "Fruit"]),
+      select: "[data-key=save-Bakery]",
+      after: rows(["Dairy", "Fruit"]),
+      want: { key: null, how: "missing" },
+    },
+    {
+      name: "one more namesake in a list without rows makes the index a guess",
+      before: `<p>${"<button>Save</button>".repeat(3)}</p>`,
+      select: "button:nth-of-type(2)",
+      after: `<p>${"<button>Save</button>".repeat(4)}</p>`,
+      want: { key: null, how: "ambiguous", why: "four controls are called Save now" },
+    },
+    {
+      name: "a reworded button is found at its place",
+      before: `<div><button data-key="add">Add</button></div>`,
+      select: "button",
+      after: `<div><button data-key="add">Create</button></div>`,
+      want: { key: "add", how: "position" },
+    },
+    {
+      name: "the path takes no control of another role",
+      before: `<form><input placeholder="Title"></form>`,
+      select: "input",
+      after: `<form><input type="checkbox" data-key="box"></form>`,
+      want: { key: null, how: "missing" },
+    },
+    {
+      name: "the path takes no control of another kind with the same role",
+      before: `<div><button>Add</button></div>`,
+      select: "button",
+      after: `<div><a role="button" href="#" data-key="link">Go</a></div>`,
+      want: { key: null, how: "missing" },
+    },
+    {
+      name: "the path takes no control while another now carries the recorded name",
+      before: `<div><button>Send</button></div>`,
+      select: "button",
+      after: `<div><button data-key="cancel">Cancel</button></div><button data-key="send">Send now</button>`,
+      want: { key: "send", how: "loose" },
+    },
+    {
+      name: "a row's hover-only × by its row, out of sight",
+      before: `${HOVER_STYLE}${rows(["Milk", "Eggs"])}`,
+      select: "[data-key=x-Eggs]",
+      after: `${HOVER_STYLE}${rows(["Bread", "Milk", "Eggs"])}`,
+      want: { key: "x-Eggs", how: "position", hover: true },
+    },
+    {
+      name: "a control in an open shadow tree, through its host",
+      before: `<my-card></my-card><script>document.querySelector("my-card").attachShadow({ mode: "open" }).innerHTML = "<button>Save</button>";</script>`,
+      select: "my-card",
+      after: `<button data-key="outside">Save</button><my-card></my-card><script>document.querySelector("my-card").attachShadow({ mode: "open" }).innerHTML = "<p>Card</p><button data-key=inside>Save</button>";</script>`,
+      want: { key: "inside", how: "exact" },
+    },
+    {
+      name: "a control in a same-site frame, through the frame",
+      before: `<iframe srcdoc="<button>Pay</button>"></iframe>`,
+      select: "iframe",
+      after: `<button data-key="outside">Pay</button><iframe srcdoc="<h1>Cart</h1><button data-key=inside>Pay</button>"></iframe>`,
+      want: { key: "inside", how: "exact" },
+    },
+  ];
+
+  it("finds the recorded control after a change, or none and says why", async () => {
+    for (const { name, before, select, after, want } of cases) {
+      await show(page, before);
+      await frames();
+      // A host stands for the control inside it.
+      const target = await page.evaluate((s) => {
+        const el = document.querySelector(s)!;
+        const inner =
+          el.shadowRoot?.querySelector("button") ??
+          (el as HTMLIFrameElement).contentDocument?.querySelector("button") ??
+          el;
+        if (inner !== el) (inner as HTMLElement).style.outline = "1px solid";
+        return targets.describe(inner);
+      }, select);
+      await show(page, after);
+      await frames();
+      expect(await matched(target), name).toMatchObject({ why: null, hover: false, ...want });
+    }
+  });
+
+  it("records what tells namesakes apart: their count, their row, the hosts on the way", async () => {
+    await show(page, rows(["Dairy", "Bakery"]));
+    expect(await described("[data-key=save-Bakery]")).toMatchObject({
+      label: "Save",
+      index: 1,
+      count: 2,
+      row: "Bakery",
+    });
+    expect(await described("[data-key=x-Dairy]")).toMatchObject({ label: null, row: "Dairy" });
+    await show(page, `<section><iframe srcdoc="<button>Pay</button>"></iframe></section>`);
+    await frames();
+    const inFrame = await page.evaluate(() =>
+      targets.describe(document.querySelector("iframe")!.contentDocument!.querySelector("button")!),
+    );
+    expect(inFrame.within).toEqual([
+      "html:nth-of-type(1) > body:nth-of-type(1) > section:nth-of-type(1) > iframe:nth-of-type(1)",
+    ]);
+  });
+});
+
+/** Every frame of the page has its document. */
+async function frames(): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("iframe")].every((f) => f.contentDocument?.readyState === "complete"),
+  );
+}

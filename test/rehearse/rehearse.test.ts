@@ -169,7 +169,14 @@ describe("rehearse", () => {
       step("click", button("Send")),
       step("click", button("Delete", "#delete")),
     ];
-    const [report] = await run(deckOf([{ session: "ada", url: site.url(PORTAL_HOST, "/form"), script }]));
+    // Of any role: the list and its label are both called Country, and the show won't guess.
+    const unsure = [step("click", { role: null, label: "Country", css: null, index: null })];
+    const [report, second] = await run(
+      deckOf([
+        { session: "ada", url: site.url(PORTAL_HOST, "/form"), script },
+        { session: "ada", url: site.url(PORTAL_HOST, "/form"), script: unsure },
+      ]),
+    );
     expect(report.landing.kind).toBe("site");
     const seen = report.steps.map(({ state, missingFiles, option }) => [state, missingFiles.length, option]);
     expect(seen).toEqual([
@@ -188,6 +195,8 @@ describe("rehearse", () => {
     expect(rehearsalFails([report])).toBe(true);
     const table = reportTable([report]);
     expect(table).toContain("found loosely");
+    expect(second.steps.map((s) => s.state)).toEqual(["ambiguous"]);
+    expect(reportTable([second])).toContain("Step 1 didn't play: two controls are called Country now");
     expect(table).toContain("no such option");
     expect(table).toContain("file gone: ");
     expect(JSON.parse(reportJson([report]))).toMatchObject({ ok: false });

@@ -70,6 +70,11 @@ export const TargetSchema = z.strictObject({
   label: maybeText.describe("Its accessible name: label, aria-label, placeholder or visible text"),
   css: maybeText.describe("A CSS path, used when the label is ambiguous"),
   index: maybeNumber.describe("Which match to use when several share the label (0 = first)"),
+  count: z.number().optional().describe("How many shared the label when recorded"),
+  row: text.optional().describe("The name of the row, list item or group the control sits in"),
+  within: textList
+    .optional()
+    .describe("CSS paths of the frames and shadow-tree hosts the control is inside, outermost first"),
 });
 
 export const ActionSchema = z.strictObject({

@@ -86,6 +86,8 @@ export interface RemotePage {
   setEmulation(emulation: Emulation | null): Promise<void>;
   /** A tap at a point of the page (page pixels): touch events on a touch screen, else a click. */
   tap(x: number, y: number): Promise<void>;
+  /** The page's pointer moved over a point (page pixels), as a mouse would: hover styles apply. */
+  hover(x: number, y: number): Promise<void>;
   /**
    * Sends key events into the page, in order. Keys sent so are never reported by `onKey` and never
    * held back by the key claims: they are the page's, not the presenter's.

@@ -160,6 +160,16 @@ describe("playStep", () => {
       "Step 1: it didn't work. Do it by hand, then Shift+→ to skip it.",
     ],
     [
+      "namesakes found while locating",
+      { locate: { ok: false, reason: "two controls are called Save now" } },
+      "Step 1 didn't play: two controls are called Save now",
+    ],
+    [
+      "namesakes found while acting",
+      { act: { ok: false, reason: "three controls are called Save now", unsure: true } },
+      "Step 1 didn't play: three controls are called Save now",
+    ],
+    [
       "a page script that throws",
       {
         act: () => {
@@ -176,6 +186,14 @@ describe("playStep", () => {
     expect(page(view).scripts.at(-1)).toBe(pageCall("toast", message));
     expect(view.pos).toBe(0);
     expect(view.busy).toBe(false);
+  });
+
+  it("rests the page's pointer on the row of a control that shows only on hover", async () => {
+    answers.locate = { ok: true, x: 30, y: 40, cx: 30, cy: 40, hover: true };
+    const view = await screen([step("click", null)]);
+    await playback.playNext(view);
+    expect(page(view).hovers).toEqual([{ x: 30, y: 40 }]);
+    expect(view.pos).toBe(1);
   });
 
   it("says “that” for a control without a name", async () => {

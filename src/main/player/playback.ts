@@ -20,6 +20,8 @@ export const LOADING_WAIT_MS = 10_000;
 export const AFTER_GLIDE_MS = 180;
 export const CHOOSER_AFTER_CLICK_MS = 400;
 export const BEFORE_FINISH_MS = 120;
+/** A control shown on hover may fade in. */
+export const HOVER_SETTLE_MS = 150;
 /** A page call longer than its own waits can take: the page has stopped answering. */
 export const PAGE_CALL_MS = 15_000;
 /** One protocol message: a key, a file fill, the chooser switch. */
@@ -88,13 +90,22 @@ export function scriptState(view: PersonaView): ScriptState | null {
   return { recording: false, steps: view.script.map(describeAction), pos: view.pos, busy: view.busy };
 }
 
-type Answer = { ok: boolean; reason?: string; type?: string; upload?: boolean; key?: string };
+type Answer = {
+  ok: boolean;
+  reason?: string;
+  /** Several controls alike: acting on one would have been a guess. */
+  unsure?: boolean;
+  type?: string;
+  upload?: boolean;
+  key?: string;
+};
 
 function answer(value: unknown): Answer {
   if (!isRecord(value)) return { ok: false };
   return {
     ok: value.ok === true,
     reason: str(value.reason),
+    unsure: value.unsure === true,
     type: str(value.type),
     upload: value.upload === true,
     key: str(value.key),
@@ -171,14 +182,23 @@ export class Playback {
       if (isRecord(where) && where.ok !== true) {
         if (click) await this.interceptChooser(view, false);
         const label = step.target?.label;
+        const unsure = str(where.reason);
         this.say(
           view,
-          `Step ${n}: Couldn’t find ${label ? `“${label}”` : "that"} on this page. ${SKIP_HINT}`,
+          unsure
+            ? `Step ${n} didn't play: ${unsure}`
+            : `Step ${n}: Couldn’t find ${label ? `“${label}”` : "that"} on this page. ${SKIP_HINT}`,
         );
         return false;
       }
-      if (isRecord(where) && typeof where.x === "number" && typeof where.y === "number")
+      if (isRecord(where) && typeof where.x === "number" && typeof where.y === "number") {
         await this.pointTo(view, where.x, where.y, Number(where.cx), Number(where.cy));
+        // A control that shows only under the pointer: the page's own pointer rests on its row.
+        if (where.hover === true) {
+          await withLimit(page.hover(where.x, where.y), PROTOCOL_CALL_MS);
+          await sleep(HOVER_SETTLE_MS);
+        }
+      }
     }
     let done: Answer;
     try {
@@ -193,7 +213,13 @@ export class Playback {
     if (done.ok && done.type !== undefined) await this.typeText(view, done.type);
     if (done.ok && done.key !== undefined)
       await withLimit(page.sendKeys(namedKeyEvents(done.key)), PROTOCOL_CALL_MS);
-    if (!done.ok) this.say(view, `Step ${n}: ${done.reason || "it didn't work"}. ${SKIP_HINT}`);
+    if (!done.ok)
+      this.say(
+        view,
+        done.unsure
+          ? `Step ${n} didn't play: ${done.reason}`
+          : `Step ${n}: ${done.reason || "it didn't work"}. ${SKIP_HINT}`,
+      );
     return done.ok;
   }
 

@@ -27,13 +27,18 @@ export type Landing =
   | { kind: "failed"; reason: string }
   | { kind: "blank"; url: string };
 
-/** exact: found by its name; position: by its path only; loose: by part of its name. */
-export type StepState = "exact" | "position" | "loose" | "missing" | "unchecked";
+/**
+ * exact: found by its name; position: by its path only; loose: by part of its name; ambiguous:
+ * several controls fit and nothing recorded tells them apart, so the show won't guess.
+ */
+export type StepState = "exact" | "position" | "loose" | "ambiguous" | "missing" | "unchecked";
 
 export type StepReport = {
   index: number;
   step: Action;
   state: StepState;
+  /** What the show would tell the presenter when it won't play the step (ambiguous). */
+  reason: string | null;
   /** Played on the copy, when the rehearsal was asked to play the steps. */
   played?: PlayedStep;
   /** Uploads: the files that are no longer there. */
@@ -102,7 +107,7 @@ async function land(page: RemotePage, plan: DemoPlan, options: ProbeOptions): Pr
 /** A key step has nothing to find: it is as good as found. */
 function stateOf(how: string | undefined): StepState {
   if (how === "none") return "exact";
-  return how === "exact" || how === "position" || how === "loose" ? how : "missing";
+  return how === "exact" || how === "position" || how === "loose" || how === "ambiguous" ? how : "missing";
 }
 
 async function probeStep(
@@ -124,6 +129,7 @@ async function probeStep(
     index,
     step,
     state: stateOf(how),
+    reason: isRecord(answer) ? (str(answer.reason) ?? null) : null,
     missingFiles,
     option: isRecord(answer) && typeof answer.option === "boolean" ? answer.option : null,
   };
@@ -134,6 +140,7 @@ const unchecked = (step: Action, index: number): StepReport => ({
   index,
   step,
   state: "unchecked",
+  reason: null,
   missingFiles: [],
   option: null,
 });

@@ -21,12 +21,18 @@ const STATE_TEXT: Record<StepReport["state"], string> = {
   exact: "found",
   position: "found by position",
   loose: "found loosely",
+  ambiguous: "won't play",
   missing: "missing",
   unchecked: "not checked",
 };
 
 export function stepText(step: StepReport): string {
-  const parts = [STATE_TEXT[step.state]];
+  // The show's own words, so the presenter reads before the talk what the stage would say.
+  const parts = [
+    step.state === "ambiguous" && step.reason
+      ? `Step ${step.index + 1} didn't play: ${step.reason}`
+      : STATE_TEXT[step.state],
+  ];
   if (step.missingFiles.length) parts.push(`file gone: ${step.missingFiles.join(", ")}`);
   if (step.option === false) parts.push("no such option");
   const { played } = step;
@@ -43,6 +49,7 @@ export function stepText(step: StepReport): string {
 export function stepFails(step: StepReport): boolean {
   return (
     step.state === "missing" ||
+    step.state === "ambiguous" ||
     step.missingFiles.length > 0 ||
     step.option === false ||
     (step.played !== undefined && step.played.result !== "played")
@@ -92,6 +99,7 @@ export function reportData(reports: readonly DemoReport[]) {
         kind: step.step.kind,
         description: describeAction(step.step),
         state: step.state,
+        reason: step.reason,
         missingFiles: step.missingFiles,
         option: step.option,
         played: step.played ?? null,

@@ -23,7 +23,14 @@ export class RemoteInput
   implements
     Pick<
       RemotePage,
-      "tap" | "pinch" | "sendKeys" | "paste" | "interceptFileChooser" | "onFileChooser" | "setInputFiles"
+      | "tap"
+      | "hover"
+      | "pinch"
+      | "sendKeys"
+      | "paste"
+      | "interceptFileChooser"
+      | "onFileChooser"
+      | "setInputFiles"
     >
 {
   private readonly choosers = new Listeners<[unknown]>();
@@ -45,6 +52,10 @@ export class RemoteInput
     await this.session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
     await this.session.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
     await this.session.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+  }
+
+  async hover(x: number, y: number): Promise<void> {
+    await this.session.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
   }
 
   async pinch(x: number, y: number, factor: number): Promise<void> {

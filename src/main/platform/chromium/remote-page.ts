@@ -371,6 +371,9 @@ export class ChromiumRemotePage implements RemotePage {
   tap(x: number, y: number): Promise<void> {
     return this.input.tap(x, y);
   }
+  hover(x: number, y: number): Promise<void> {
+    return this.input.hover(x, y);
+  }
   pinch(x: number, y: number, factor: number): Promise<void> {
     return this.input.pinch(x, y, factor);
   }
