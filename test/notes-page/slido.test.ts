@@ -36,7 +36,7 @@ const reading = (questions: unknown[], fields: Record<string, unknown> = {}) => 
   via: "participant",
   truncated: false,
   status: `${questions.length} questions at 10:04`,
-  notFirst: true,
+  afterFullRead: true,
   ...fields,
 });
 // What shows, as the presenter reads it.
@@ -71,7 +71,7 @@ describe("the Slido pane", () => {
     await p.call(
       "setSlido",
       reading([q("1", "Can it work offline?", 2, "Ines"), q("2", "Who pays?", null)], {
-        notFirst: false,
+        afterFullRead: false,
         status: "2 questions at 10:04",
       }),
     );
@@ -124,7 +124,7 @@ describe("the Slido pane", () => {
     const p = await pane();
     await p.call(
       "setSlido",
-      reading([q("1", "Only one?")], { notFirst: false, status: "1 question at 10:04" }),
+      reading([q("1", "Only one?")], { afterFullRead: false, status: "1 question at 10:04" }),
     );
     expect(await p.text("#slido-count")).toBe("1 question");
     await p.call(

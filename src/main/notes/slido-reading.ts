@@ -16,8 +16,11 @@ export type SlidoReading = {
   truncated: boolean;
 };
 
-/** A reading as the player hands it to the notes page, or the reason there is none. */
-export type SlidoResult = (SlidoReading & { status: string; notFirst: boolean }) | { error: string };
+/**
+ * A reading as the player hands it to the notes page, or the reason there is none.
+ * `afterFullRead`: an earlier reading got to the page's end, so a question not listed yet is new.
+ */
+export type SlidoResult = (SlidoReading & { status: string; afterFullRead: boolean }) | { error: string };
 
 /** Slido's short-link domain and its main domain. */
 export const SLIDO_HOSTS = ["sli.do", "slido.com"];

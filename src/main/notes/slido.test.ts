@@ -101,9 +101,25 @@ describe("pulling questions", () => {
     expect(platform.created).toHaveLength(1);
     expect(win.web.loaded).toEqual([LINK]);
     expect(results()).toMatchObject([
-      { status: expect.stringMatching(/^1 question at \d\d:\d\d/), notFirst: false, truncated: false },
-      { status: expect.stringMatching(/^3 questions at /), notFirst: true, truncated: true },
+      { status: expect.stringMatching(/^1 question at \d\d:\d\d/), afterFullRead: false, truncated: false },
+      { status: expect.stringMatching(/^3 questions at /), afterFullRead: true, truncated: true },
     ]);
+  });
+
+  it("counts nothing as new until the page has been read to its end", async () => {
+    const r = reader();
+    await r.pull();
+    readingWindow();
+    answers.push(
+      async () => reading(50, { truncated: true }),
+      async () => reading(60, { truncated: true }),
+      async () => reading(0, { hostOk: false }),
+      async () => reading(80),
+      async () => reading(81, { truncated: true }),
+    );
+    await vi.advanceTimersByTimeAsync(FIRST_READ_MS);
+    for (let i = 0; i < 4; i++) await r.pull();
+    expect(results().map((result) => result.afterFullRead)).toEqual([false, false, false, false, true]);
   });
 
   it.each([
@@ -182,6 +198,6 @@ describe("closing the reader", () => {
     await r.pull();
     readingWindow();
     await vi.advanceTimersByTimeAsync(FIRST_READ_MS);
-    expect(results()).toMatchObject([{ notFirst: false }]);
+    expect(results()).toMatchObject([{ afterFullRead: false }]);
   });
 });

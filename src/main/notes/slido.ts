@@ -57,8 +57,11 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 
 export class SlidoReader {
   win: AppWindow | null = null;
-  /** A read has been made since the window was created. */
-  pulled = false;
+  /**
+   * The page has been read to its end since the window was created: from then on a question not
+   * seen before is new. Before, it may only have been cut from a long page's earlier reading.
+   */
+  private readInFull = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private firstRead: ReturnType<typeof setTimeout> | null = null;
   /** A read, or the window's first load, is under way: ticks meanwhile are skipped. */
@@ -109,7 +112,7 @@ export class SlidoReader {
       return;
     }
     this.win = win;
-    this.pulled = false;
+    this.readInFull = false;
     // A short link hands over to the event's page on Slido's main host; nowhere else.
     win.web.allowNavigation((url) => URL.canParse(url) && onSlidoHost(new URL(url).hostname));
     win.web.loadURL(link).catch(() => {});
@@ -144,8 +147,9 @@ export class SlidoReader {
     const status = hostOk
       ? `${n} ${n === 1 ? "question" : "questions"} at ${timeText(new Date())}`
       : NOT_SLIDO;
-    const notFirst = this.pulled;
-    this.pulled = true;
+    const afterFullRead = this.readInFull;
+    const truncated = answer.truncated === true;
+    if (hostOk && !truncated) this.readInFull = true;
     return {
       url: text(answer.url),
       host: text(answer.host),
@@ -153,9 +157,9 @@ export class SlidoReader {
       hostOk,
       questions: found,
       via: text(answer.via),
-      truncated: answer.truncated === true,
+      truncated,
       status,
-      notFirst,
+      afterFullRead,
     };
   }
 
@@ -179,7 +183,7 @@ export class SlidoReader {
     this.firstRead = null;
     this.generation++;
     this.busy = false;
-    this.pulled = false;
+    this.readInFull = false;
     const win = this.win;
     this.win = null;
     if (win && !win.isDestroyed()) win.destroy();

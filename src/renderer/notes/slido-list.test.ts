@@ -67,8 +67,8 @@ describe("merging a reading into the question list", () => {
       true,
       ["One GONE", "two GONE"],
     ],
-  ])("%s", (_, list, questions, notFirst, expected) => {
-    expect(shown(mergeQuestions(list, questions, notFirst))).toEqual(expected);
+  ])("%s", (_, list, questions, afterFullRead, expected) => {
+    expect(shown(mergeQuestions(list, questions, afterFullRead))).toEqual(expected);
   });
 
   it("takes the latest text, author and votes of a known question", () => {

@@ -21,7 +21,7 @@ export function questionKey(question: Pick<SlidoQuestion, "qid" | "text">): stri
 export function mergeQuestions(
   list: readonly Listed[],
   questions: readonly SlidoQuestion[],
-  notFirst: boolean,
+  afterFullRead: boolean,
 ): Listed[] {
   const seen = new Map<string, SlidoQuestion>();
   for (const question of questions) {
@@ -41,7 +41,7 @@ export function mergeQuestions(
       text: question.text,
       author: question.author,
       votes: question.votes,
-      isNew: notFirst,
+      isNew: afterFullRead,
       used: false,
       gone: false,
     });

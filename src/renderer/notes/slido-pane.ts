@@ -52,7 +52,7 @@ export class SlidoPane {
       this.setStatus(result.error);
       return;
     }
-    this.qs = mergeQuestions(this.qs, questionsOf(result.questions), result.notFirst === true);
+    this.qs = mergeQuestions(this.qs, questionsOf(result.questions), result.afterFullRead === true);
     this.setStatus(`${text(result.status)}${result.truncated === true ? " · list may be cut short" : ""}`);
     this.render();
   }
