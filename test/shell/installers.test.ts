@@ -149,6 +149,16 @@ describe("the installer for this machine", () => {
     expect(picked).toEqual(filename ? { url: download, filename, version: "" } : null);
   });
 
+  it("carries the feed's checksum of the file chosen, from its entry or beside the single download", () => {
+    const platforms = { linux: { ...entry("linux"), sha512: " abc= " }, "linux-intel": { url: "" } };
+    expect(pickPlatformInstaller({ platforms }, LINUX)?.sha512).toBe("abc=");
+    expect(pickPlatformInstaller({ platforms: { linux: entry("linux") } }, LINUX)).not.toHaveProperty(
+      "sha512",
+    );
+    const single = { download: "https://tesk.test/get/TESK.dmg", sha512: "def=" };
+    expect(pickPlatformInstaller(single, ARM_MAC)?.sha512).toBe("def=");
+  });
+
   it("takes no single download when the reply lists platforms", () => {
     const info = { download: "https://tesk.test/get/TESK.dmg", platforms: { linux: entry("linux") } };
     expect(pickPlatformInstaller(info, ARM_MAC)).toBeNull();

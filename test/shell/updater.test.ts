@@ -1,10 +1,19 @@
 // The updater against a stand-in of the maker's update server over https on loopback.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Machine } from "../../src/main/shell/installers";
-import { fetchLatest, INTERRUPTED, InstallerDownload, type UpdateNet } from "../../src/main/shell/update-net";
+import {
+  CHECKSUM_MISMATCH,
+  type DownloadResult,
+  fetchLatest,
+  INTERRUPTED,
+  InstallerDownload,
+  numberedName,
+  type UpdateNet,
+} from "../../src/main/shell/update-net";
 import { Updater } from "../../src/main/shell/updater";
 import { FakePlatform } from "../helpers/fake-platform";
 import {
@@ -28,6 +37,7 @@ beforeAll(async () => {
   net = { agent: server.agent };
 });
 afterAll(() => server.close());
+afterEach(() => vi.unstubAllEnvs());
 beforeEach(() => {
   server.routes.clear();
   server.seen.length = 0;
@@ -144,6 +154,48 @@ describe("the installer's download", () => {
     await vi.waitFor(() => expect(readdirSync(downloads)).toEqual([]));
   });
 
+  it("never replaces a file of the user's: the installer takes the first free name", async () => {
+    for (const name of ["TESK-1.2.0.AppImage", "TESK-1.2.0 (1).AppImage.part", "notes.txt"])
+      writeFileSync(join(downloads, name), `the user's ${name}`);
+    server.routes.set("tesk.test/get", (_q, r) => r.writeHead(200).end("installer bytes"));
+    const result = await download().start("https://tesk.test/get", "TESK-1.2.0.AppImage");
+    expect(result).toEqual({ ok: true, savedPath: join(downloads, "TESK-1.2.0 (2).AppImage") });
+    expect(readFileSync(join(downloads, "TESK-1.2.0 (2).AppImage"), "utf8")).toBe("installer bytes");
+    expect(readdirSync(downloads).sort()).toEqual([
+      "TESK-1.2.0 (1).AppImage.part",
+      "TESK-1.2.0 (2).AppImage",
+      "TESK-1.2.0.AppImage",
+      "notes.txt",
+    ]);
+    expect(readFileSync(join(downloads, "TESK-1.2.0.AppImage"), "utf8")).toBe(
+      "the user's TESK-1.2.0.AppImage",
+    );
+    expect(numberedName("TESK-installer", 3)).toBe("TESK-installer (3)");
+  });
+
+  const digest = createHash("sha512").update("installer bytes").digest();
+  it.each<[string, string, DownloadResult]>([
+    ["in hex", digest.toString("hex"), { ok: true, savedPath: "TESK.AppImage" }],
+    ["in capital hex", digest.toString("hex").toUpperCase(), { ok: true, savedPath: "TESK.AppImage" }],
+    ["in base64", digest.toString("base64"), { ok: true, savedPath: "TESK.AppImage" }],
+    [
+      "of other bytes",
+      createHash("sha512").update("other").digest("base64"),
+      { ok: false, error: CHECKSUM_MISMATCH },
+    ],
+    ["that is no digest", "not a checksum", { ok: false, error: CHECKSUM_MISMATCH }],
+  ])(
+    "checks the file against a checksum %s, deleting it when it does not match",
+    async (_name, sum, expected) => {
+      server.routes.set("tesk.test/get", (_q, r) => r.writeHead(200).end("installer bytes"));
+      const result = await download().start("https://tesk.test/get", "TESK.AppImage", sum);
+      expect(result).toEqual(
+        expected.ok ? { ok: true, savedPath: join(downloads, "TESK.AppImage") } : expected,
+      );
+      await vi.waitFor(() => expect(readdirSync(downloads)).toEqual(expected.ok ? ["TESK.AppImage"] : []));
+    },
+  );
+
   it("ends a download that stalls, without a file", async () => {
     server.routes.set("tesk.test/get", (_q, r) =>
       r.writeHead(200, { "content-length": "100" }).write("half"),
@@ -240,6 +292,35 @@ describe("what the user is asked", () => {
       ["Download complete", "TESK-2.0.AppImage is ready.", `Saved to ${saved}.\n\nOpen it now to install?`],
     ]);
     expect(platform.opened).toEqual([saved]);
+  });
+
+  it("saves to the Downloads folder the user's folders name, and says when the checksum fails", async () => {
+    mkdirSync(join(downloads, ".config"));
+    vi.stubEnv("XDG_CONFIG_HOME", join(downloads, ".config"));
+    writeFileSync(
+      join(downloads, ".config", "user-dirs.dirs"),
+      '# written by the desktop\nXDG_DESKTOP_DIR="$HOME/Desktop"\nXDG_DOWNLOAD_DIR="$HOME/T\\"l\\"échargements"\n',
+    );
+    server.routes.set(
+      FEED,
+      latestReply({
+        version: "2.0",
+        platforms: {
+          "linux-intel": { url: "https://tesk.test/get", filename: "TESK-2.0.AppImage", sha512: "AAAA" },
+        },
+      }),
+    );
+    server.routes.set("tesk.test/get", (_q, r) => r.writeHead(200).end("bytes"));
+    const { platform, updater: u } = updater("1.0", [0, 1]);
+    await u.checkForUpdates(null);
+    expect(asked(platform)[1]).toEqual([
+      "Download failed",
+      "Could not download the installer.",
+      `${CHECKSUM_MISMATCH}\n\nOpen the download page in your browser instead?`,
+    ]);
+    expect(platform.opened).toEqual([]);
+    await vi.waitFor(() => expect(readdirSync(join(downloads, 'T"l"échargements'))).toEqual([]));
+    expect(existsSync(join(downloads, "Downloads"))).toBe(false);
   });
 
   it("offers the download page when the download fails", async () => {

@@ -145,8 +145,11 @@ export async function writeNewFileAsync(file: string, data: Uint8Array): Promise
   }
 }
 
-/** Gives a whole temporary file the name file, only when no file has it yet: false when one does. */
-function claimName(temp: string, file: string): boolean {
+/**
+ * Gives a whole temporary file the name file, only when no file has it yet: false when one does.
+ * The temporary name may stay behind as a second name of the file; the caller removes it.
+ */
+export function claimName(temp: string, file: string): boolean {
   try {
     linkSync(temp, file);
     return true;

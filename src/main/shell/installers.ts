@@ -10,14 +10,17 @@ export const FALLBACK_FILENAME = "TESK-installer";
 /** The machine an installer is chosen for: the system ("darwin", "win32", "linux") and its processor. */
 export type Machine = { os: string; arm64: boolean };
 
-export type PlatformEntry = { url?: unknown; filename?: unknown; version?: unknown };
+export type PlatformEntry = { url?: unknown; filename?: unknown; version?: unknown; sha512?: unknown };
 export type UpdateInfo = {
   version?: unknown;
   page?: unknown;
   download?: unknown;
+  /** The single download's checksum. */
+  sha512?: unknown;
   platforms?: unknown;
 };
-export type Installer = { url: string; filename: string; version: string };
+/** `sha512`: the checksum the feed gives for the file, when it gives one (hex or base64). */
+export type Installer = { url: string; filename: string; version: string; sha512?: string };
 
 export function isTrustedSiteUrl(value: unknown, trustedHosts: readonly string[]): value is string {
   if (typeof value !== "string" || value.length > MAX_TRUSTED_URL) return false;
@@ -117,22 +120,36 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 
 export function pickPlatformInstaller(info: UpdateInfo, on: Machine): Installer | null {
   const platforms = record(info.platforms) ?? {};
-  let best: { url: string; filename: unknown; version: string } | null = null;
+  let best: { entry: Record<string, unknown>; url: string; version: string } | null = null;
   for (const key of searchOrder(on)) {
     const entry = record(platforms[key]);
     const url = text(entry?.url);
     if (!entry || !url) continue;
     const version = text(entry.version);
     if (!best || (best.version && version && versionCompare(version, best.version) > 0))
-      best = { url, filename: entry.filename, version };
+      best = { entry, url, version };
   }
   if (best)
-    return { url: best.url, filename: safeInstallerFilename(best.filename, best.url), version: best.version };
+    return withChecksum(
+      {
+        url: best.url,
+        filename: safeInstallerFilename(best.entry.filename, best.url),
+        version: best.version,
+      },
+      best.entry.sha512,
+    );
   const download = text(info.download);
   if (Object.keys(platforms).length > 0 || !download || isIntelMac(on)) return null;
   const filename = safeInstallerFilename(null, download);
   const fits = INSTALLER_EXTENSIONS[on.os] ?? [];
-  return fits.includes(extname(filename).toLowerCase()) ? { url: download, filename, version: "" } : null;
+  return fits.includes(extname(filename).toLowerCase())
+    ? withChecksum({ url: download, filename, version: "" }, info.sha512)
+    : null;
+}
+
+function withChecksum(installer: Installer, sha512: unknown): Installer {
+  const sum = text(sha512).trim();
+  return sum ? { ...installer, sha512: sum } : installer;
 }
 
 /** The version this machine would get: empty on an Intel Mac that no installer fits. */

@@ -1,9 +1,11 @@
 // The updater's two requests, made by the controlling process itself: the server's reply about the
 // latest version, and the installer's download into the Downloads folder.
-import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from "node:fs";
+import { createHash } from "node:crypto";
+import { createWriteStream, existsSync, mkdirSync, openSync, rmSync, type WriteStream } from "node:fs";
 import type { Agent, IncomingMessage } from "node:http";
 import { get } from "node:https";
-import { join } from "node:path";
+import { extname, join } from "node:path";
+import { claimName } from "../deck/atomic";
 import {
   availableVersion,
   isTrustedSiteUrl,
@@ -19,6 +21,10 @@ export const MAX_BODY = 64 * 1024;
 export const IDLE_MS = 60_000;
 const MAX_REDIRECTS = 5;
 export const INTERRUPTED = "Download interrupted (network error)";
+export const CHECKSUM_MISMATCH =
+  "The downloaded file does not match the checksum the update server gave for it, so it was deleted.";
+/** Numbered names tried before a full Downloads folder is given up on. */
+const MAX_NUMBERED = 1000;
 
 /** The maker's site: the update endpoint, the hosts whose addresses may be downloaded, the page to fall back on. */
 export type UpdateSite = { endpoint: string; trustedHosts: string[]; fallbackPage: string };
@@ -137,7 +143,24 @@ export function fetchLatest(site: UpdateSite, on: Machine, net: UpdateNet = {}):
   });
 }
 
-/** One download at a time, saved under "{name}.part" until it is whole. */
+/** "TESK-1.2.0.AppImage", then "TESK-1.2.0 (1).AppImage", "TESK-1.2.0 (2).AppImage"… */
+export function numberedName(name: string, n: number): string {
+  if (n === 0) return name;
+  const ext = extname(name);
+  return `${name.slice(0, name.length - ext.length)} (${n})${ext}`;
+}
+
+/** Whether a file's SHA-512 digest is the one given, written in hex or base64 as feeds write it. */
+export function matchesSha512(digest: Buffer, given: string): boolean {
+  const sum = given.trim();
+  if (/^[0-9a-f]{128}$/i.test(sum)) return digest.toString("hex") === sum.toLowerCase();
+  return digest.toString("base64") === sum;
+}
+
+/**
+ * One download at a time, saved under "{name}.part" until it is whole and checked, then given the
+ * first name no file of the user's has.
+ */
 export class InstallerDownload {
   private active: Promise<DownloadResult> | null = null;
 
@@ -151,19 +174,21 @@ export class InstallerDownload {
     return isTrustedSiteUrl(url, this.site.trustedHosts);
   }
 
-  start(url: string, suggested: unknown): Promise<DownloadResult> {
+  /** `sha512`: the file's checksum from the feed; a file that does not match it is deleted. */
+  start(url: string, suggested: unknown, sha512?: string): Promise<DownloadResult> {
     if (!this.trusts(url)) return Promise.resolve({ ok: false, error: `Refusing to download from ${url}` });
     if (this.active)
       return Promise.resolve({ ok: false, inProgress: true, error: "The update is already downloading." });
-    const job = this.download(url, join(this.folder(), safeInstallerFilename(suggested, url))).finally(() => {
+    const job = this.download(url, safeInstallerFilename(suggested, url), sha512).finally(() => {
       this.active = null;
     });
     this.active = job;
     return job;
   }
 
-  private download(url: string, target: string): Promise<DownloadResult> {
-    const part = `${target}.part`;
+  private download(url: string, name: string, sha512: string | undefined): Promise<DownloadResult> {
+    const folder = this.folder();
+    let part = "";
     const idleMs = this.net.idleMs ?? IDLE_MS;
     return new Promise((resolve) => {
       let settled = false;
@@ -172,7 +197,7 @@ export class InstallerDownload {
       let file: WriteStream | null = null;
       const removePart = () => {
         try {
-          rmSync(part, { force: true });
+          if (part) rmSync(part, { force: true });
         } catch {
           // Left for the user to delete; its name says it is not whole.
         }
@@ -209,16 +234,30 @@ export class InstallerDownload {
             settle({ ok: false, error: `Download failed (HTTP ${response.statusCode})` });
             return;
           }
+          let first = 0;
+          let fd: number;
           try {
-            mkdirSync(this.folder(), { recursive: true });
+            mkdirSync(folder, { recursive: true });
+            const taken = (n: number) =>
+              [numberedName(name, n), `${numberedName(name, n)}.part`].some((f) =>
+                existsSync(join(folder, f)),
+              );
+            while (first < MAX_NUMBERED && taken(first)) first++;
+            // Opened only while the name is free, so a file of the user's by that name is never written over.
+            fd = openSync(join(folder, `${numberedName(name, first)}.part`), "wx");
+            part = join(folder, `${numberedName(name, first)}.part`);
           } catch (error) {
             response.destroy();
-            settle({ ok: false, error: `Can't write to ${this.folder()}: ${message(error)}` });
+            settle({ ok: false, error: `Can't write to ${folder}: ${message(error)}` });
             return;
           }
-          const out = createWriteStream(part);
+          const out = createWriteStream("", { fd });
           file = out;
-          response.on("data", stillAlive);
+          const hash = createHash("sha512");
+          response.on("data", (chunk: Buffer) => {
+            hash.update(chunk);
+            stillAlive();
+          });
           response.on("aborted", interrupted);
           response.on("error", interrupted);
           out.on("error", (error) => settle({ ok: false, error: `Can't save ${part}: ${message(error)}` }));
@@ -228,11 +267,24 @@ export class InstallerDownload {
               interrupted();
               return;
             }
+            if (sha512 && !matchesSha512(hash.digest(), sha512)) {
+              settle({ ok: false, error: CHECKSUM_MISMATCH });
+              return;
+            }
             try {
-              renameSync(part, target);
-              settle({ ok: true, savedPath: target });
+              for (let n = first; n < MAX_NUMBERED; n++) {
+                const target = join(folder, numberedName(name, n));
+                if (!claimName(part, target)) continue;
+                removePart();
+                settle({ ok: true, savedPath: target });
+                return;
+              }
+              settle({
+                ok: false,
+                error: `Can't save ${name}: the Downloads folder has no free name for it`,
+              });
             } catch (error) {
-              settle({ ok: false, error: `Can't save ${target}: ${message(error)}` });
+              settle({ ok: false, error: `Can't save ${join(folder, name)}: ${message(error)}` });
             }
           });
           response.pipe(out);

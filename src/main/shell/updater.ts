@@ -148,7 +148,7 @@ export class Updater implements Updates {
       this.open(page);
       return;
     }
-    const result = await this.downloads.start(installer.url, installer.filename);
+    const result = await this.downloads.start(installer.url, installer.filename, installer.sha512);
     if (result.ok) {
       const answer = await this.box(window, {
         title: "Download complete",
