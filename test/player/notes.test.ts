@@ -109,6 +109,34 @@ describe("the notes window", () => {
     expect(notes()?.visible).toBe(false);
   });
 
+  it("follows the show's display as it changes size, goes and comes back", async () => {
+    const { updateSettings } = await import("../../src/main/deck/settings");
+    updateSettings({ screen: "Display 2" });
+    const { player, platform, show, notes } = await playing();
+    expect([show.normal, notes()?.normal]).toEqual([projector.bounds, laptop.workArea]);
+
+    const bigger = { ...projector, bounds: { x: 1920, y: 0, width: 1920, height: 1080 } };
+    platform.setDisplays([laptop, bigger]);
+    expect([show.normal, show.fullScreen]).toEqual([bigger.bounds, true]);
+
+    platform.setDisplays([laptop]);
+    expect([show.normal, show.fullScreen, notes()?.visible]).toEqual([laptop.bounds, true, false]);
+
+    // Back again: the show stays where it is now, and the notes take the other display.
+    platform.setDisplays([laptop, projector]);
+    await settle();
+    expect([show.normal, notes()?.normal, notes()?.visible]).toEqual([
+      laptop.bounds,
+      projector.workArea,
+      true,
+    ]);
+
+    player.endPresentation();
+    await player.play(deckPath());
+    const next = platform.created.findLast((w) => w.options.title === "Slide Player");
+    expect(next?.normal).toEqual(projector.bounds);
+  });
+
   it("follows the notes setting during the show, and hides rather than closes on its close button", async () => {
     const { player, notes } = await playing();
     player.toggleNotes(false);

@@ -36,9 +36,10 @@ export type { Clipboard } from "./clipboard";
 export type { Desktop } from "./desktop";
 export type { Dialogs, FileFilter, OpenOptions, QuestionOptions } from "./dialog";
 export type { Display, Displays } from "./display";
-export { bestMatch } from "./display";
+export { bestMatch, overlapArea } from "./display";
 export { Listeners, Refusable, type Unsubscribe } from "./events";
 export type { Rect, Size } from "./geometry";
+export { fitInto, sameRect } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
 export type { Point, PointerMover } from "./pointer";
 export type {

@@ -72,10 +72,11 @@ export class NotesLink implements NotesMessageHost {
   /** Shows the window on the display the deck is not on; with one display there is none. */
   async show(): Promise<void> {
     const { win } = this.host;
+    // Where the show is put, though it may still be on its way there.
     const display = notesDisplay(
       this.platform.displays.all(),
       settings().screen,
-      win && !win.isDestroyed() ? win.getBounds() : null,
+      win && !win.isDestroyed() ? win.getNormalBounds() : null,
     );
     const created = !this.notes.win;
     await this.notes.show(display);

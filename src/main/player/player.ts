@@ -6,7 +6,7 @@ import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
-import type { AppWindow, Platform } from "../platform/index";
+import { type AppWindow, type Platform, sameRect } from "../platform/index";
 import type { ShowPlayer } from "../shell/parts";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
@@ -45,6 +45,8 @@ export class Player implements BridgeHost, ShowPlayer {
   /** The show window's full screen and the work that waits for it. */
   readonly fullScreen: FullScreen = new FullScreen(this);
   private wantsEscape = false;
+  /** The id of the display the show is on, kept while that display stays attached. */
+  private showDisplay: string | null = null;
   /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
   private starts = 0;
   lastDeckPosition: Record<string, unknown> | null = null;
@@ -218,6 +220,7 @@ export class Player implements BridgeHost, ShowPlayer {
     const display = targetDisplay(all, settings().screen);
     if (!display) return;
     this.deckPath = deckPath;
+    this.showDisplay = display.id;
     if (deckKind(deckPath) === "engine") this.reload.watch.start(deckPath);
     this.config = loadDeckConfig(deckPath);
     const configFile = playerConfigFile(deckPath);
@@ -383,8 +386,24 @@ export class Player implements BridgeHost, ShowPlayer {
     this.notesLink.slido.close();
   }
 
+  /**
+   * A display came, went, moved or changed size. The show stays on its display while that one is
+   * attached, filling it as it is now; when it goes, the show goes full screen on one that remains.
+   */
   private displaysChanged(): void {
-    if (this.win) this.notesLink.follow(settings().notes);
+    const win = this.win;
+    if (!win) return;
+    const all = this.platform.displays.all();
+    const display = all.find((d) => d.id === this.showDisplay) ?? targetDisplay(all, settings().screen);
+    if (display) {
+      this.showDisplay = display.id;
+      if (!sameRect(win.getNormalBounds(), display.bounds) || !sameRect(win.getBounds(), display.bounds)) {
+        win.setBounds(display.bounds);
+        win.setFullScreen(true);
+      }
+    }
+    this.notesLink.follow(settings().notes);
+    this.relayoutShown();
   }
 
   /** An "End the presentation?" question is open on the show that is playing. */
@@ -427,6 +446,7 @@ export class Player implements BridgeHost, ShowPlayer {
     this.wantsEscape = false;
     this.lastDeckPosition = null;
     this.deckPath = null;
+    this.showDisplay = null;
     this.config = EMPTY_CONFIG;
     this.signIn.end();
     this.onChange();

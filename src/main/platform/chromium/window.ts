@@ -2,7 +2,7 @@
 // Hidden windows are parked off screen, since the protocol has no way to unmap a window.
 import type { CDPSession } from "puppeteer-core";
 import { Listeners, Refusable } from "../events";
-import type { Rect } from "../geometry";
+import { type Rect, sameRect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
 import type { PageSession } from "./page-session";
 import { ChromiumWebContent } from "./web-content";
@@ -37,6 +37,7 @@ export class ChromiumWindow implements AppWindow {
   // Without a window manager the browser can't maximise; the window is then sized to the work area.
   private emulated: "maximized" | "fullscreen" | null = null;
   private readied = false;
+  private fullScreenChanges: Promise<void> = Promise.resolve();
   private loading = false;
   private readonly ready = new Listeners();
   private readonly closeRequests = new Listeners<[Refusable]>();
@@ -266,7 +267,12 @@ export class ChromiumWindow implements AppWindow {
       this.fullScreen.emit(false);
       return;
     }
-    if (this.state === "fullscreen") return;
+    if (this.state === "fullscreen") {
+      if (sameRect(bounds, this.current)) return;
+      // Its display moved, changed size or went away: out of full screen, and in again where it
+      // belongs now.
+      await this.doFullScreen(false);
+    }
     if (this.state !== "normal") await this.send({ windowState: "normal" });
     // The browser's own full screen shows its "press and hold Esc" bubble over the page and, without
     // a window manager, falls a pixel short of the display; through X it is whole and quiet.
@@ -305,7 +311,8 @@ export class ChromiumWindow implements AppWindow {
       this.state = on ? "fullscreen" : "normal";
       return;
     }
-    void this.doFullScreen(on);
+    // One change at a time: each starts from where the one before left the window.
+    this.fullScreenChanges = this.fullScreenChanges.then(() => this.doFullScreen(on));
   }
 
   getBounds(): Rect {
