@@ -12,11 +12,11 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePlatform, type FakeWindow } from "../../../test/helpers/fake-platform";
+import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../test/helpers/fake-platform";
 import { type Action, type Deck, parseDeck } from "../deck/index";
 import { updateSettings } from "../deck/settings";
 import { writeDeck } from "../deck/write";
-import type { AppPage } from "../platform/index";
+import type { AppPage, Display } from "../platform/index";
 import type { DeckAssistant } from "./assistant";
 import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "./channels";
 import { BuilderService } from "./service";
@@ -72,8 +72,8 @@ function demoDeck(title = "Talk", script: Action[] | null = null): Deck {
   });
 }
 
-async function setUp(assistant?: DeckAssistant) {
-  const platform = new FakePlatform();
+async function setUp(assistant?: DeckAssistant, displays?: Display[]) {
+  const platform = new FakePlatform(displays);
   await platform.app.whenReady();
   const calls: string[] = [];
   const service = new BuilderService({
@@ -120,6 +120,12 @@ describe("the window", () => {
     const { window } = await setUp();
     expect(window.options.bounds).toEqual({ x: 10, y: 20, width: 1200, height: 700 });
     expect(window.isMaximized()).toBe(true);
+  });
+
+  it("fits itself and its minimum size into a screen smaller than both", async () => {
+    const netbook = fakeDisplay("1", { x: 0, y: 0, width: 1024, height: 600 }, { primary: true });
+    const { window } = await setUp(undefined, [netbook]);
+    expect(window.options).toMatchObject({ bounds: netbook.bounds, minWidth: 1024, minHeight: 600 });
   });
 
   it("hands a deck to open to the page once the page has started, and again on a second open", async () => {

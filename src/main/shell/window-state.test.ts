@@ -93,19 +93,36 @@ describe("placing a window", () => {
     expect(centredIn({ width: 3000, height: 640 }, AREA)).toEqual({ x: 0, y: 200, width: 1920, height: 640 });
   });
 
-  it("uses a restored position, else centres in the primary work area", () => {
-    expect(placement({ x: 5, y: 6, width: 700, height: 500, maximized: false }, AREA)).toEqual({
-      x: 5,
-      y: 6,
-      width: 700,
-      height: 500,
-    });
-    expect(placement({ width: 760, height: 640, maximized: false }, AREA)).toEqual({
-      x: 580,
-      y: 200,
-      width: 760,
-      height: 640,
-    });
+  const laptop = { x: 0, y: 0, width: 1366, height: 768 };
+  const projector = { x: 1366, y: 0, width: 1920, height: 1080 };
+  it.each([
+    [
+      "a restored position as it was",
+      { x: 5, y: 6, width: 700, height: 500 },
+      { x: 5, y: 6, width: 700, height: 500 },
+    ],
+    [
+      "no position: centred in the primary work area",
+      { width: 760, height: 640 },
+      { x: 303, y: 64, width: 760, height: 640 },
+    ],
+    [
+      "hanging off the bottom: moved up into its work area",
+      { x: 100, y: 600, width: 760, height: 640 },
+      { x: 100, y: 128, width: 760, height: 640 },
+    ],
+    [
+      "mostly on the projector: moved wholly onto it",
+      { x: 1300, y: 100, width: 1480, height: 920 },
+      { x: 1366, y: 100, width: 1480, height: 920 },
+    ],
+    [
+      "taller than the laptop it lies on: as tall as its work area",
+      { x: 0, y: 0, width: 1100, height: 1040 },
+      { x: 0, y: 0, width: 1100, height: 768 },
+    ],
+  ])("%s", (_, saved, expected) => {
+    expect(placement({ ...saved, maximized: false }, [laptop, projector], laptop)).toEqual(expected);
   });
 });
 

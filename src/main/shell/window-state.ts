@@ -3,7 +3,15 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "../deck/atomic";
 import { dataFolder } from "../deck/paths";
-import type { AppWindow, Platform, Rect, Size, Unsubscribe } from "../platform/index";
+import {
+  type AppWindow,
+  fitInto,
+  overlapArea,
+  type Platform,
+  type Rect,
+  type Size,
+  type Unsubscribe,
+} from "../platform/index";
 
 export const WINDOW_STATE_FILE = "window-state.json";
 export const BUILDER_WINDOW_STATE_FILE = "builder-window-state.json";
@@ -68,11 +76,16 @@ export function loadWindowState(defaults: Size, workAreas: Rect[], file = WINDOW
   return restore(saved, defaults, workAreas);
 }
 
-/** Where a window opens: its restored position, else centred in the primary work area. */
-export function placement(state: WindowState, primaryWorkArea: Rect): Rect {
-  if (state.x !== undefined && state.y !== undefined)
-    return { x: state.x, y: state.y, width: state.width, height: state.height };
-  return centredIn(state, primaryWorkArea);
+/**
+ * Where a window opens: its restored position, moved wholly into the work area it lies on most,
+ * else centred in the primary work area.
+ */
+export function placement(state: WindowState, workAreas: Rect[], primaryWorkArea: Rect): Rect {
+  if (state.x === undefined || state.y === undefined) return centredIn(state, primaryWorkArea);
+  const rect = { x: state.x, y: state.y, width: state.width, height: state.height };
+  let area = primaryWorkArea;
+  for (const other of workAreas) if (overlapArea(other, rect) > overlapArea(area, rect)) area = other;
+  return fitInto(rect, area);
 }
 
 export function saveWindowState(window: AppWindow, file = WINDOW_STATE_FILE): void {
@@ -124,18 +137,23 @@ export type PlacedWindowOptions = {
   stateFile: string;
 };
 
-/** A hidden window where it was last (else centred on the primary display), its state kept from now on. */
+/**
+ * A hidden window where it was last (else centred on the primary display), its state kept from now
+ * on. Its minimum size gives way to a smaller work area: it never pushes the window off screen.
+ */
 export async function createPlacedWindow(
   platform: Platform,
   options: PlacedWindowOptions,
 ): Promise<AppWindow> {
   const workAreas = platform.displays.all().map((d) => d.workArea);
   const state = loadWindowState(options.size, workAreas, options.stateFile);
+  const bounds = placement(state, workAreas, platform.displays.primary().workArea);
+  const area = platform.displays.matching(bounds).workArea;
   const window = await platform.windows.create({
     title: options.title,
-    bounds: placement(state, platform.displays.primary().workArea),
-    minWidth: options.minSize.width,
-    minHeight: options.minSize.height,
+    bounds,
+    minWidth: Math.min(options.minSize.width, area.width),
+    minHeight: Math.min(options.minSize.height, area.height),
     background: options.background,
     show: false,
   });

@@ -47,6 +47,19 @@ describe("dialogs over a window", () => {
     expect(parent.enabled).toBe(true);
   });
 
+  it("open wholly on the screen over a parent smaller than them at its edge", async () => {
+    const { platform, dialogs, box } = await setup();
+    const parent = (await platform.windows.create({
+      title: "small",
+      bounds: { x: 0, y: 1000, width: 300, height: 80 },
+      show: true,
+    })) as FakeWindow;
+    void ask(dialogs, parent);
+    await settle();
+    expect(box(2).options.bounds).toEqual({ x: 0, y: 880, width: 460, height: 200 });
+    box(2).destroy();
+  });
+
   it("go, as dismissed, when their parent goes", async () => {
     const { dialogs, parent, box } = await setup();
     const answer = ask(dialogs, parent);

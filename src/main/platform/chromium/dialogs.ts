@@ -3,7 +3,7 @@ import { homedir } from "node:os";
 import { basename, isAbsolute } from "node:path";
 import type { Dialogs, OpenOptions, QuestionOptions } from "../dialog";
 import type { Displays } from "../display";
-import type { Rect } from "../geometry";
+import { fitInto, type Rect } from "../geometry";
 import type { AppPage, AppWindow, Windows } from "../window";
 import { listFolder, makeFolder, startFolder } from "./folder-list";
 
@@ -79,11 +79,13 @@ export class PageDialogs implements Dialogs {
       parent && !parent.isDestroyed() && parent.isVisible()
         ? parent.getBounds()
         : this.displays.primary().workArea;
-    return {
+    const rect = {
       x: Math.round(area.x + (area.width - size.width) / 2),
       y: Math.round(area.y + Math.max(0, (area.height - size.height) / 3)),
       ...size,
     };
+    // Over a small parent near a screen's edge it would hang off the screen.
+    return fitInto(rect, this.displays.matching(rect).workArea);
   }
 
   private async show(
