@@ -1,0 +1,179 @@
+// The show on a desk with real monitors: a laptop's panel and a projector to its right that is
+// unplugged during the talk and plugged in again, alone on the X server and under openbox.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
+import type { Rect } from "../../src/main/platform/geometry";
+import type { Player } from "../../src/main/player/player";
+import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { untilAnswered as until } from "../helpers/until";
+import { type Monitors, noMonitorsHere, useMonitors } from "../helpers/xorg";
+import { screenPixels, screenShot, startOpenbox } from "../helpers/xvfb";
+
+const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
+const LAPTOP: Rect = { x: 0, y: 0, width: 1368, height: 768 };
+const PROJECTOR: Rect = { x: 1368, y: 0, width: 1920, height: 1080 };
+
+const DECK = {
+  title: "Desk Talk",
+  slides: [
+    { id: "one", type: "title", heading: "On the projector", notes: "Say hello." },
+    { id: "two", type: "statement", heading: "Second", notes: "Then this." },
+    { id: "three", type: "statement", heading: "Third" },
+  ],
+};
+
+async function windowBounds(page: Page): Promise<Rect> {
+  const session = await page.createCDPSession();
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+  await session.detach();
+  return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+}
+
+const inside = (rect: Rect, area: Rect) =>
+  rect.x >= area.x &&
+  rect.y >= area.y &&
+  rect.x + rect.width <= area.x + area.width &&
+  rect.y + rect.height <= area.y + area.height;
+
+const same = (a: Rect, b: Rect) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The page has laid itself out at its window's new size and painted it: a picture of it now is
+ * true. The browser keeps a window that is not full screen a pixel short of a whole monitor.
+ */
+async function painted(page: Page, size: { width: number; height: number }): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        (w, h) =>
+          Math.abs(innerWidth - w) <= 1 &&
+          Math.abs(innerHeight - h) <= 1 &&
+          new Promise<boolean>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done(true))),
+          ),
+        size.width,
+        size.height,
+      ),
+    `the page is drawn at ${size.width} × ${size.height}`,
+  );
+}
+
+describe.skipIf(noMonitorsHere()).each([
+  ["alone on the X server", false],
+  ["under openbox", true],
+])("a laptop and a projector %s", (_, openbox) => {
+  const wm = openbox ? "openbox" : "alone";
+  let monitors: Monitors;
+  let stopOpenbox: (() => void) | null = null;
+  let app: RunningApp;
+  let player: Player;
+  const env = { ...process.env };
+  const shoot = (name: string, area?: Rect) => screenShot(join(SCREENS, `monitors-${wm}-${name}.png`), area);
+
+  beforeAll(async () => {
+    monitors = await useMonitors(LAPTOP);
+    monitors.plug("DUMMY1", PROJECTOR.width, PROJECTOR.height, "DUMMY0");
+    if (openbox) stopOpenbox = await startOpenbox();
+    tempHome();
+    delete process.env.TESK_DISPLAYS;
+    mkdirSync(SCREENS, { recursive: true });
+    app = await startApp();
+    player = (app.shell as unknown as { player: Player }).player;
+    writeFileSync(join(slidesFolder(), "Desk Talk.deck.json"), JSON.stringify(DECK));
+  });
+
+  afterAll(async () => {
+    if (app) await quitApp(app);
+    stopOpenbox?.();
+    await monitors?.stop();
+    process.env = env;
+  });
+
+  it("opens the main window inside the laptop and lists both monitors by their own names", async () => {
+    const main = await pageNamed(app, "main");
+    await main.waitForSelector(".deck-row");
+    expect(inside(await windowBounds(main), LAPTOP)).toBe(true);
+    expect(await main.$eval(".settings .check", (n) => n.textContent)).toBe("On the other screen");
+    await main.click("#screen");
+    await main.waitForSelector("#screen-list [role=option]");
+    expect(await main.$$eval("#screen-list [role=option]", (o) => o.map((n) => n.textContent))).toEqual([
+      "Automatic (this computer's screen; notes on the other)",
+      "DUMMY0",
+      "DUMMY1",
+    ]);
+    shoot("main-window", LAPTOP);
+    await main.click("#screen-list [role=option]:last-child");
+    await until(() => settings().screen === "DUMMY1", "the projector is chosen");
+  });
+
+  it("plays on the projector, covering exactly it, with the notes window inside the laptop", async () => {
+    const main = await pageNamed(app, "main");
+    await main.$$eval(".deck-row", (rows) => {
+      const mine = rows.find((r) => r.textContent?.includes("Desk Talk"));
+      (mine?.querySelector("button.primary:last-child") as HTMLButtonElement | null)?.click();
+    });
+    await until(() => player.playing && !!player.lastDeckPosition, "the deck plays");
+    const deck = await pageNamed(app, "engine");
+    const notes = await pageNamed(app, "notes");
+    await until(async () => same(await windowBounds(deck), PROJECTOR), "the show fills the projector");
+    await until(async () => inside(await windowBounds(notes), LAPTOP), "the notes window is on the laptop");
+    await until(
+      async () => (await notes.$eval("#position", (n) => n.textContent)) === "Slide 1 of 3",
+      "the notes show the first slide",
+    );
+    // The deck's paper reaches every corner of the projector, and none of it spills onto the laptop.
+    const corners = screenPixels([
+      [PROJECTOR.x + 2, 2],
+      [PROJECTOR.x + PROJECTOR.width - 3, PROJECTOR.height - 3],
+    ]);
+    expect(corners[0]).toBe(corners[1]);
+    expect(corners[0]).not.toBe("#000000");
+    execFileSync("xdotool", ["key", "Right"]);
+    await until(
+      async () => (await notes.$eval("#position", (n) => n.textContent)) === "Slide 2 of 3",
+      "a real key moves the deck on",
+    );
+    await painted(deck, PROJECTOR);
+    await painted(notes, LAPTOP);
+    shoot("show-projector", PROJECTOR);
+    shoot("show-laptop", LAPTOP);
+  });
+
+  it("goes full screen on the laptop when the projector is unplugged, and hides the notes", async () => {
+    const deck = await pageNamed(app, "engine");
+    const unplugged = Date.now();
+    monitors.unplug("DUMMY1");
+    await until(async () => same(await windowBounds(deck), LAPTOP), "the show fills the laptop", 2000);
+    console.log(`${wm}: the show was on the laptop ${Date.now() - unplugged} ms after the unplug`);
+    await painted(deck, LAPTOP);
+    expect(player.notesLink.notes.win?.isVisible()).toBe(false);
+    expect(player.playing).toBe(true);
+    const [corner] = screenPixels([[LAPTOP.width - 3, LAPTOP.height - 3]]);
+    expect(corner).not.toBe("#000000");
+    shoot("unplugged");
+  });
+
+  it("keeps the show on the laptop when the projector comes back, and the main window says so", async () => {
+    const deck = await pageNamed(app, "engine");
+    monitors.plug("DUMMY1", PROJECTOR.width, PROJECTOR.height, "DUMMY0");
+    const main = await pageNamed(app, "main");
+    await until(
+      async () => (await main.$eval(".settings .check", (n) => n.textContent)) === "On the other screen",
+      "the main window sees the projector",
+    );
+    const notes = await pageNamed(app, "notes");
+    await until(() => player.notesLink.notes.win?.isVisible() === true, "the notes window is back");
+    await until(async () => inside(await windowBounds(notes), PROJECTOR), "on the projector");
+    expect(await windowBounds(deck)).toEqual(LAPTOP);
+    await painted(notes, PROJECTOR);
+    shoot("plugged-again");
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+    updateSettings({ screen: "auto" });
+  });
+});
