@@ -1,21 +1,11 @@
 // The real application, in this process, on the Chromium shell, in a home folder of its own.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { BUILT_PARTS, createApp } from "../../src/main/index";
 import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { ShellParts } from "../../src/main/shell/parts";
 import type { Shell } from "../../src/main/shell/shell";
 
-export function tempHome(): string {
-  const home = mkdtempSync(join(tmpdir(), "tesk-home-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  delete process.env.XDG_DATA_HOME;
-  return home;
-}
+export { tempHome } from "./home";
 
 export type RunningApp = { shell: Shell; platform: ChromiumPlatform; ended: Promise<number> };
 

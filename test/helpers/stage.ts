@@ -2,9 +2,10 @@
 // of the stage on the fake platform, in a page and on the real shell.
 import type { AppWindow, View, Views } from "../../src/main/platform/index";
 import { DEVICES, layoutDevice } from "../../src/main/player/devices";
-import { Screens } from "../../src/main/player/screens";
+import type { Screens } from "../../src/main/player/screens";
 import { Stage } from "../../src/main/player/stage";
 import type { StageUpdate } from "../../src/main/player/stage-channels";
+import { screensFor } from "./screens";
 
 export const STAGE_SIZE = { width: 1920, height: 1080 };
 
@@ -45,20 +46,11 @@ export function screensWithStage(views: Views, rig: StageRig): { screens: Screen
     handleKey: () => {},
     log: rig.log,
   });
-  const screens: Screens = new Screens(
-    views,
-    {
-      window: rig.window,
-      deckPath: () => null,
-      handleKey: () => {},
-      updateStage: (view, layout) => stage.updateStage(view, layout),
-      loadStage: (view) => stage.loadStage(view),
-      placeQR: (view, rect) => stage.placeQR(view, rect),
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: rig.log,
-    },
-    { signInHosts: [] },
-  );
+  const screens: Screens = screensFor(views, rig.window, {
+    updateStage: (view, layout) => stage.updateStage(view, layout),
+    loadStage: (view) => stage.loadStage(view),
+    placeQR: (view, rect) => stage.placeQR(view, rect),
+    log: rig.log,
+  });
   return { screens, stage };
 }

@@ -1,32 +1,15 @@
 // Persona screens in a show, on the fake platform: hand-off and return, the mailbox, the layer
 // order, and what the show's start, end and a Builder save do to screens.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
+import { useTempHome } from "../helpers/home";
 
-let home: string;
-let folder: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-handoff-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  folder = join(home, "Documents", "Slide Player");
-  mkdirSync(folder, { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true });
 
@@ -48,7 +31,7 @@ async function playing() {
   await platform.app.whenReady();
   const onChange = vi.fn();
   const player: Player = new Player(platform, () => "tesk-deck://slides/", onChange, ["idp.test"]);
-  const path = join(folder, "Talk.deck.json");
+  const path = join(dirs.folder, "Talk.deck.json");
   writeFileSync(path, JSON.stringify({ title: "Talk", slides: SLIDES }));
   await player.play(path);
   const win = platform.created.findLast((w) => w.options.title === "Slide Player") as FakeWindow;
@@ -109,7 +92,7 @@ describe("showDevice", () => {
     await deck({ action: "show", ...SHOP, url });
     expect(deckCalls()).toEqual(['handoffFailed("Ada\'s phone")']);
     expect(player.screens.views.size).toBe(0);
-    const log = readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
+    const log = readFileSync(join(dirs.home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
     expect(log).toContain(`session ada on iphone-16 portrait: not loading ${named}`);
   });
 
@@ -323,7 +306,7 @@ describe("a Builder save during the show", () => {
     await deck({ action: "show", ...SHOP, slideId: "c", script: [STEP, STEP] });
     const phone = view(PHONE);
     phone.pos = 2;
-    const path = join(folder, "Talk.deck.json");
+    const path = join(dirs.folder, "Talk.deck.json");
     player.deckSaved(path);
     expect([phone.script, phone.pos]).toEqual([[STEP], 1]);
     phone.busy = true;

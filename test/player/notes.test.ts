@@ -1,30 +1,13 @@
 // The player's side of the presenter notes on the fake platform: where the window goes, what it is
 // told, the messages it may send, the keyboard, and the edits at the end of a show.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+import { useTempHome } from "../helpers/home";
 
-let home: string;
-let folder: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-notes-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  folder = join(home, "Documents", "Slide Player");
-  mkdirSync(folder, { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true });
 const projector = fakeDisplay(
@@ -42,8 +25,8 @@ const DECK = {
     { id: "b", group: "Intro", label: "Two", notes: "Deck notes B" },
   ],
 };
-const deckPath = () => join(folder, "Talk.deck.json");
-const editsFile = () => join(folder, "Talk.notes.json");
+const deckPath = () => join(dirs.folder, "Talk.deck.json");
+const editsFile = () => join(dirs.folder, "Talk.notes.json");
 const pos = (index: number, extra: Record<string, unknown> = {}) => ({
   action: "position",
   index,
@@ -208,7 +191,7 @@ describe("messages from the notes page", () => {
     expect(readFileSync(editsFile(), "utf8")).toBe('{\n  "slide:b": "My words"\n}\n');
     expect(updates(told()).at(-1)).toMatchObject({ notes: "My words", edited: true });
     send({ action: "saveNotes", key: "slide:b", text: null });
-    expect(readdirSync(folder)).toEqual(["Talk.deck.json"]);
+    expect(readdirSync(dirs.folder)).toEqual(["Talk.deck.json"]);
     expect(updates(told()).at(-1)).toMatchObject({ notes: "Deck notes B", edited: false });
   });
 

@@ -1,30 +1,16 @@
 // The presenter's keys on a persona screen in a show, on the fake platform: → plays the next
 // recorded step, Shift+→ and Shift+← move through the script.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Action } from "../../src/main/deck/index";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
+import { useTempHome } from "../helpers/home";
 import { untilAnswered as until } from "../helpers/until";
 
-let home: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-playback-keys-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  mkdirSync(join(home, "Documents", "Slide Player"), { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const enter: Action = { kind: "key", target: null, value: "Enter", note: null };
 
@@ -43,7 +29,7 @@ async function screenOnShow() {
     () => {},
     ["idp.test"],
   );
-  const path = join(home, "Documents", "Slide Player", "Talk.deck.json");
+  const path = join(dirs.folder, "Talk.deck.json");
   writeFileSync(path, JSON.stringify({ title: "Talk", slides: [{ id: "a" }] }));
   await player.play(path);
   const view = await player.screens.createView("ada|desktop|portrait", "ada", DEVICES.desktop, false);

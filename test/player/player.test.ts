@@ -1,32 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DECK_CHANGE_DELAY_MS } from "../../src/main/player/deck-watch";
 import { DEVICES } from "../../src/main/player/devices";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
+import { useTempHome } from "../helpers/home";
 import { untilAnswered } from "../helpers/until";
 
-let home: string;
-let folder: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-player-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  folder = join(home, "Documents", "Slide Player");
-  mkdirSync(folder, { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const laptop = fakeDisplay(
   "1",
@@ -36,7 +19,7 @@ const laptop = fakeDisplay(
 const projector = fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 720 }, { primary: true });
 
 function deckFile(name: string, deck: unknown = { title: name, slides: [{ id: "a" }, { id: "b" }] }): string {
-  const path = join(folder, name);
+  const path = join(dirs.folder, name);
   writeFileSync(path, typeof deck === "string" ? deck : JSON.stringify(deck));
   return path;
 }
@@ -56,7 +39,8 @@ function show(platform: FakePlatform): FakeWindow {
   return win;
 }
 
-const logText = () => readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
+const logText = () =>
+  readFileSync(join(dirs.home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8");
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("starting a show", () => {
@@ -91,7 +75,7 @@ describe("starting a show", () => {
   it("loads an HTML deck as the file itself and names its player file in the log", async () => {
     const { player, platform } = await setup();
     const path = deckFile("Old.html", "<html></html>");
-    writeFileSync(join(folder, "Old.player.json"), "{}");
+    writeFileSync(join(dirs.folder, "Old.player.json"), "{}");
     await player.play(path);
     expect(show(platform).web.loaded).toEqual([pathToFileURL(path).href]);
     expect(logText()).toMatch(/ with Old\.player\.json\n/);
@@ -127,7 +111,7 @@ describe("starting a show", () => {
 
   it("logs a deck that is gone and opens nothing", async () => {
     const { player, platform } = await setup();
-    await player.play(join(folder, "Gone.deck.json"));
+    await player.play(join(dirs.folder, "Gone.deck.json"));
     expect(platform.created).toEqual([]);
     expect(logText()).toMatch(/play: .*Gone\.deck\.json is gone/);
   });
@@ -337,7 +321,7 @@ describe("a deck saved during the show", () => {
     deckFile("Other.deck.json");
     await player.play(path);
     writeFileSync(path, JSON.stringify({ title: "Talk 2", slides: [{ id: "b" }, { id: "a" }] }));
-    player.deckSaved(join(folder, saved));
+    player.deckSaved(join(dirs.folder, saved));
     const calls = show(platform)
       .web.deckCalls()
       .filter((c) => c.startsWith("reload"));

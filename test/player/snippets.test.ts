@@ -1,27 +1,13 @@
 // The player's side of snippets and texts to type on the fake platform: the pane's file, the
 // page's insert and copy, and Ctrl+Alt+n with and without a notes window.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
+import { useTempHome } from "../helpers/home";
 
-let home: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-snippets-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  mkdirSync(join(home, "Documents", "Slide Player"), { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true });
 const projector = fakeDisplay("2", { x: 1920, y: 0, width: 1280, height: 720 }, { primary: true });
@@ -36,7 +22,7 @@ function kestrow(path: string, ...notes: unknown[]): string {
 async function playing(displays = [laptop, projector]) {
   const { Player } = await import("../../src/main/player/player");
   const { updateSettings } = await import("../../src/main/deck/settings");
-  const deckPath = join(home, "Documents", "Slide Player", "Talk.deck.json");
+  const deckPath = join(dirs.folder, "Talk.deck.json");
   writeFileSync(deckPath, JSON.stringify({ title: "Talk", slides: [{ id: "a", label: "One" }] }));
   const platform = new FakePlatform(displays);
   await platform.app.whenReady();
@@ -58,7 +44,7 @@ async function playing(displays = [laptop, projector]) {
 
 describe("snippets in a show", () => {
   it("sends the file found when the page is ready, the chosen file once chosen, and none after the show", async () => {
-    kestrow(join(home, "Documents", "kestrow.json"), { body: "Hello", group: "Mail" });
+    kestrow(join(dirs.home, "Documents", "kestrow.json"), { body: "Hello", group: "Mail" });
     const { player, send, told, updateSettings } = await playing();
     send({ action: "ready" });
     expect(
@@ -66,7 +52,7 @@ describe("snippets in a show", () => {
         .filter((c) => c.startsWith("setSnippets"))
         .at(-1),
     ).toBe('setSnippets([{"body":"Hello","group":"Mail"}], "1 snippets · ~/Documents/kestrow.json")');
-    const chosen = kestrow(join(home, "mine.json"), { body: "A" }, { body: "B" });
+    const chosen = kestrow(join(dirs.home, "mine.json"), { body: "A" }, { body: "B" });
     updateSettings({ snippetsFile: chosen });
     expect(player.snippetsFile()).toBe(chosen);
     player.reloadSnippets();
@@ -141,7 +127,7 @@ describe("Ctrl+Alt+n", () => {
   });
 
   it("works the texts out itself with one display, snippets named by the position included", async () => {
-    kestrow(join(home, "Documents", "kestrow.json"), { title: "Ref", body: "REF-{{year}}" });
+    kestrow(join(dirs.home, "Documents", "kestrow.json"), { title: "Ref", body: "REF-{{year}}" });
     const { show, deck, platform } = await playing([laptop]);
     deck({
       action: "position",

@@ -1,31 +1,15 @@
 // The steps panel in a show on the fake platform: ⌘⌥S opens it on the deck's current slide, the
 // deck moving on takes it along, Esc closes it before anything else, and its page's changes reach
 // the deck file and the deck page.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { STEPS_DATA, STEPS_MESSAGE } from "../../src/main/player/steps-channels";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeAppView } from "../helpers/fake-views";
+import { useTempHome } from "../helpers/home";
 
-let home: string;
-let folder: string;
-const env = { ...process.env };
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), "tesk-steps-player-"));
-  process.env.HOME = home;
-  delete process.env.XDG_CONFIG_HOME;
-  delete process.env.XDG_STATE_HOME;
-  folder = join(home, "Documents", "Slide Player");
-  mkdirSync(folder, { recursive: true });
-  vi.resetModules();
-});
-afterEach(() => {
-  process.env = env;
-  rmSync(home, { recursive: true, force: true });
-});
+const dirs = useTempHome();
 
 const STEP = {
   kind: "click",
@@ -58,7 +42,7 @@ async function playing() {
   player.init();
   const saved: unknown[] = [];
   player.onScriptSaved = (...args) => saved.push(args);
-  const deckPath = join(folder, "Talk.deck.json");
+  const deckPath = join(dirs.folder, "Talk.deck.json");
   writeFileSync(
     deckPath,
     JSON.stringify({

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, FakePointer } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
+import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../deck/index";
 import type { AppWindow } from "../platform/index";
 import { DEVICES, layoutDevice } from "./devices";
@@ -18,7 +19,7 @@ import {
   scriptState,
   typingPace,
 } from "./playback";
-import { Screens } from "./screens";
+import type { Screens } from "./screens";
 import { keyEvents, namedKeyEvents } from "./typing-keys";
 
 let platform: FakePlatform;
@@ -43,21 +44,7 @@ beforeEach(async () => {
     title: "Show",
     bounds: { x: 100, y: 50, width: 1920, height: 1080 },
   });
-  screens = new Screens(
-    platform.views,
-    {
-      window: () => win,
-      deckPath: () => null,
-      handleKey: () => {},
-      updateStage: () => {},
-      loadStage: async () => {},
-      placeQR: async () => {},
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: () => {},
-    },
-    { signInHosts: [] },
-  );
+  screens = screensFor(platform.views, () => win);
   pointer = new FakePointer();
   said.length = 0;
   sent.length = 0;

@@ -6,13 +6,14 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
+import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../deck/index";
 import { DEVICES } from "./devices";
 import { keptFiles, keptPrefix, newestKept, readKept, writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { RECORDER_CHANNELS } from "./recorder-bridge";
 import { NOT_RECORDABLE, Recording, STOP_WAIT_MS } from "./recording";
-import { Screens } from "./screens";
+import type { Screens } from "./screens";
 
 const click = (label: string): Action => ({
   kind: "click",
@@ -91,22 +92,10 @@ beforeEach(async () => {
     log: (message) => logged.push(message),
     now: () => NOW,
   });
-  screens = new Screens(
-    platform.views,
-    {
-      window: () => win,
-      deckPath: () => deckPath,
-      handleKey: () => {},
-      updateStage: () => {},
-      loadStage: async () => {},
-      placeQR: async () => {},
-      personaRecorded: (view, step) => recording.personaRecorded(view, step),
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: () => {},
-    },
-    { signInHosts: [] },
-  );
+  screens = screensFor(platform.views, () => win, {
+    deckPath: () => deckPath,
+    personaRecorded: (view, step) => recording.personaRecorded(view, step),
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

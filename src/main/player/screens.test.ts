@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
+import { screensFor } from "../../../test/helpers/screens";
 import type { AppWindow } from "../platform/index";
 import { DEVICES } from "./devices";
 import type { PersonaView } from "./persona-view";
-import { BLANK_CHECK_MS, Screens, zoomTarget } from "./screens";
+import { BLANK_CHECK_MS, type Screens, zoomTarget } from "./screens";
 
 let platform: FakePlatform;
 let win: AppWindow | null;
@@ -26,15 +27,13 @@ beforeEach(async () => {
   stages.length = 0;
   keys.length = 0;
   checks.length = 0;
-  screens = new Screens(
+  screens = screensFor(
     platform.views,
+    () => win,
     {
-      window: () => win,
       deckPath: () => "/decks/demo.deck.json",
       handleKey: (view, press, frame) => keys.push(`${view.key} ${press.code} ${frame}`),
       updateStage: (view, layout) => stages.push(layout ? `${view.key} laid out` : view.key),
-      loadStage: async () => {},
-      placeQR: async () => {},
       pointer: () => pointer,
       portalChecks: async (view) => {
         checks.push(`${view.web.page.url()} on ${screens.siteHost.get(view.key)}`);

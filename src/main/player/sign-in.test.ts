@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
+import { screensFor } from "../../../test/helpers/screens";
 import type { AppWindow, Cookie } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";
 import { DEVICES } from "./devices";
 import type { PersonaView } from "./persona-view";
-import { Screens } from "./screens";
+import type { Screens } from "./screens";
 import { AUTO_SIGN_IN, HELD_CHECK_MS, SIGN_IN_STATE, SIGN_IN_TEXT, SignIn } from "./sign-in";
 import { onHost } from "./sign-in-hosts";
 
@@ -30,17 +31,11 @@ beforeEach(async () => {
   await platform.app.whenReady();
   win = await platform.windows.create({ title: "Show", bounds: { x: 0, y: 0, width: 1920, height: 1080 } });
   log.length = 0;
-  screens = new Screens(
+  screens = screensFor(
     platform.views,
+    () => win,
     {
-      window: () => win,
       deckPath: () => "/decks/demo.deck.json",
-      handleKey: () => {},
-      updateStage: () => {},
-      loadStage: async () => {},
-      placeQR: async () => {},
-      pointer: () => null,
-      portalChecks: async () => {},
       log: (message) => log.push(message),
     },
     { signInHosts: [IDP] },

@@ -6,11 +6,12 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeAppView } from "../../../test/helpers/fake-views";
+import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../deck/index";
 import type { AppPage, AppWindow } from "../platform/index";
 import { DEVICES } from "./devices";
 import { writeKept } from "./kept-steps";
-import { Screens } from "./screens";
+import type { Screens } from "./screens";
 import { STEPS_DATA } from "./steps-channels";
 import { NO_SLIDE_YET, NOT_A_TESK_DECK, panelBounds, StepsPanel, WAIT_TO_DELETE } from "./steps-panel";
 
@@ -76,21 +77,9 @@ beforeEach(async () => {
   platform = new FakePlatform();
   await platform.app.whenReady();
   win = await platform.windows.create({ title: "Show", bounds: { x: 0, y: 0, width: 1920, height: 1080 } });
-  screens = new Screens(
-    platform.views,
-    {
-      window: () => win,
-      deckPath: () => deckPath,
-      handleKey: () => {},
-      updateStage: () => {},
-      loadStage: async () => {},
-      placeQR: async () => {},
-      pointer: () => null,
-      portalChecks: async () => {},
-      log: () => {},
-    },
-    { signInHosts: [] },
-  );
+  screens = screensFor(platform.views, () => win, {
+    deckPath: () => deckPath,
+  });
   panel = new StepsPanel(platform.views, {
     window: () => win,
     deckPath: () => deckPath,
