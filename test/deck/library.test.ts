@@ -186,6 +186,34 @@ describe("deck library", () => {
   });
 });
 
+describe("a slides folder setting that is not a full path", () => {
+  it("is refused like a folder that can't be used: nothing read, made or served from the working folder", async () => {
+    // Both names are relative to the folder the tests run from; the first one holds a deck.
+    expect(existsSync(join(process.cwd(), "test", "fixtures", "icons.deck.json"))).toBe(true);
+    const unmade = `not-made-${process.pid}`;
+    const { updateSettings, slidesFolder } = await import("../../src/main/deck/settings");
+    const { readLibrary, decks, isListedDeck } = await import("../../src/main/deck/library");
+    const { watchFolder } = await import("../../src/main/deck/watch");
+    const { seedSlidesFolder } = await import("../../src/main/shell/first-start");
+    const { serveDeckAsset } = await import("../../src/main/shell/asset-scheme");
+    updateSettings({ slidesFolder: "test/fixtures" });
+    expect(readLibrary()).toEqual({ decks: [], problem: "it is not a full path" });
+    expect(isListedDeck(join(process.cwd(), "test", "fixtures", "icons.deck.json"))).toBe(false);
+    const asset = await serveDeckAsset({ url: "tesk-deck://slides/icons.deck.json" } as never);
+    expect(asset.status).toBe(404);
+    updateSettings({ slidesFolder: unmade });
+    watchFolder(() => {});
+    mkdirSync(join(home, "samples"));
+    writeFileSync(join(home, "samples", "Sample.deck.json"), "{}");
+    expect(seedSlidesFolder(slidesFolder(), join(home, "samples"))).toBe(false);
+    expect(decks()).toEqual([]);
+    expect(existsSync(join(process.cwd(), unmade))).toBe(false);
+    expect(readFileSync(join(home, ".local", "state", "TESK Slide Player", "TESK.log"), "utf8")).toMatch(
+      /can't watch the slides folder: it is not a full path/,
+    );
+  });
+});
+
 describe("folder watch", () => {
   it("creates the folder and refreshes once after a burst of changes", async () => {
     const { updateSettings } = await import("../../src/main/deck/settings");

@@ -1,5 +1,5 @@
 // File names the Deck Builder makes from titles, and the one folder it reads and writes in.
-import { resolve, sep } from "node:path";
+import { isAbsolute, resolve, sep } from "node:path";
 
 export const NEW_DECK_NAME = "New deck";
 const MAX_NAME = 80;
@@ -21,5 +21,5 @@ export function safeName(title: string): string {
 
 /** A path inside the folder, textually and case-sensitively; the folder itself is not inside. */
 export function inFolder(path: string, folder: string): boolean {
-  return resolve(path).startsWith(resolve(folder) + sep);
+  return isAbsolute(folder) && resolve(path).startsWith(resolve(folder) + sep);
 }

@@ -276,6 +276,19 @@ describe("save", () => {
     });
   });
 
+  it("refuses a slides folder setting that is not a full path, listing, reading and saving nothing", async () => {
+    const { ask } = await setUp();
+    // Relative to the folder the tests run from, which holds this deck.
+    updateSettings({ slidesFolder: "test/fixtures" });
+    const there = join(process.cwd(), "test", "fixtures", "icons.deck.json");
+    expect(await ask(R.list)).toEqual([]);
+    expect(await ask(R.read, there)).toEqual({ error: expect.any(String) });
+    expect(await ask(R.save, { deck: { title: "Talk" }, path: there, name: "Talk" })).toEqual({
+      error: "Not saved: the slides folder can't be used: it is not a full path.",
+    });
+    expect(existsSync(join(process.cwd(), "test", "fixtures", "Talk.deck.json"))).toBe(false);
+  });
+
   it("asks before replacing another file of that name; Cancel writes nothing", async () => {
     writeFileSync(file("Talk.deck.json"), "theirs");
     const { ask, platform, window, calls } = await setUp();

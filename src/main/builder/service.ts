@@ -6,7 +6,7 @@ import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../deck/i
 import { log } from "../deck/log";
 import { desktopFolder } from "../deck/paths";
 import { oneLine } from "../deck/read";
-import { slidesFolder } from "../deck/settings";
+import { slidesFolder, slidesFolderProblem } from "../deck/settings";
 import type { AppPage, AppWindow, Platform, RequestHandler, Windows } from "../platform/index";
 import { assetBase } from "../shell/asset-scheme";
 import type { BuilderLinks, DeckBuilder } from "../shell/parts";
@@ -43,6 +43,12 @@ const isText = (value: unknown): value is string => typeof value === "string";
 const hasWords = (value: unknown): value is string => isText(value) && value.trim() !== "";
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** "{refused}: the slides folder can't be used: {why}.", or null when it can. */
+function folderError(refused: string): string | null {
+  const problem = slidesFolderProblem();
+  return problem && `${refused}: the slides folder can't be used: ${problem}.`;
+}
 
 export class BuilderService implements DeckBuilder {
   private window: AppWindow | null = null;
@@ -235,6 +241,7 @@ export class BuilderService implements DeckBuilder {
 
   private list(): DeckListEntry[] {
     const folder = slidesFolder();
+    if (slidesFolderProblem(folder)) return [];
     let names: string[];
     try {
       names = readdirSync(folder);
@@ -268,6 +275,8 @@ export class BuilderService implements DeckBuilder {
     } catch (error) {
       return { error: `Not saved: ${(error as Error).message}` };
     }
+    const unusable = folderError("Not saved");
+    if (unusable) return { error: unusable };
     const { file, isNew } = saveTarget(request.path, request.name, deck, slidesFolder());
     if (isNew && isFile(file) && !(await this.mayReplace(file))) return { error: "Not saved." };
     let written: Deck;
@@ -313,6 +322,8 @@ export class BuilderService implements DeckBuilder {
       filters: [{ name: "Pictures", extensions: PICTURE_EXTENSIONS }],
     });
     if (!chosen) return null;
+    const unusable = folderError("Not added");
+    if (unusable) return { error: unusable };
     try {
       return await takePicture(chosen, slidesFolder());
     } catch (error) {
@@ -329,6 +340,8 @@ export class BuilderService implements DeckBuilder {
     } catch (error) {
       return { error: `Not exported: ${(error as Error).message}` };
     }
+    const unusable = folderError("Not exported");
+    if (unusable) return { error: unusable };
     const template = readTemplate();
     if (template === null) return { error: "The browser player is missing from this copy of TESK." };
     const out = await this.host.platform.dialogs.saveFile({

@@ -2,7 +2,7 @@
 import { readdirSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { deckKind, deckName } from "./files";
-import { slidesFolder } from "./settings";
+import { slidesFolder, slidesFolderProblem } from "./settings";
 
 export type DeckEntry = { name: string; path: string; editable: boolean };
 
@@ -39,6 +39,8 @@ export type Library = { decks: DeckEntry[]; problem: string | null };
 
 /** The deck entries of the folder; when it can't be read, none and the reason. */
 export function readLibrary(folder: string = slidesFolder()): Library {
+  const problem = slidesFolderProblem(folder);
+  if (problem) return { decks: [], problem };
   let names: string[];
   try {
     names = readdirSync(folder);

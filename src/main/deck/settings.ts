@@ -1,6 +1,6 @@
 // The user's few choices: read once, kept in memory, written whole on every update.
 import { mkdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { jsonText, writeFileAtomic } from "./atomic";
 import { log } from "./log";
 import { dataFolder, documentsFolder } from "./paths";
@@ -82,4 +82,14 @@ export function updateSettings(patch: Partial<Settings>): Settings {
 /** The slides folder: the chosen one, else "Slide Player" in the user's Documents. */
 export function slidesFolder(): string {
   return settings().slidesFolder || join(documentsFolder(), "Slide Player");
+}
+
+export const NOT_FULL_PATH = "it is not a full path";
+
+/**
+ * Why a slides folder can't be used as it is written, or null. The setting is a full path: one
+ * written by hand relative to nothing is never read from wherever the application was started.
+ */
+export function slidesFolderProblem(folder: string = slidesFolder()): string | null {
+  return isAbsolute(folder) ? null : NOT_FULL_PATH;
 }

@@ -1,7 +1,7 @@
 // Follows the slides folder so the deck list tracks the disk; a burst of changes gives one refresh.
 import { type FSWatcher, mkdirSync, watch } from "node:fs";
 import { log } from "./log";
-import { slidesFolder, updateSettings } from "./settings";
+import { slidesFolder, slidesFolderProblem, updateSettings } from "./settings";
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -19,6 +19,11 @@ export function unwatchFolder(): void {
 export function watchFolder(onRefresh: () => void): void {
   unwatchFolder();
   const folder = slidesFolder();
+  const problem = slidesFolderProblem(folder);
+  if (problem) {
+    log(`can't watch the slides folder: ${problem}`);
+    return;
+  }
   try {
     mkdirSync(folder, { recursive: true });
     const current = watch(folder, { persistent: false }, () => {

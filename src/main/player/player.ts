@@ -1,6 +1,6 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync } from "node:fs";
-import { basename, dirname } from "node:path";
+import { basename, dirname, isAbsolute } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
@@ -97,7 +97,8 @@ export class Player implements BridgeHost, ShowPlayer {
     this.playback = new Playback({
       window: () => this.win,
       pointer: platform.pointer,
-      searchRoots: () => [...(this.deckPath ? [dirname(this.deckPath)] : []), slidesFolder()],
+      searchRoots: () =>
+        [...(this.deckPath ? [dirname(this.deckPath)] : []), slidesFolder()].filter(isAbsolute),
       sendScript: (view) => this.sendScript(view),
       stepsChanged: (view) => {
         if (this.steps.slideId === view.slideId) this.steps.sendSteps();

@@ -1,6 +1,6 @@
 // A whole rehearsal: each session's stored data copied aside once, its demo points probed one
 // after another on the copy, sessions side by side; every copy deleted at the end.
-import { dirname, resolve } from "node:path";
+import { dirname, isAbsolute, resolve } from "node:path";
 import { readDeckFile } from "../deck/read";
 import { slidesFolder } from "../deck/settings";
 import type { ScratchPartition } from "../platform/index";
@@ -46,7 +46,7 @@ export async function rehearseDeck(
   const path = resolve(file);
   const reports = await rehearse(planRehearsal(read.deck, path), open, {
     signInHosts: SIGN_IN_HOSTS,
-    searchRoots: [dirname(path), slidesFolder()],
+    searchRoots: [dirname(path), slidesFolder()].filter(isAbsolute),
     play,
   });
   return { reports };

@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { extname, relative, resolve, sep } from "node:path";
 import { realPathInside } from "../deck/real-path";
-import { slidesFolder } from "../deck/settings";
+import { slidesFolder, slidesFolderProblem } from "../deck/settings";
 import type { SchemeRequest, SchemeResponse } from "../platform/index";
 
 export const SCHEME = "tesk-deck";
@@ -57,7 +57,8 @@ export function assetPath(url: string, folder: string): string | null {
   } catch {
     return null;
   }
-  if (parsed.protocol !== `${SCHEME}:` || parsed.host !== SCHEME_HOST) return null;
+  if (parsed.protocol !== `${SCHEME}:` || parsed.host !== SCHEME_HOST || slidesFolderProblem(folder))
+    return null;
   // A backslash is a separator on Windows and never part of a name we hand out; a NUL ends a path early.
   if (path.includes("\\") || path.includes("\0")) return null;
   const root = resolve(folder);

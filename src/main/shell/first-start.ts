@@ -2,6 +2,7 @@
 // fresh install has a deck to play.
 import { cpSync, mkdirSync, readdirSync } from "node:fs";
 import { log } from "../deck/log";
+import { slidesFolderProblem } from "../deck/settings";
 
 function isEmpty(folder: string): boolean {
   try {
@@ -13,7 +14,7 @@ function isEmpty(folder: string): boolean {
 
 /** True when the samples were put into the folder. */
 export function seedSlidesFolder(folder: string, samples: string): boolean {
-  if (!isEmpty(folder)) return false;
+  if (slidesFolderProblem(folder) || !isEmpty(folder)) return false;
   try {
     mkdirSync(folder, { recursive: true });
     cpSync(samples, folder, { recursive: true, force: false });
