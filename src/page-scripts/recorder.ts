@@ -8,10 +8,11 @@ import { actionable, describe, norm, rendered, TEXTLIKE } from "./targets";
 
 /**
  * Names of the functions the controlling process puts into our world: `step` takes a recorded
- * step, `editing` the editing report, and `files` answers the paths of the files that
- * `chosenFiles` holds (a page can't read a file's path itself).
+ * step, `editing` the editing report, `touched` hears of each press of the person's own pointer,
+ * and `files` answers the paths of the files that `chosenFiles` holds (a page can't read a
+ * file's path itself).
  */
-export type Channels = { step: string; editing: string; files: string };
+export type Channels = { step: string; editing: string; files: string; touched: string };
 
 /** Where a document keeps its one recorder; our world's globals are out of the site's sight. */
 const KEY = "teskRecorder";
@@ -56,6 +57,13 @@ class Recorder {
     for (const type of ["focusin", "focusout", "pointerup", "keyup"]) addEventListener(type, report, true);
     if (document.readyState === "complete") report();
     else addEventListener("load", report, { once: true });
+    addEventListener(
+      "pointerdown",
+      (e) => {
+        if (e.isTrusted) this.call("touched");
+      },
+      true,
+    );
     addEventListener("click", (e) => this.click(e), true);
     addEventListener("change", (e) => this.change(e), true);
     addEventListener("focusout", (e) => this.left(e), true);

@@ -73,4 +73,32 @@ describe("keys on a screen with recorded steps", () => {
     page.press("shift+ArrowLeft");
     expect(view.pos).toBe(0);
   });
+
+  it("keeps → for the steps in a field a step left the keyboard in, until the presenter types or clicks", async () => {
+    const { view, page } = await screenOnShow();
+    view.script = [enter, enter, enter];
+    const arrow = "ArrowRight|00000";
+    const played = async (pos: number) => {
+      page.press("ArrowRight");
+      await until(() => view.pos === pos && !view.busy, `step ${pos} played`);
+      // The step's Enter left the keyboard in the field.
+      page.exposed.get("teskEditing")!(true);
+    };
+    await played(1);
+    expect(page.claims).toContain(arrow);
+    await played(2);
+    // A key of the presenter's own, not a modifier alone: the field is theirs, → moves the caret.
+    page.press("shift+ShiftLeft");
+    expect(page.claims).toContain(arrow);
+    page.press("KeyA");
+    expect(page.claims).not.toContain(arrow);
+    page.press("ArrowRight");
+    expect(view.pos).toBe(2);
+    // Their click does the same.
+    page.exposed.get("teskEditing")!(false);
+    await played(3);
+    expect(page.claims).toContain(arrow);
+    page.exposed.get("teskTouched")!(undefined);
+    expect(page.claims).not.toContain(arrow);
+  });
 });

@@ -31,6 +31,8 @@ export type PersonaView = {
   unreachable: Set<string>;
   /** A text field on the page has the keyboard. */
   editing: boolean;
+  /** The keyboard was left in a field by a played step, and the presenter hasn't touched the page since. */
+  keyboardByStep: boolean;
   slideId: string | null;
   script: Action[] | null;
   pos: number;
@@ -70,6 +72,7 @@ export function newPersonaView(
     blankReloads: [],
     unreachable: new Set(),
     editing: false,
+    keyboardByStep: false,
     slideId: null,
     pos: 0,
     busy: false,

@@ -145,6 +145,9 @@ export class Playback {
       const played = await this.play(view, step, n);
       // A skip pressed meanwhile already moved on.
       if (played) view.pos = Math.min(Math.max(view.pos, at + 1), steps.length);
+      // A field the step left the keyboard in (Enter in a to-do box) is the player's until the
+      // presenter types or clicks: the clicker's next press plays on instead of moving the caret.
+      if (played) view.keyboardByStep = true;
     } catch (error) {
       this.say(view, `Step ${n} didn't play: ${message(error)}`);
     } finally {
@@ -158,6 +161,7 @@ export class Playback {
       }
       this.host.sendScript(view);
       this.host.stepsChanged(view);
+      this.host.keysChanged();
     }
   }
 

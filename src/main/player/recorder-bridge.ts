@@ -12,12 +12,13 @@ export const RECORDER_CHANNELS: Channels = {
   step: "teskRecorded",
   editing: "teskEditing",
   files: "teskChosenFiles",
+  touched: "teskTouched",
 };
 
 export interface RecorderHost {
   /** A recorded-step message from this screen's page, as the page sent it. */
   personaRecorded(view: PersonaView, step: unknown): void;
-  /** The screen's `editing` changed. */
+  /** The screen's `editing` changed, or the presenter took the page's keyboard back. */
   personaEditing(view: PersonaView): void;
 }
 
@@ -39,6 +40,12 @@ export async function hookRecorder(view: PersonaView, host: Partial<RecorderHost
     const editing = on === true;
     if (editing === view.editing) return;
     view.editing = editing;
+    host.personaEditing?.(view);
+  });
+  // The presenter's own click: a field a played step left the keyboard in is theirs again.
+  await page.expose(RECORDER_CHANNELS.touched, () => {
+    if (!view.keyboardByStep) return;
+    view.keyboardByStep = false;
     host.personaEditing?.(view);
   });
   await page.expose(RECORDER_CHANNELS.files, () => page.filePaths(withRecorder("return r.chosenFiles();")));

@@ -7,6 +7,7 @@ const step: Action = { kind: "click", target: null, value: null, note: null };
 function screen(fields: Partial<KeyedScreen> = {}): KeyedScreen {
   return {
     editing: false,
+    keyboardByStep: false,
     script: [step, step],
     pos: 0,
     busy: false,
@@ -185,6 +186,30 @@ describe("handleKey", () => {
       true,
     ],
     [
+      "→ in a field a played step left the keyboard in plays the next step",
+      keyPress("ArrowRight"),
+      screen({ editing: true, keyboardByStep: true }),
+      shown,
+      true,
+      ["playNext()"],
+    ],
+    [
+      "Page Down after the last step, in such a field, returns and advances",
+      keyPress("PageDown"),
+      screen({ editing: true, keyboardByStep: true, pos: 2 }),
+      shown,
+      true,
+      ["return(true)"],
+    ],
+    [
+      "Shift+→ in such a field skips a step",
+      keyPress("shift+ArrowRight"),
+      screen({ editing: true, keyboardByStep: true }),
+      shown,
+      true,
+      ["movePos(1)"],
+    ],
+    [
       "⌘⌥→ in a text field returns",
       keyPress("control+alt+ArrowRight"),
       screen({ editing: true }),
@@ -262,5 +287,17 @@ describe("keyClaims", () => {
   ])("%s", async (_, state, claim, claimed) => {
     const { keyClaims } = await import("./claims");
     expect(keyClaims(state).includes(claim)).toBe(claimed);
+  });
+
+  it.each([
+    ["a field the presenter has", screen({ editing: true }), false],
+    ["a field a played step left the keyboard in", screen({ editing: true, keyboardByStep: true }), true],
+    ["no field", screen(), true],
+  ])("holds → back from the page in %s: %s", async (_, view, claimed) => {
+    const { keyClaims } = await import("./claims");
+    const claims = keyClaims({ ...base, screenShown: true }, view);
+    expect(claims.includes("ArrowRight|00000")).toBe(claimed);
+    // A held → is taken alike, so that it never moves the caret either.
+    expect(claims.includes("ArrowRight|00001")).toBe(claimed);
   });
 });

@@ -4,6 +4,7 @@ import { log } from "../deck/log";
 import type { AppWindow, KeyPress } from "../platform/index";
 import { keyClaims } from "./claims";
 import type { HandOff } from "./handoff";
+import { MODIFIER_CODES } from "./key-rules";
 import type { PersonaView } from "./persona-view";
 import type { Playback } from "./playback";
 import type { Recording } from "./recording";
@@ -86,6 +87,11 @@ export class ShowKeys {
       return;
     }
     if (handleKey(press, view, frame, this.rules())) this.updateClaims();
+    else if (!frame && view.keyboardByStep && press.type === "keyDown" && !MODIFIER_CODES.test(press.code)) {
+      // The presenter typed into the page: its field is theirs again, and → moves the caret.
+      view.keyboardByStep = false;
+      this.updateClaims();
+    }
   }
 
   /**

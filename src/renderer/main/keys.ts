@@ -8,7 +8,7 @@ export function showKeys(platform: string): [keys: string, text: string][] {
   return [
     [
       "→ / ←, or a clicker",
-      "Next / previous, on the slides and on a persona screen (there: back to the slides and on / back only), except while typing in a field",
+      "Next / previous, on the slides and on a persona screen (there: back to the slides and on / back only), except while you type in a field (a field a played step left the keyboard in still plays on)",
     ],
     [
       `${mod}→ / ${mod}←`,

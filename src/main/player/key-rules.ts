@@ -1,0 +1,241 @@
+// The presenter's keys as a table: which physical key, with which modifiers, in which state, does
+// what. `resolveKey` only reads the table and the state, so the key rules, the claims that hold
+// presses back from the pages and the stall rule all come from the same rows.
+import type { Action } from "../deck/index";
+import type { KeyPress } from "../platform/web";
+
+/** What the rules read of a persona screen. */
+export type KeyedScreen = {
+  editing: boolean;
+  /**
+   * A step the player played left the keyboard in a field, and the presenter has neither typed
+   * into the page nor clicked it since: the field is the player's, not the presenter's.
+   */
+  keyboardByStep: boolean;
+  script: Action[] | null;
+  pos: number;
+  busy: boolean;
+  recording: boolean;
+  typing: boolean;
+};
+
+/** What the rules read of the show. */
+export type KeyState = {
+  readonly mac: boolean;
+  readonly playing: boolean;
+  /** A persona screen is on show. */
+  readonly screenShown: boolean;
+  readonly stepsOpen: boolean;
+  readonly deckWantsEscape: boolean;
+};
+
+/** Where a press came from: a persona screen's page, its stage around it (`frame`), or the deck. */
+export type KeyPlace = { screen: KeyedScreen | null; frame: boolean };
+
+export type KeyCommand =
+  | { do: "typeFast" }
+  | { do: "movePos"; pos: number }
+  | { do: "playNext" }
+  | { do: "returnHotkey"; advance: boolean }
+  /** Taken, and nothing done: a held key, or a shortcut with nothing to act on. */
+  | { do: "nothing" }
+  | { do: "closeSteps" }
+  | { do: "returnToDeck" }
+  /** Let through to the deck, which asked for Esc once. */
+  | { do: "passEscape" }
+  | { do: "confirmEnd" }
+  | { do: "insertNumber"; n: number }
+  | { do: "zoom"; step: 1 | -1 | 0 }
+  | { do: "toggleMail" }
+  | { do: "toggleRecording" }
+  | { do: "toggleSteps" }
+  | { do: "scrollNotes"; step: 1 | -1 }
+  | { do: "reloadPersona" }
+  | { do: "history"; step: 1 | -1 };
+
+/**
+ * bare: no modifier; shift: Shift alone; mod: ⌘⌥; cmd: ⌘ alone; plain: none of Cmd, Control or
+ * Alt (Shift may be held); any: whatever is held.
+ */
+export type Modifiers = "bare" | "shift" | "mod" | "cmd" | "plain" | "any";
+
+export type KeyRule = {
+  /** The physical keys; "any" for every key but those in `except`. */
+  codes: readonly string[] | "any";
+  except?: readonly string[];
+  modifiers: Modifiers;
+  /** Only from a persona screen's page or its stage. */
+  onScreen?: true;
+  /** When the rule applies; it always does without one. */
+  when?: (state: KeyState, place: KeyPlace, press: KeyPress) => boolean;
+  command: (state: KeyState, place: KeyPlace, press: KeyPress) => KeyCommand;
+};
+
+/** ⌘⌥: Cmd+Option on macOS, Control+Alt elsewhere, and nothing else held. */
+export function mod(event: KeyPress, mac: boolean): boolean {
+  if (event.shift) return false;
+  return mac ? event.meta && event.alt && !event.control : event.control && event.alt && !event.meta;
+}
+
+/** ⌘: Cmd alone on macOS, Control alone elsewhere. */
+export function cmdOnly(event: KeyPress, mac: boolean): boolean {
+  if (event.shift || event.alt) return false;
+  return mac ? event.meta && !event.control : event.control && !event.meta;
+}
+
+/** A press with no modifier held. */
+export const bare = (e: KeyPress) => !e.meta && !e.control && !e.alt && !e.shift;
+
+const HELD: Record<Modifiers, (e: KeyPress, mac: boolean) => boolean> = {
+  bare,
+  shift: (e) => e.shift && !e.meta && !e.control && !e.alt,
+  mod,
+  cmd: cmdOnly,
+  plain: (e) => !e.meta && !e.control && !e.alt,
+  any: () => true,
+};
+
+export const FORWARD = ["ArrowRight", "PageDown"];
+export const BACK = ["ArrowLeft", "PageUp"];
+const ZOOM: Record<string, 1 | -1 | 0> = { Equal: 1, Minus: -1, Digit0: 0 };
+const DIGITS = Array.from({ length: 9 }, (_, i) => `Digit${i + 1}`);
+
+const steps = (screen: KeyedScreen) => screen.script?.length ?? 0;
+/**
+ * The screen's arrows are the player's: from the stage, with no field holding the keyboard, or
+ * with the keyboard left in a field by a step the player played.
+ */
+const free = ({ screen, frame }: KeyPlace) =>
+  screen !== null && (frame || !screen.editing || screen.keyboardByStep);
+const NOTHING: KeyCommand = { do: "nothing" };
+const onShown = (command: KeyCommand) => (state: KeyState) => (state.screenShown ? command : NOTHING);
+
+/** The rules in order; the first whose key, modifiers and state match decides. */
+export const KEY_RULES: readonly KeyRule[] = [
+  {
+    codes: FORWARD,
+    modifiers: "bare",
+    onScreen: true,
+    when: (_, { screen }) => screen?.typing === true,
+    command: () => ({ do: "typeFast" }),
+  },
+  {
+    codes: ["ArrowRight", "ArrowLeft"],
+    modifiers: "shift",
+    onScreen: true,
+    when: (_, place, press) => free(place) && steps(place.screen!) > 0 && !press.isAutoRepeat,
+    command: (_, { screen }, press) => {
+      const s = screen!;
+      const pos = press.code === "ArrowRight" ? Math.min(s.pos + 1, steps(s)) : Math.max(s.pos - 1, 0);
+      return { do: "movePos", pos };
+    },
+  },
+  {
+    codes: FORWARD,
+    modifiers: "bare",
+    onScreen: true,
+    when: (_, place) => free(place),
+    command: (_, { screen }, press) => {
+      const s = screen!;
+      if (press.isAutoRepeat) return NOTHING;
+      if (s.pos < steps(s) && !s.recording) return { do: "playNext" };
+      return s.busy ? NOTHING : { do: "returnHotkey", advance: true };
+    },
+  },
+  {
+    codes: BACK,
+    modifiers: "bare",
+    onScreen: true,
+    when: (_, place) => free(place),
+    command: (_, __, press) => (press.isAutoRepeat ? NOTHING : { do: "returnHotkey", advance: false }),
+  },
+  { codes: ["Escape"], modifiers: "any", when: (_, __, press) => press.isAutoRepeat, command: () => NOTHING },
+  {
+    // Every ⌘⌥ key acts once per press, but zoom steps on while held.
+    codes: "any",
+    except: Object.keys(ZOOM),
+    modifiers: "mod",
+    when: (_, __, press) => press.isAutoRepeat,
+    command: () => NOTHING,
+  },
+  {
+    codes: ["Escape"],
+    modifiers: "any",
+    when: (state) => state.stepsOpen,
+    command: () => ({ do: "closeSteps" }),
+  },
+  {
+    codes: ["Escape"],
+    modifiers: "plain",
+    when: (state) => state.screenShown,
+    command: () => ({ do: "returnToDeck" }),
+  },
+  {
+    codes: ["Escape"],
+    modifiers: "plain",
+    when: (state) => state.deckWantsEscape,
+    command: () => ({ do: "passEscape" }),
+  },
+  { codes: ["Escape"], modifiers: "plain", command: () => ({ do: "confirmEnd" }) },
+  {
+    codes: ["ArrowRight", "ArrowLeft"],
+    modifiers: "mod",
+    command: (_, __, press) => ({ do: "returnHotkey", advance: press.code === "ArrowRight" }),
+  },
+  {
+    codes: DIGITS,
+    modifiers: "mod",
+    command: (_, __, press) => ({ do: "insertNumber", n: Number(press.code.slice(5)) }),
+  },
+  {
+    codes: Object.keys(ZOOM),
+    modifiers: "mod",
+    command: (state, __, press) => onShown({ do: "zoom", step: ZOOM[press.code] })(state),
+  },
+  { codes: ["KeyM"], modifiers: "mod", command: () => ({ do: "toggleMail" }) },
+  { codes: ["KeyR"], modifiers: "mod", command: onShown({ do: "toggleRecording" }) },
+  { codes: ["KeyS"], modifiers: "mod", command: () => ({ do: "toggleSteps" }) },
+  {
+    codes: ["ArrowDown", "ArrowUp"],
+    modifiers: "mod",
+    command: (_, __, press) => ({ do: "scrollNotes", step: press.code === "ArrowDown" ? 1 : -1 }),
+  },
+  {
+    codes: ["KeyR"],
+    modifiers: "cmd",
+    when: (state) => state.screenShown,
+    command: () => ({ do: "reloadPersona" }),
+  },
+  {
+    codes: ["BracketLeft", "BracketRight"],
+    modifiers: "cmd",
+    when: (state) => state.screenShown,
+    command: (_, __, press) => ({ do: "history", step: press.code === "BracketLeft" ? -1 : 1 }),
+  },
+];
+
+/** Every key any rule names, once each. */
+export const RULE_CODES: readonly string[] = [
+  ...new Set(KEY_RULES.flatMap((rule) => (rule.codes === "any" ? [] : rule.codes))),
+];
+
+const names = (rule: KeyRule, code: string) =>
+  rule.codes === "any" ? !rule.except?.includes(code) : rule.codes.includes(code);
+
+/** What the press does in this state; null when no rule takes it and the page gets it. */
+export function resolveKey(press: KeyPress, state: KeyState, place: KeyPlace): KeyCommand | null {
+  if (press.type !== "keyDown" || !state.playing) return null;
+  for (const rule of KEY_RULES) {
+    if (rule.onScreen && !place.screen) continue;
+    if (!names(rule, press.code) || !HELD[rule.modifiers](press, state.mac)) continue;
+    if (rule.when && !rule.when(state, place, press)) continue;
+    return rule.command(state, place, press);
+  }
+  return null;
+}
+
+/** Whether the player takes the press: the page never sees it. */
+export const takes = (command: KeyCommand | null) => command !== null && command.do !== "passEscape";
+
+/** The keys that leave a step's field to the presenter: anything typed, not a modifier alone. */
+export const MODIFIER_CODES = /^(?:Shift|Control|Alt|Meta|OS|CapsLock|Fn)/;
