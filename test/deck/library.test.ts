@@ -85,6 +85,8 @@ describe("settings", () => {
       notes: false,
       snippetsFile: null,
       slidoURL: null,
+      phoneRemote: false,
+      remoteHost: null,
     });
   });
 

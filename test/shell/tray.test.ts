@@ -16,6 +16,8 @@ const STATE: AppState = {
   displays: [{ id: "1", label: "Built-in", internal: true }],
   screen: "auto",
   notes: true,
+  phoneRemote: false,
+  remote: null,
   snippetsFile: null,
   playing: null,
   sessions: [],

@@ -11,6 +11,10 @@ export type Settings = {
   notes: boolean;
   snippetsFile: string | null;
   slidoURL: string | null;
+  /** Serve the phone remote while a show plays. */
+  phoneRemote: boolean;
+  /** The interface name or address the phone remote listens on; null for the first local network. */
+  remoteHost: string | null;
   /** Keys of other versions are kept and written back unchanged. */
   [other: string]: unknown;
 };
@@ -21,6 +25,8 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   notes: true,
   snippetsFile: null,
   slidoURL: null,
+  phoneRemote: false,
+  remoteHost: null,
 });
 
 export const SETTINGS_FILE = "settings.json";
@@ -32,6 +38,8 @@ const VALID: Record<string, (value: unknown) => boolean> = {
   notes: (v) => typeof v === "boolean",
   snippetsFile: (v) => v === null || typeof v === "string",
   slidoURL: (v) => v === null || typeof v === "string",
+  phoneRemote: (v) => typeof v === "boolean",
+  remoteHost: (v) => v === null || typeof v === "string",
 };
 
 let current: Settings | null = null;

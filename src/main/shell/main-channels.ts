@@ -1,6 +1,7 @@
 // What the main window's page and the controlling process say to each other: one list for both sides.
 import type { DeckEntry } from "../deck/library";
 import type { DisplayEntry } from "../player/displays";
+import type { RemoteInfo } from "../remote/channels";
 
 export type { DisplayEntry };
 
@@ -11,6 +12,7 @@ export const MAIN_REQUESTS = {
   play: "main:play",
   setScreen: "main:setScreen",
   setNotes: "main:setNotes",
+  setPhoneRemote: "main:setPhoneRemote",
   openFolder: "main:openFolder",
   chooseFolder: "main:chooseFolder",
   chooseSnippets: "main:chooseSnippets",
@@ -36,6 +38,10 @@ export type AppState = {
   displays: DisplayEntry[];
   screen: string;
   notes: boolean;
+  /** The "phoneRemote" setting. */
+  phoneRemote: boolean;
+  /** The phone remote's address and code while it serves a show, else null. */
+  remote: RemoteInfo | null;
   snippetsFile: string | null;
   playing: string | null;
   sessions: SessionEntry[];

@@ -2,6 +2,7 @@
 // the updater. Each arrives with its own module; the shell takes whichever it is given.
 import type { Action } from "../deck/index";
 import type { AppWindow, Platform, Windows } from "../platform/index";
+import type { RemoteInfo } from "../remote/channels";
 import type { DisplayEntry, SessionEntry, UpdateNotice } from "./main-channels";
 
 /** The show: one for the life of the application. Members of features a build lacks are absent. */
@@ -13,6 +14,10 @@ export interface ShowPlayer {
   displays(): DisplayEntry[];
   play(deckPath: string): Promise<void>;
   toggleNotes(on: boolean): void;
+  /** The phone remote setting was switched: during a show it starts or stops serving. */
+  togglePhoneRemote?(on: boolean): void;
+  /** The phone remote's address while it serves a show. */
+  remoteInfo?(): RemoteInfo | null;
   backToPresentation(): void;
   endPresentation(): void;
   /** True when the application may quit. */

@@ -158,6 +158,8 @@ export class Shell {
       displays: this.player?.displays() ?? displayEntries(this.platform.displays.all()),
       screen: current.screen,
       notes: current.notes,
+      phoneRemote: current.phoneRemote,
+      remote: this.player?.remoteInfo?.() ?? null,
       snippetsFile: this.snippetsFile(),
       playing: show.playing,
       sessions: show.sessions,
@@ -247,6 +249,12 @@ export class Shell {
   private setNotes(on: boolean): void {
     if (this.player) this.player.toggleNotes(on);
     else updateSettings({ notes: on });
+    this.pushState();
+  }
+
+  private setPhoneRemote(on: boolean): void {
+    if (this.player?.togglePhoneRemote) this.player.togglePhoneRemote(on);
+    else updateSettings({ phoneRemote: on });
     this.pushState();
   }
 
@@ -403,6 +411,10 @@ export class Shell {
     windows.handle(
       R.setNotes,
       fromMain((on) => this.setNotes(on === true)),
+    );
+    windows.handle(
+      R.setPhoneRemote,
+      fromMain((on) => this.setPhoneRemote(on === true)),
     );
     windows.handle(
       R.openFolder,

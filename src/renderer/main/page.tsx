@@ -243,6 +243,16 @@ function Settings({ state }: { state: AppState }) {
         />
         {notesPlace(state.displays.length)}
       </label>
+      <span class="label">Phone remote</span>
+      <label class="check">
+        <input
+          id="phone-remote"
+          type="checkbox"
+          checked={state.phoneRemote}
+          onChange={(e) => send(MAIN_REQUESTS.setPhoneRemote, (e.target as HTMLInputElement).checked)}
+        />
+        Step the show from your phone (scan the code in the notes window)
+      </label>
       <span class="label">Snippets</span>
       <div class="row">
         <span class="path dim" title={state.snippetsFile ?? ""}>
