@@ -147,6 +147,17 @@ describe("showDevice", () => {
     expect(player.confirming).toBe(key === "Escape");
   });
 
+  it("pages the deck once per real press while Page Down is held on a screen out of sight", async () => {
+    const { deck, view, win } = await playing();
+    await deck({ action: "prepare", ...SHOP });
+    const phone = page(view(PHONE));
+    phone.press("PageDown");
+    for (let i = 0; i < 5; i++) phone.press("PageDown", true);
+    phone.press("PageDown");
+    await settle();
+    expect(win.web.pressed).toEqual(["PageDown", "PageDown"]);
+  });
+
   it("makes one screen when two requests for it come at once", async () => {
     const { player, platform, deck } = await playing();
     void deck({ action: "prepare", ...SHOP });

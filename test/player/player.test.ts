@@ -262,6 +262,21 @@ describe("ending a show", () => {
     expect(player.playing).toBe(false);
   });
 
+  it("takes no key from an ended show's window, still closing, into the next show", async () => {
+    const { player, platform } = await setup();
+    await player.play(deckFile("Talk.deck.json"));
+    const ended = show(platform);
+    player.endPresentation();
+    await player.play(deckFile("Next.deck.json"));
+    const next = show(platform);
+    expect([next === ended, ended.destroyed]).toEqual([false, false]);
+    ended.web.press("Escape");
+    ended.web.press("control+alt+ArrowRight");
+    await settle();
+    expect([platform.dialogsAsked, next.web.pressed, ended.web.pressed]).toEqual([[], [], []]);
+    expect(player.state().playing).toBe("Next");
+  });
+
   it("lets a quit go on when the show ended while its question was open", async () => {
     const { player, platform } = await setup();
     let answer!: (n: number) => void;
