@@ -88,6 +88,8 @@ export class StatusNotifier {
   private tooltip = "";
   /** The tray host the item was last registered with. */
   private host = "";
+  /** The bus went away or was let go: nothing more is sent on it. */
+  private ended = false;
   private readonly item: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
   private readonly menu: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
 
@@ -96,6 +98,9 @@ export class StatusNotifier {
     private readonly name: string,
     private readonly options: StatusNotifierOptions,
   ) {
+    bus.connection.on("end", () => {
+      this.ended = true;
+    });
     const pixmaps = options.icons.map(({ width, height, argb }) => [width, height, argb]);
     const self = this;
     this.item = {
@@ -262,6 +267,7 @@ export class StatusNotifier {
   update(menu: RenderedMenu, tooltip: string): void {
     this.layout = new MenuLayout(menu, this.layout?.nextId ?? ROOT_ID + 1);
     this.revision++;
+    if (this.ended) return;
     if (tooltip !== this.tooltip) {
       this.tooltip = tooltip;
       this.item.emit("NewToolTip");
@@ -282,6 +288,7 @@ export class StatusNotifier {
   }
 
   close(): void {
+    this.ended = true;
     try {
       this.bus.connection.end();
     } catch {
