@@ -184,16 +184,18 @@ describe("showDevice", () => {
     expect(notes.at(-2)).toBe('setLive("ada on iPad Air 11\\"")');
   });
 
+  // The slide the presenter comes back from, the steps played before, the loads and the step after.
   it.each([
-    ["the same slide again", 2, [], 1],
-    ["another slide", 1, ["https://shop.test/"], 0],
-  ])("coming back from %s", async (_, slide, reloads, pos) => {
+    ["the same slide again", 2, 1, [], 1],
+    ["the same slide again, every step played", 2, 2, [], 0],
+    ["another slide", 1, 1, ["https://shop.test/"], 0],
+  ])("coming back from %s", async (_, slide, played, reloads, pos) => {
     const { deck, at, view, win } = await playing();
     await at(2);
     await deck({ action: "show", ...SHOP, slideId: "c", script: [STEP, STEP] });
     const phone = view(PHONE);
     page(phone).navigate("https://shop.test/");
-    phone.pos = 1;
+    phone.pos = played;
     win.web.press("ArrowLeft");
     await settle();
     await at(slide);
@@ -238,6 +240,18 @@ describe("returning to the slides", () => {
     expect(phone.web.isAttached()).toBe(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(phone.web.isAttached()).toBe(false);
+  });
+
+  it.each([
+    ["Ctrl+Alt+→ moves on", "control+alt+ArrowRight", "resume(true)"],
+    ["Ctrl+Alt+← stays", "control+alt+ArrowLeft", "resume(false)"],
+  ])("brings the show back while another application has the keyboard: %s", async (_, key, resumed) => {
+    const { phone, platform, win, deckCalls } = await onShow();
+    win.hide();
+    platform.keyboard.window = null;
+    page(phone).press(key);
+    await settle();
+    expect([win.visible, win.hasKeyboard, deckCalls()]).toEqual([true, true, [resumed]]);
   });
 
   it("lets a new hand-off within the 300 ms stay on show", async () => {
