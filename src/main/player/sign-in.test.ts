@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
@@ -80,6 +81,39 @@ describe("the sign-in button's text", () => {
     ["Sign out", false],
   ])("%j: %s", (text, yes) => {
     expect(SIGN_IN_TEXT.test(text)).toBe(yes);
+  });
+});
+
+describe("the automatic press in the page", () => {
+  /** A screen's tab: the browser keeps one session storage per origin in it. */
+  function tab() {
+    const stores = new Map<string, Map<string, string>>();
+    /** Runs the press on a page of this origin showing a button with this text: its answer and clicks. */
+    return (origin: string, text = "Sign In") => {
+      const store = stores.get(origin) ?? new Map<string, string>();
+      stores.set(origin, store);
+      let clicks = 0;
+      const button = { textContent: text, click: () => clicks++ };
+      const answer = runInNewContext(AUTO_SIGN_IN, {
+        document: { querySelectorAll: () => [button] },
+        sessionStorage: {
+          getItem: (key: string) => store.get(key) ?? null,
+          setItem: (key: string, value: string) => store.set(key, String(value)),
+        },
+      });
+      return [answer, clicks];
+    };
+  }
+
+  it("presses once per screen and origin, however often the page loads", () => {
+    const ada = tab();
+    const bo = tab();
+    expect(ada("https://portal.shop.test", "Sign out")).toEqual(["none", 0]);
+    expect(ada("https://portal.shop.test")).toEqual(["clicked", 1]);
+    expect(ada("https://portal.shop.test")).toEqual(["already", 0]);
+    expect(ada("https://eu.portal.shop.test")).toEqual(["clicked", 1]);
+    expect(bo("https://portal.shop.test")).toEqual(["clicked", 1]);
+    expect(bo("https://portal.shop.test")).toEqual(["already", 0]);
   });
 });
 
