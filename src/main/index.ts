@@ -10,6 +10,7 @@ import { dataFolder } from "./deck/paths";
 import { settings, settingsFile } from "./deck/settings";
 import { declaredDisplays, parseDeclaredDisplays } from "./platform/chromium/displays";
 import { BrowserNotFound, findBrowser } from "./platform/chromium/find";
+import { BrowserDidNotStart } from "./platform/chromium/launch";
 import { ChromiumPlatform } from "./platform/chromium/platform";
 import { KeyringSecrets } from "./platform/chromium/secrets";
 import { Player } from "./player/player";
@@ -81,5 +82,13 @@ export async function run(launch: PlayRequest | null = null): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   }
-  return shell.start();
+  try {
+    return await shell.start();
+  } catch (error) {
+    if (!(error instanceof BrowserDidNotStart)) throw error;
+    log(`the browser did not start: ${(error.cause as Error | undefined)?.message ?? error.message}`);
+    const configured = typeof settings().browser === "string" && settings().browser !== "";
+    process.stderr.write(`${error.message}${configured ? ` Change "browser" in ${settingsFile()}.` : ""}\n`);
+    return 1;
+  }
 }

@@ -123,12 +123,35 @@ export async function launchBrowser(
     if (!display) throw new Error(NO_DISPLAY);
     if (!(await xServerAnswers(display))) throw new Error(unreachableDisplay(display));
   }
-  return puppeteer.launch({
-    executablePath,
-    pipe: true,
-    headless: false,
-    defaultViewport: null,
-    ignoreDefaultArgs: true,
-    args,
-  });
+  try {
+    return await puppeteer.launch({
+      executablePath,
+      pipe: true,
+      headless: false,
+      defaultViewport: null,
+      ignoreDefaultArgs: true,
+      args,
+    });
+  } catch (error) {
+    throw new BrowserDidNotStart(executablePath, error);
+  }
+}
+
+/**
+ * A browser program that did not start or never answered, said in one line: a program that is no
+ * browser ends before it answers ("Target closed") or never answers at all.
+ */
+export class BrowserDidNotStart extends Error {
+  constructor(executablePath: string, cause: unknown) {
+    const text = cause instanceof Error ? cause.message : String(cause);
+    const why = /closed|exited|ECONNRESET|EPIPE/i.test(text)
+      ? "it stopped before it answered as one"
+      : /timed? ?out/i.test(text)
+        ? "it never answered as one"
+        : (text.split("\n")[0] ?? "").trim();
+    super(
+      `${executablePath} can't be used as the browser: ${why}. TESK Slide Player needs Chromium, Google Chrome or Microsoft Edge.`,
+      { cause },
+    );
+  }
 }
