@@ -2,7 +2,7 @@
 // loaded page is on the X screen (the root window polled pixel by pixel), how long a partition's
 // browser takes from its first view to a loaded page (one alone, three at once), and what a
 // partition costs in proportional memory.
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findBrowser } from "../../src/main/platform/chromium/find";
@@ -10,39 +10,19 @@ import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { RemotePage } from "../../src/main/platform/index";
 import { FIXTURE_HOST_RULES, PORTAL_HOST, startFixtureSite } from "../../test/helpers/fixture-site";
 import { useDisplay } from "../../test/helpers/xvfb";
+import { processes, treeMemory } from "./page/memory";
 import { rootPixels } from "./page/root-pixels";
 
 const SHOWS = 21;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Proportional memory of a browser and every process under it, in MB. */
-function treeMemory(profile: string): number {
-  const parents = new Map<number, number>();
-  let browser = 0;
-  for (const entry of readdirSync("/proc")) {
-    const pid = Number(entry);
-    if (!pid) continue;
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-      parents.set(pid, Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
-      if (cmdline.includes(`--user-data-dir=${profile}\0`) && cmdline.includes("--remote-debugging-pipe"))
-        browser = pid;
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const inTree = (pid: number): boolean => pid === browser || (pid > 1 && inTree(parents.get(pid) ?? 0));
-  let kb = 0;
-  for (const pid of parents.keys()) {
-    if (!inTree(pid)) continue;
-    try {
-      kb += Number(/Pss:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return kb / 1024;
+function browserMemory(profile: string): number {
+  const all = processes();
+  for (const [pid, { cmdline }] of all)
+    if (cmdline.includes(`--user-data-dir=${profile}\0`) && cmdline.includes("--remote-debugging-pipe"))
+      return treeMemory(pid, all);
+  return 0;
 }
 
 async function loaded(page: RemotePage, url: string): Promise<void> {
@@ -94,7 +74,7 @@ await Promise.all(
   }),
 );
 const threeMs = performance.now() - started;
-const memory = treeMemory(join(dataFolder, "partitions", "bench-alone"));
+const memory = browserMemory(join(dataFolder, "partitions", "bench-alone"));
 
 // From attach to the view's own pixels on the X screen, with the page already loaded.
 const view = await platform.views.createRemoteView(parent, "persist:bench-alone", { background: "#ff0000" });
