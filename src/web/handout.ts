@@ -2,14 +2,8 @@
 import type { Deck } from "../main/deck";
 import { type CanvasLike, type Ctx2D, H, W } from "../renderer/engine/kit";
 import { Images } from "../renderer/engine/runtime/images";
-import { Scene } from "../renderer/engine/scene/scene";
+import { PRINT_SCALE, Scene } from "../renderer/engine/scene/scene";
 import { isBlank, notesNodes, render } from "../renderer/notes/markup";
-
-/**
- * Twice the slide's pixels. Chromium keeps what is drawn into a fresh canvas while it prints as
- * vectors; other browsers print the pixels, which then stay sharp on paper.
- */
-const PRINT_SCALE = 2;
 
 // Pages for slides with their notes below them, in letter's proportions: the page rule is the
 // document's, so it comes with the handout. The slide stays 10in (960 CSS px) wide on every page:
@@ -21,8 +15,12 @@ export type Printed = { deck: Deck; base: string };
 
 declare global {
   interface Window {
-    /** Readies the page for printing, notes below the slides or not; answers the number of slides. */
-    teskPrint?: { prepare(notes: unknown): Promise<number> };
+    teskPrint?: {
+      /** Readies the page for printing, notes below the slides or not; answers the number of slides. */
+      prepare(notes: unknown): Promise<number>;
+      /** The next print holds only slides from (counting from 0) up to before to. */
+      slides(from: unknown, to: unknown): void;
+    };
   }
 }
 
@@ -45,6 +43,11 @@ export class Handout {
   private root: HTMLElement | null = null;
   /** Each slide's notes below it, on taller pages. */
   withNotes = false;
+  /**
+   * The slides a print holds, [from, to): all of them unless a printer asks for fewer. Every
+   * printed canvas stays alive until the print ends, so a long deck is printed a part at a time.
+   */
+  range: [number, number] = [0, Number.MAX_SAFE_INTEGER];
 
   constructor(private readonly current: () => Printed | null) {
     // Built afresh for each print: only a canvas drawn while printing is printed as vectors.
@@ -92,7 +95,9 @@ export class Handout {
       pages.textContent = NOTES_PAGE;
       root.append(pages);
     }
-    deck.slides.forEach((slide, i) => {
+    const [from, to] = this.range;
+    deck.slides.slice(from, to).forEach((slide, at) => {
+      const i = from + at;
       const sheet = document.createElement("section");
       sheet.className = "sheet";
       const canvas = document.createElement("canvas");
@@ -101,7 +106,7 @@ export class Handout {
       canvas.height = H * PRINT_SCALE;
       const ctx = canvas.getContext("2d") as unknown as Ctx2D;
       // Shape by shape (no kept paths or pictures of the map), so that what prints is the drawing.
-      new Scene(ctx, deck, images, makeCanvas, null, PRINT_SCALE).drawReached(i);
+      new Scene(ctx, deck, images, makeCanvas, null, true).drawReached(i);
       sheet.append(canvas);
       if (this.withNotes && !isBlank(slide.notes)) {
         const notes = document.createElement("div");

@@ -66,6 +66,9 @@ window.teskPrint = {
     await handout.preload();
     return engine.runtime.deck?.slides.length ?? 0;
   },
+  slides(from: unknown, to: unknown) {
+    if (typeof from === "number" && typeof to === "number") handout.range = [from, to];
+  },
 };
 
 const overlayRoot = document.getElementById("start");

@@ -1,10 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PagePrinter } from "../platform/print";
 import { MARKER } from "./export";
-import { exportHandout } from "./handout";
+import { exportHandout, SLIDES_PER_PART } from "./handout";
 
 let dir: string;
 let template: string;
@@ -15,12 +16,35 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const printing = (pdf: string): PagePrinter => ({ printToPdf: async () => new TextEncoder().encode(pdf) });
-const failing: PagePrinter = {
-  printToPdf: async () => {
+/** A PDF of one page per width given, each that many points wide. */
+async function pdfOf(widths: number[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (const w of widths) doc.addPage([w, 100]);
+  return doc.save();
+}
+
+/** Prints a page of `count` slides as the browser would, each slide's page as wide as its number. */
+function printing(count: number, selected: string[] = []): PagePrinter {
+  return {
+    async *printParts(_html, _prepare, select, per) {
+      for (let from = 0; from === 0 || from < count; from += per) {
+        const to = Math.min(count, from + per);
+        selected.push(select(from, to));
+        yield pdfOf(Array.from({ length: to - from }, (_, i) => from + i + 1));
+      }
+    },
+  };
+}
+
+const failing = (after: number): PagePrinter => ({
+  async *printParts() {
+    for (let i = 0; i < after; i++) yield pdfOf([1]);
     throw new Error("the page failed: boom");
   },
-};
+});
+
+const widths = async (file: string) =>
+  (await PDFDocument.load(readFileSync(file))).getPages().map((page) => page.getWidth());
 
 describe("exportHandout", () => {
   it("writes the printed PDF whole and reports pictures it could not embed", async () => {
@@ -30,29 +54,42 @@ describe("exportHandout", () => {
       dir,
       out,
       true,
-      printing("%PDF"),
+      printing(1),
       template,
     );
     expect(result).toEqual({ path: out, missing: ["gone.png"] });
-    expect(readFileSync(out, "utf8")).toBe("%PDF");
+    expect(await widths(out)).toEqual([1]);
+    expect((await PDFDocument.load(readFileSync(out))).getTitle()).toBe("Talk");
   });
+
+  it.each([SLIDES_PER_PART - 1, SLIDES_PER_PART, 2 * SLIDES_PER_PART + 3])(
+    "joins a print of %i slides made a part at a time, every page once and in order",
+    async (count) => {
+      const out = join(dir, "parts.pdf");
+      const selected: string[] = [];
+      await exportHandout({ title: "Talk" }, dir, out, false, printing(count, selected), template);
+      expect(await widths(out)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      expect(selected[0]).toBe(`window.teskPrint.slides(0, ${Math.min(count, SLIDES_PER_PART)})`);
+      expect(selected).toHaveLength(Math.ceil(count / SLIDES_PER_PART));
+    },
+  );
 
   it.each([
     [
       "a deck that can't be read",
       { slides: [{ type: "nope" }] },
-      failing,
+      failing(0),
       "player.html",
       /^Not exported: slides\.0\.type: /,
     ],
     [
-      "a print that fails",
+      "a print that fails after its first parts",
       { title: "Talk" },
-      failing,
+      failing(2),
       "player.html",
       /^Not exported: the page failed: boom$/,
     ],
-    ["no browser player", { title: "Talk" }, printing("%PDF"), "none.html", /^The browser player is missing/],
+    ["no browser player", { title: "Talk" }, printing(1), "none.html", /^The browser player is missing/],
   ])("leaves the earlier file as it was after %s", async (_, raw, printer, templateName, message) => {
     const out = join(dir, "kept.pdf");
     writeFileSync(out, "earlier");
@@ -64,7 +101,7 @@ describe("exportHandout", () => {
 
   it("says so when the folder to write in doesn't exist", async () => {
     const out = join(dir, "nowhere", "talk.pdf");
-    const result = await exportHandout({ title: "Talk" }, dir, out, false, printing("%PDF"), template);
+    const result = await exportHandout({ title: "Talk" }, dir, out, false, printing(1), template);
     expect(result).toEqual({ error: `Not exported: ${out} can't be written: its folder doesn't exist` });
     expect(existsSync(join(dir, "nowhere"))).toBe(false);
   });

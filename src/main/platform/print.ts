@@ -2,8 +2,15 @@
 
 export interface PagePrinter {
   /**
-   * Loads the page (its whole text), awaits `prepare` (an expression) in it, then prints it at the
-   * page's own page sizes with its backgrounds. Answers the PDF's bytes.
+   * Loads the page (its whole text) and awaits `prepare` in it, an expression answering how many
+   * items the page prints. Then prints them `per` at a time, running `select(from, to)` in the page
+   * before each print, at the page's own page sizes with its backgrounds; yields each print's PDF
+   * bytes in order. A page with no items prints once.
    */
-  printToPdf(html: string, prepare: string): Promise<Uint8Array>;
+  printParts(
+    html: string,
+    prepare: string,
+    select: (from: number, to: number) => string,
+    per: number,
+  ): AsyncGenerator<Uint8Array>;
 }

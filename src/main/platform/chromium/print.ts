@@ -9,7 +9,12 @@ import { printerArgs } from "./launch";
 export class ChromiumPrinter implements PagePrinter {
   constructor(private readonly executablePath: string) {}
 
-  async printToPdf(html: string, prepare: string): Promise<Uint8Array> {
+  async *printParts(
+    html: string,
+    prepare: string,
+    select: (from: number, to: number) => string,
+    per: number,
+  ): AsyncGenerator<Uint8Array> {
     const profile = mkdtempSync(join(tmpdir(), "tesk-print-"));
     const browser = await puppeteer.launch({
       executablePath: this.executablePath,
@@ -22,11 +27,19 @@ export class ChromiumPrinter implements PagePrinter {
       const page = await browser.newPage();
       const failures: string[] = [];
       page.on("pageerror", (error) => failures.push(error instanceof Error ? error.message : String(error)));
-      await page.setContent(html, { waitUntil: "load" });
-      await page.evaluate(prepare);
       // A page that broke on the way would print half a deck: say so instead.
-      if (failures.length) throw new Error(`the page failed: ${failures[0]}`);
-      return await page.pdf({ preferCSSPageSize: true, printBackground: true });
+      const check = () => {
+        if (failures.length) throw new Error(`the page failed: ${failures[0]}`);
+      };
+      await page.setContent(html, { waitUntil: "load" });
+      const count = Number(await page.evaluate(prepare)) || 0;
+      for (let from = 0; from === 0 || from < count; from += per) {
+        await page.evaluate(select(from, Math.min(count, from + per)));
+        check();
+        const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+        check();
+        yield pdf;
+      }
     } finally {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });

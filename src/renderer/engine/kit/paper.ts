@@ -25,12 +25,70 @@ export function background(k: Tokens, make: MakeCanvas): CanvasLike {
   // in Node its first clear costs ~7 ms once, paid back by the blits of the first ten frames.
   const ctx = canvas.getContext("2d", { alpha: false });
   if (!ctx) throw new Error("No 2D context for the paper");
-  const rgb = strictRgb(k.paper) ?? strictRgb(lookPaper(k.name))!;
+  const rgb = paperRgb(k);
   if (k.name === "clean") flat(ctx, rgb);
   else if (k.name === "night") glow(ctx, rgb);
   else grain(ctx, rgb);
   papers.set(key, canvas);
   return canvas;
+}
+
+const paperRgb = (k: Tokens) => strictRgb(k.paper) ?? strictRgb(lookPaper(k.name))!;
+
+/** Side of the printed grain's tile: a few kilobytes in a PDF, where the whole surface is 1.5 MB. */
+const TILE = 128;
+const tiles = new Map<string, CanvasLike>();
+
+/**
+ * The paper of a print: the same looks, with the grain as a small repeated tile and the vignette
+ * as a gradient over it, so that a page holds a few kilobytes of paper rather than the surface's
+ * pixels.
+ */
+export function printPaper(ctx: Ctx2D, k: Tokens, make: MakeCanvas): void {
+  const paper = paperRgb(k);
+  if (k.name === "clean") flat(ctx, paper);
+  else if (k.name === "night") glow(ctx, paper);
+  else {
+    const key = k.paper;
+    let tile = tiles.get(key);
+    if (!tile) {
+      tile = make(TILE, TILE);
+      const tx = tile.getContext("2d", { alpha: false });
+      if (!tx) throw new Error("No 2D context for the paper");
+      const img = tx.createImageData(TILE, TILE);
+      const flatX = new Float64Array(TILE);
+      let seed = 7;
+      for (let r = 0; r < TILE; r++) seed = grainRow(img.data, r * TILE * 4, seed, 4.5, flatX, paper, TILE);
+      tx.putImageData(img, 0, 0);
+      tiles.set(key, tile);
+    }
+    ctx.fillStyle = ctx.createPattern(tile, "repeat") ?? rgb(...paper);
+    ctx.fillRect(0, 0, W, H);
+    vignette(ctx, paper);
+  }
+}
+
+// Stops of the printed vignette: enough that its quadratic fall-off shows no bands.
+const VIGNETTE_STOPS = 12;
+
+/**
+ * The grain's vignette (10 levels darker at each edge's middle, 20 at the corners, growing with
+ * the square of the distance) as a dark radial gradient, stretched to the surface's proportions.
+ */
+function vignette(ctx: Ctx2D, paper: [number, number, number]): void {
+  const level = (paper[0] + paper[1] + paper[2]) / 3 || 1;
+  ctx.save();
+  ctx.translate(W / 2, H / 2);
+  ctx.scale(1, H / W);
+  const reach = (W / 2) * Math.SQRT2;
+  const grad = ctx.createRadialGradient(0, 0, 0, 0, 0, reach);
+  for (let i = 0; i <= VIGNETTE_STOPS; i++) {
+    const t = i / VIGNETTE_STOPS;
+    grad.addColorStop(t, `rgba(0,0,0,${Math.min(1, (20 * t * t) / level).toFixed(4)})`);
+  }
+  ctx.fillStyle = grad;
+  ctx.fillRect(-W / 2, -W / 2, W, W);
+  ctx.restore();
 }
 
 const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;
@@ -70,7 +128,7 @@ function grain(ctx: Ctx2D, rgb: [number, number, number]): void {
   for (let y0 = 0; y0 < H; y0 += BAND) {
     for (let r = 0; r < BAND; r++) {
       const vy = ((y0 + r - 540) / 540) ** 2 * 10 + 4.5;
-      seed = grainRow(img.data, r * W * 4, seed, vy, vx, rgb);
+      seed = grainRow(img.data, r * W * 4, seed, vy, vx, rgb, W);
     }
     ctx.putImageData(img, 0, y0);
   }
@@ -85,9 +143,10 @@ function grainRow(
   vy: number,
   vx: Float64Array,
   [r0, g0, b0]: [number, number, number],
+  width: number,
 ): number {
   let i = at;
-  for (let x = 0; x < W; x++) {
+  for (let x = 0; x < width; x++) {
     // seed × 16807 < 2^46 is exact in a double; as 2^31 ≡ 1 (mod 2^31 − 1), the bits above
     // 31 fold onto the low ones without a division, three times faster than Schrage's split.
     const p = seed * PM_A;

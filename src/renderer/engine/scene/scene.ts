@@ -8,6 +8,7 @@ import {
   type MakeCanvas,
   type MakePath,
   Painter,
+  printPaper,
   type Tokens,
   tokens,
 } from "../kit";
@@ -28,6 +29,12 @@ export interface ImageSource {
 
 export const NO_SLIDES = "This deck has no slides.";
 
+/**
+ * Canvas pixels per unit of the surface in a print. Chromium keeps what is drawn into a fresh
+ * canvas while it prints as vectors; other browsers print the pixels, which then stay sharp.
+ */
+export const PRINT_SCALE = 2;
+
 /** Long past every entrance and its finishing touches, so a slide is drawn at rest. */
 export const AT_REST = 60;
 
@@ -39,6 +46,8 @@ export class Scene {
   readonly p: Painter;
   readonly map: JourneyMap;
   readonly bg: CanvasLike;
+  /** Canvas pixels per unit of the 1920 × 1080 surface. */
+  readonly scale: number;
   /**
    * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the settled QR
    * card and the map at rest as pictures): the same pixels, far fewer calls. Only with a path factory; without one every
@@ -54,9 +63,10 @@ export class Scene {
     readonly assets: ImageSource,
     readonly make: MakeCanvas,
     makePath: MakePath | null = null,
-    /** Canvas pixels per unit of the 1920 × 1080 surface: 2 for a print, to stay sharp on paper. */
-    readonly scale = 1,
+    /** Drawn for a print: at PRINT_SCALE, and the paper as a small tile rather than a whole picture. */
+    readonly print = false,
   ) {
+    this.scale = print ? PRINT_SCALE : 1;
     this.retained = makePath !== null;
     this.k = tokens(deck.theme);
     this.p = new Painter(ctx, this.k, makePath);
@@ -72,7 +82,8 @@ export class Scene {
     ctx.globalAlpha = 1;
     // A canvas that is resized forgets its settings.
     this.p.begin();
-    ctx.drawImage(this.bg, 0, 0);
+    if (this.print) printPaper(ctx, this.k, this.make);
+    else ctx.drawImage(this.bg, 0, 0);
     const slide = this.deck.slides[i];
     if (!slide) {
       // A deck may have no slides yet: say so, rather than show a bare page.
