@@ -5,7 +5,9 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dataFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
+import { X11 } from "../../src/main/platform/chromium/x11";
 import type { Rect } from "../../src/main/platform/geometry";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
@@ -32,6 +34,19 @@ async function windowBounds(page: Page): Promise<Rect> {
   const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
   await session.detach();
   return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+}
+
+/** The window with whatever frame the window manager put round it, found on X by its title. */
+async function outer(page: Page): Promise<Rect> {
+  const x11 = await X11.connect();
+  try {
+    const placed = await x11?.named(await page.title());
+    const rect = placed && (await x11?.geometry(placed.top));
+    if (!rect) throw new Error(`no window "${await page.title()}" on the X server`);
+    return rect;
+  } finally {
+    x11?.close();
+  }
 }
 
 const inside = (rect: Rect, area: Rect) =>
@@ -97,7 +112,7 @@ describe.skipIf(noMonitorsHere()).each([
   it("opens the main window inside the laptop and lists both monitors by their own names", async () => {
     const main = await pageNamed(app, "main");
     await main.waitForSelector(".deck-row");
-    expect(inside(await windowBounds(main), LAPTOP)).toBe(true);
+    expect(inside(await outer(main), LAPTOP)).toBe(true);
     expect(await main.$eval(".settings .check", (n) => n.textContent)).toBe("On the other screen");
     await main.click("#screen");
     await main.waitForSelector("#screen-list [role=option]");
@@ -121,7 +136,7 @@ describe.skipIf(noMonitorsHere()).each([
     const deck = await pageNamed(app, "engine");
     const notes = await pageNamed(app, "notes");
     await until(async () => same(await windowBounds(deck), PROJECTOR), "the show fills the projector");
-    await until(async () => inside(await windowBounds(notes), LAPTOP), "the notes window is on the laptop");
+    await until(async () => inside(await outer(notes), LAPTOP), "the notes window is on the laptop");
     await until(
       async () => (await notes.$eval("#position", (n) => n.textContent)) === "Slide 1 of 3",
       "the notes show the first slide",
@@ -139,7 +154,7 @@ describe.skipIf(noMonitorsHere()).each([
       "a real key moves the deck on",
     );
     await painted(deck, PROJECTOR);
-    await painted(notes, LAPTOP);
+    await painted(notes, await windowBounds(notes));
     shoot("show-projector", PROJECTOR);
     shoot("show-laptop", LAPTOP);
   });
@@ -168,12 +183,59 @@ describe.skipIf(noMonitorsHere()).each([
     );
     const notes = await pageNamed(app, "notes");
     await until(() => player.notesLink.notes.win?.isVisible() === true, "the notes window is back");
-    await until(async () => inside(await windowBounds(notes), PROJECTOR), "on the projector");
+    await until(async () => inside(await outer(notes), PROJECTOR), "on the projector");
     expect(await windowBounds(deck)).toEqual(LAPTOP);
-    await painted(notes, PROJECTOR);
+    await painted(notes, await windowBounds(notes));
     shoot("plugged-again");
     player.endPresentation();
     await until(() => !player.playing, "the show has ended");
     updateSettings({ screen: "auto" });
+  });
+});
+
+describe.skipIf(noMonitorsHere()).each([
+  ["alone on the X server", false],
+  ["under openbox", true],
+])("a 1366 × 768 laptop %s", (_, openbox) => {
+  const wm = openbox ? "openbox" : "alone";
+  const SCREEN: Rect = { x: 0, y: 0, width: 1366, height: 768 };
+  let monitors: Monitors;
+  let stopOpenbox: (() => void) | null = null;
+  let app: RunningApp;
+  const env = { ...process.env };
+
+  beforeAll(async () => {
+    monitors = await useMonitors(SCREEN);
+    if (openbox) stopOpenbox = await startOpenbox();
+    tempHome();
+    delete process.env.TESK_DISPLAYS;
+    mkdirSync(SCREENS, { recursive: true });
+    // Last saved on a larger screen, partly beyond this one's edges.
+    mkdirSync(dataFolder(), { recursive: true });
+    writeFileSync(
+      join(dataFolder(), "window-state.json"),
+      JSON.stringify({ x: 300, y: 200, width: 1700, height: 1000, maximized: false }),
+    );
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    if (app) await quitApp(app);
+    stopOpenbox?.();
+    await monitors?.stop();
+    process.env = env;
+  });
+
+  it("opens the main window, restored from a larger screen, and the Deck Builder wholly on it", async () => {
+    const main = await pageNamed(app, "main");
+    await main.waitForSelector(".deck-row");
+    (app.shell as unknown as { builder: { openBuilder(path: null): void } }).builder.openBuilder(null);
+    const builder = await pageNamed(app, "builder");
+    await builder.waitForSelector("header .status");
+    for (const page of [main, builder]) {
+      await until(async () => inside(await outer(page), SCREEN), `${page.url()} lies inside the screen`);
+    }
+    await painted(builder, await windowBounds(builder));
+    screenShot(join(SCREENS, `monitors-${wm}-small-laptop.png`));
   });
 });

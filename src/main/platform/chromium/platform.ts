@@ -285,8 +285,9 @@ export class ChromiumPlatform implements Platform {
     const host = this.host;
     if (!session || !host) throw new Error("windows can be opened once the platform is ready");
     const id = ++this.nextWindow;
-    // A window that will go full screen is found on the X server as the one that is new there.
-    const x = options.fullScreenable ? await this.xServer() : null;
+    // Each window is found on the X server as the one that is new there: full screen goes through
+    // X, and a window manager's frame is read from it.
+    const x = await this.xServer();
     const before = x && new Set((await x.clientWindows()).map((window) => window.id));
     const opened = new Promise<string>((resolve) => this.popupWaiters.push(resolve));
     await host.session.send("Runtime.evaluate", {

@@ -6,7 +6,9 @@ import { type Rect, sameRect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
 import type { PageSession } from "./page-session";
 import { ChromiumWebContent } from "./web-content";
-import type { X11 } from "./x11";
+import type { FrameExtents, X11 } from "./x11";
+
+const NO_FRAME: FrameExtents = { left: 0, right: 0, top: 0, bottom: 0 };
 
 const PARKED = { left: -32000, top: -32000 };
 
@@ -97,8 +99,19 @@ export class ChromiumWindow implements AppWindow {
       .catch(() => undefined);
   }
 
-  private place(rect: Rect): Promise<void> {
-    return this.send({ left: rect.x, top: rect.y, width: rect.width, height: rect.height });
+  /** The window manager's frame round the window: its bounds are the frame's, the browser's are inside. */
+  private async frame(): Promise<FrameExtents> {
+    return (this.xWindow && (await this.xWindow.server.frameExtents(this.xWindow.id))) ?? NO_FRAME;
+  }
+
+  private async place(rect: Rect): Promise<void> {
+    const f = await this.frame();
+    await this.send({
+      left: rect.x + f.left,
+      top: rect.y + f.top,
+      width: Math.max(1, rect.width - f.left - f.right),
+      height: Math.max(1, rect.height - f.top - f.bottom),
+    });
   }
 
   async apply(): Promise<void> {
@@ -341,12 +354,18 @@ export class ChromiumWindow implements AppWindow {
       .catch(() => null);
     if (!reply || !this.visible) return;
     const { left = 0, top = 0, width = 0, height = 0, windowState = "normal" } = reply.bounds;
-    const rect = { x: left, y: top, width, height };
+    const f = windowState === "normal" ? await this.frame() : NO_FRAME;
+    const rect = {
+      x: left - f.left,
+      y: top - f.top,
+      width: width + f.left + f.right,
+      height: height + f.top + f.bottom,
+    };
     if (windowState === "minimized") this.state = "minimized";
     else if (!this.emulated) this.state = windowState as WindowState;
     if (this.state === "normal") {
       const fixed = this.withMinimum(rect);
-      if (fixed.width !== width || fixed.height !== height) void this.place(fixed);
+      if (fixed.width !== rect.width || fixed.height !== rect.height) void this.place(fixed);
       this.normal = fixed;
     }
     if (this.state !== "minimized") this.current = this.state === "normal" ? { ...this.normal } : rect;

@@ -51,6 +51,9 @@ export function edidProduct(edid: Buffer): string | null {
   }
   return null;
 }
+/** What a window manager's frame adds round a client window, on each side. */
+export type FrameExtents = { left: number; right: number; top: number; bottom: number };
+
 /** A client window and the window right under the root that holds it (the same without a manager). */
 export type Placed = { top: number; client: number };
 
@@ -226,6 +229,14 @@ export class X11 {
       this.client.GetProperty(0, window, atom, ANY_TYPE, 0, PROPERTY_LONGS, cb),
     );
     return value && value.type !== 0 ? value.data : null;
+  }
+
+  /** The frame the window manager put round a client window; null when it put none. */
+  async frameExtents(client: number): Promise<FrameExtents | null> {
+    const data = await this.property(client, "_NET_FRAME_EXTENTS");
+    if (!data || data.length < 16) return null;
+    const [left, right, top, bottom] = [0, 4, 8, 12].map((at) => data.readUInt32LE(at));
+    return { left, right, top, bottom };
   }
 
   /** Where a window is, relative to its parent; null when it is gone. */
