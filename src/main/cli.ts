@@ -19,7 +19,7 @@ const COMMANDS: Record<string, Command> = {
 
 const USAGE = `usage:
   tesk                                   start the desktop application
-  tesk play FILE [--display LABEL]       play a deck of the slides folder, in the running application if any
+  tesk play [FILE] [--display LABEL]     play a deck of the slides folder, in the running application if any
   tesk check FILE [--print]              read a deck and print its warnings
   tesk render FILE [--slide N] [--at SECONDS] [--look LOOK] [--out FILE.png]
   tesk render FILE --sheet [--look LOOK] --out FILE.png

@@ -41,7 +41,7 @@ describe("help", () => {
     const { code, out, err } = await tesk(...args);
     expect({ code, err }).toEqual({ code: 0, err: "" });
     expect(out).toMatch(/^usage:\n {2}tesk /);
-    expect(out).toContain("tesk play FILE [--display LABEL]");
+    expect(out).toContain("tesk play [FILE] [--display LABEL]");
   });
 
   it("an unknown command is an error, on standard error", async () => {
@@ -135,7 +135,8 @@ describe("render --look", () => {
 describe("play", () => {
   writeFileSync(join(dir, "notes.txt"), "");
   it.each([
-    [["play"], "usage: tesk play FILE [--display LABEL]\n"],
+    [["play", "look.deck.json", "other.deck.json"], "usage: tesk play [FILE] [--display LABEL]\n"],
+    [["play", "--display", "Projector"], "usage: tesk play [FILE] [--display LABEL]\n"],
     [["play", "gone.deck.json"], "gone.deck.json: no such file\n"],
     [["play", "notes.txt"], "notes.txt is not a slide deck (.deck.json, .html or .htm)\n"],
     [["play", "look.deck.json", "--display"], "--display needs a display label\n"],

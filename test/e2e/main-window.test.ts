@@ -443,6 +443,17 @@ describe("the main window", () => {
     expect(refused.code).toBe(1);
     expect(refused.err).toContain(`${outside} is not a deck of the slides folder`);
     expect(played.length).toBe(before + 1);
+    // A file manager's launch has no terminal: the running application says it in a box too.
+    const box = await pageNamed(app!, "dialog");
+    await box.waitForSelector(".question button");
+    expect(await box.$eval(".question .message", (n) => n.textContent)).toContain(
+      `${outside} is not a deck of the slides folder`,
+    );
+    await box.$eval(".question button", (b) => (b as HTMLButtonElement).click());
+    await until(
+      () => !app!.platform.browser!.targets().some((t) => t.url().includes("/dialog/index.html")),
+      "the box is gone",
+    );
   });
 
   /** Each face the text of the page is drawn in, as the browser reports it; "(system)" when not the page's own. */

@@ -11,6 +11,7 @@ import { MAIN_PUSHES, MAIN_REQUESTS } from "../../src/main/shell/main-channels";
 import type { ShowPlayer } from "../../src/main/shell/parts";
 import { Shell, type ShellOptions } from "../../src/main/shell/shell";
 import { FakePlatform, type FakeWindow, fakeDisplay, ONE_DISPLAY } from "../helpers/fake-platform";
+import { untilAnswered } from "../helpers/until";
 
 const R = MAIN_REQUESTS;
 const home = mkdtempSync(join(tmpdir(), "tesk-shell-"));
@@ -398,6 +399,11 @@ describe("a deck asked for on the command line", () => {
     expect(answer).toEqual({ error: expect.stringMatching(error) });
     expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
     expect(settings().screen).toBe("auto");
+    // Launched from a file manager there is no terminal: the box says it too.
+    await untilAnswered(() => platform.dialogsAsked.length > 0, "the box is shown");
+    expect(platform.dialogsAsked).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(error), buttons: ["OK"] }),
+    ]);
     platform.app.quit();
   });
 
@@ -412,6 +418,13 @@ describe("a deck asked for on the command line", () => {
     });
     expect(said).toEqual([expect.stringMatching(/is not a deck of the slides folder/)]);
     expect(bad.main.isVisible()).toBe(true);
+    await untilAnswered(() => bad.platform.dialogsAsked.length > 0, "the box is shown");
+    expect(bad.platform.dialogsAsked).toEqual([
+      expect.objectContaining({
+        parent: bad.main,
+        message: expect.stringMatching(/is not a deck of the slides folder/),
+      }),
+    ]);
     bad.platform.app.quit();
   });
 

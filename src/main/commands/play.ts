@@ -1,10 +1,11 @@
-// `tesk play FILE [--display LABEL]`: plays a deck of the slides folder, in the running application
-// when there is one, else in the application started for it.
+// `tesk play [FILE] [--display LABEL]`: plays a deck of the slides folder, in the running application
+// when there is one, else in the application started for it. Without a file it is the application
+// alone, as a desktop entry's `tesk play %f` runs when it is started without a deck.
 import { statSync } from "node:fs";
 import { resolve } from "node:path";
 import { deckKind } from "../deck/index";
 
-const USAGE = "usage: tesk play FILE [--display LABEL]";
+const USAGE = "usage: tesk play [FILE] [--display LABEL]";
 
 export async function run(args: string[]): Promise<number> {
   const fail = (line: string) => {
@@ -18,6 +19,10 @@ export async function run(args: string[]): Promise<number> {
     display = rest[at + 1] ?? null;
     if (display === null) return fail("--display needs a display label");
     rest.splice(at, 2);
+  }
+  if (rest.length === 0 && display === null) {
+    const app = await import("../index");
+    return app.run();
   }
   if (rest.length !== 1 || rest[0].startsWith("-")) return fail(USAGE);
   const file = resolve(rest[0]);

@@ -334,22 +334,45 @@ export class Shell {
     return null;
   }
 
-  /** Plays a deck named on the command line: only one the library lists, as from the main window. */
+  /**
+   * Plays a deck named on the command line: only one the library lists, as from the main window.
+   * What is wrong is also shown in a box: a launch from a file manager has no terminal to read.
+   */
   private launched(request: PlayRequest): { error: string } | null {
     const entry = listedDeckFor(request.play);
     if (!entry)
-      return {
-        error: `${request.play} is not a deck of the slides folder (${slidesFolder()}): put it there, or choose its folder with "Choose Slides Folder…".`,
-      };
+      return this.refuseLaunch(
+        `${request.play} is not a deck of the slides folder (${slidesFolder()}): put it there, or choose its folder with "Choose Slides Folder…".`,
+      );
+    const unknown = this.unknownDisplay(request.display);
+    if (unknown) return this.refuseLaunch(unknown);
     if (request.display !== null) {
-      const labels = this.appState().displays.map((d) => d.label);
-      if (request.display !== "auto" && !labels.includes(request.display))
-        return { error: `There is no display "${request.display}"; attached: ${labels.join(", ")}.` };
       updateSettings({ screen: request.display });
       this.pushState();
     }
     this.play(entry.path);
     return null;
+  }
+
+  private refuseLaunch(error: string): { error: string } {
+    void this.showMain().then(() =>
+      this.platform.dialogs.question({
+        parent: this.liveMain(),
+        title: "Can't play this deck",
+        message: error,
+        buttons: ["OK"],
+      }),
+    );
+    return { error };
+  }
+
+  /** Why a display named on the command line can't be used, or null when it can. */
+  private unknownDisplay(display: string | null): string | null {
+    if (display === null || display === "auto") return null;
+    const labels = this.appState().displays.map((d) => d.label);
+    return labels.includes(display)
+      ? null
+      : `There is no display "${display}"; attached: ${labels.join(", ")}.`;
   }
 
   private beforeQuit(request: Refusable): void {
