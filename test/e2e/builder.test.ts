@@ -172,11 +172,31 @@ describe("the Deck Builder", () => {
     SLOW,
   );
 
-  it("shows the deck, people and journey forms", async () => {
+  it("shows the deck, people and journey forms filled from the deck, and the slide's form again", async () => {
     const page = await builderPage();
-    for (const tab of ["Deck", "People", "Journey", "Slide"]) {
+    const deck = onDisk();
+    /** The boxes of every field with this label in the panel, as they read. */
+    const values = (label: string) =>
+      page.$$eval(
+        ".panel label.field",
+        (rows, label) =>
+          rows
+            .filter((row) => row.querySelector(".label")?.textContent === label)
+            .map((row) => row.querySelector<HTMLInputElement>("input, textarea")?.value),
+        label,
+      );
+    const tabs: [string, string, string[]][] = [
+      ["Deck", "Title", [deck.title]],
+      ["People", "Name", deck.personas.map((persona) => persona.name)],
+      ["Journey", "Label on the map", deck.steps.map((step) => step.label)],
+      ["Slide", "Heading", [deck.slides[1].heading ?? ""]],
+    ];
+    for (const [tab, label, shown] of tabs) {
       await (await buttonLabelled(page, ".tabs button", tab)).click();
-      await page.waitForSelector(".panel .form, .panel .content > *");
+      await until(
+        async () => JSON.stringify(await values(label)) === JSON.stringify(shown),
+        `the ${tab} tab shows its ${label} fields`,
+      );
       await shot(page, `tab-${tab.toLowerCase()}`);
     }
   });

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NOTES_MESSAGE, NOTES_OPERATIONS } from "../../src/main/notes/channels";
-import { LIVE_PULL_MS, SlidoReader } from "../../src/main/notes/slido";
+import { SlidoReader } from "../../src/main/notes/slido";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { AppWindow } from "../../src/main/platform/index";
@@ -120,14 +120,14 @@ describe("Slido questions in the notes window", () => {
     });
   }, 60_000);
 
-  it("pulls every 5 s while Live is on, and no more once it is off", async () => {
+  // The pull's timing, every 5 s and none once off, is the reader's own test's, on fake timers.
+  it("pulls at once when Live is turned on in the window, and turns it off again", async () => {
     const before = reads;
     await click("slido-live");
-    await new Promise((r) => setTimeout(r, 2 * LIVE_PULL_MS + 1000));
-    expect(reads - before).toBeGreaterThanOrEqual(3);
+    await until(async () => reads > before, "the first live pull reaches the window");
     await click("slido-live");
-    const stopped = reads;
-    await new Promise((r) => setTimeout(r, LIVE_PULL_MS + 1000));
-    expect(reads).toBe(stopped);
+    expect(await notes.web.run(`document.getElementById("slido-live").getAttribute("aria-pressed")`)).toBe(
+      "false",
+    );
   }, 60_000);
 });

@@ -120,7 +120,7 @@ describe("the Slido pane", () => {
     await p.page.close();
   });
 
-  it("counts one question in the singular and draws a pane to look at", async () => {
+  it("counts one question in the singular; a long question wraps inside the pane, a used one is greyed", async () => {
     const p = await pane();
     await p.call(
       "setSlido",
@@ -142,6 +142,27 @@ describe("the Slido pane", () => {
     );
     await p.page.click("#slido-list .question:nth-child(2) .question-text");
     await p.page.click("#slido-live");
+    const drawn = await p.page.$$eval("#slido-list .question", (questions) => {
+      const list = document.querySelector("#slido-list")!;
+      return {
+        inside: questions.every((q) => q.getBoundingClientRect().right <= list.getBoundingClientRect().right),
+        lines: questions.map((q) => {
+          const text = q.querySelector(".question-text")!;
+          return Math.round(
+            text.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(text).lineHeight),
+          );
+        }),
+        opacity: questions.map((q) => getComputedStyle(q).opacity),
+        wide: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+      };
+    });
+    expect(drawn.inside && !drawn.wide).toBe(true);
+    expect(drawn.lines[0]).toBe(1);
+    expect(drawn.lines[1]).toBeGreaterThan(1);
+    expect(drawn.opacity).toEqual(["1", "0.45", "1"]);
+    expect(await p.page.$eval("#slido-live", (b) => getComputedStyle(b).backgroundColor)).toBe(
+      "rgb(31, 122, 58)",
+    );
     await p.page.screenshot({ path: join(SCREENS, "slido-pane.png") });
     await p.page.close();
   });
