@@ -39,14 +39,19 @@ async function windowBounds(page: Page): Promise<Rect> {
 /** The window with whatever frame the window manager put round it, found on X by its title. */
 async function outer(page: Page): Promise<Rect> {
   const x11 = await X11.connect();
+  let rect: Rect | null = null;
   try {
-    const placed = await x11?.named(await page.title());
-    const rect = placed && (await x11?.geometry(placed.top));
-    if (!rect) throw new Error(`no window "${await page.title()}" on the X server`);
-    return rect;
+    const title = await page.title();
+    // A new window's title reaches X a few frames after its page has it.
+    await until(async () => {
+      const placed = await x11?.named(title);
+      rect = (placed && (await x11?.geometry(placed.top))) ?? null;
+      return rect !== null;
+    }, `a window "${title}" on the X server`);
   } finally {
     x11?.close();
   }
+  return rect as unknown as Rect;
 }
 
 const inside = (rect: Rect, area: Rect) =>
@@ -157,6 +162,23 @@ describe.skipIf(noMonitorsHere()).each([
     await painted(notes, await windowBounds(notes));
     shoot("show-projector", PROJECTOR);
     shoot("show-laptop", LAPTOP);
+  });
+
+  it("asks to end over the slides in a box of its own, with no window manager's title bar", async () => {
+    execFileSync("xdotool", ["key", "Escape"]);
+    const dialog = await pageNamed(app, "dialog");
+    await dialog.waitForSelector(".question button");
+    const [box, framed] = [await windowBounds(dialog), await outer(dialog)];
+    expect(framed).toEqual(box);
+    expect(inside(box, PROJECTOR)).toBe(true);
+    await painted(dialog, box);
+    shoot("end-question", PROJECTOR);
+    execFileSync("xdotool", ["key", "Return"]);
+    await until(
+      () => !app.platform.browser!.targets().some((t) => t.url().includes("/dialog/index.html")),
+      "the question is answered",
+    );
+    expect(player.playing).toBe(true);
   });
 
   it("goes full screen on the laptop when the projector is unplugged, and hides the notes", async () => {

@@ -16,6 +16,8 @@ export type WindowOptions = {
   show?: boolean;
   /** The window will go full screen: made ready for it when created. */
   fullScreenable?: boolean;
+  /** A box its page draws whole, title and all: no window manager's frame round it. */
+  frameless?: boolean;
 };
 
 /** One page of the application, the identity a request arrives with. */

@@ -98,6 +98,7 @@ export class PageDialogs implements Dialogs {
       title,
       bounds: this.where(parent, size),
       background: "#232121",
+      frameless: true,
     });
     const owner = parent && !parent.isDestroyed() ? parent : null;
     if (owner) void this.hold(owner, 1);

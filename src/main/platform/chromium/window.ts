@@ -122,6 +122,7 @@ export class ChromiumWindow implements AppWindow {
         .send("Emulation.setDefaultBackgroundColorOverride", { color: { r, g, b, a: 1 } })
         .catch(() => {});
     }
+    if (this.options.frameless && this.xWindow) await this.xWindow.server.undecorate(this.xWindow.id);
     await this.send({ ...PARKED, width: this.normal.width, height: this.normal.height });
     if (this.options.show) this.show();
   }

@@ -26,6 +26,15 @@ declare module "x11" {
       length: number,
       callback: Callback<{ type: number; data: Buffer }>,
     ): void;
+    /** mode: 0 replace; format: 8, 16 or 32 bits a value. */
+    ChangeProperty(
+      mode: number,
+      window: number,
+      property: number,
+      type: number,
+      format: number,
+      data: number[],
+    ): void;
     ConfigureWindow(window: number, values: Record<string, number>): void;
     ChangeWindowAttributes(window: number, values: Record<string, number>): void;
     MapWindow(window: number): void;

@@ -13,7 +13,9 @@ const STACK_ABOVE = 0;
 const NET_WM_STATE_REMOVE = 0;
 const NET_WM_STATE_ADD = 1;
 const MAP_VIEWABLE = 2;
-// A window manager lets an unmapped window go within a few frames.
+const PROPERTY_REPLACE = 0;
+const MOTIF_DECORATIONS = 2;
+// A window manager lets an unmapped window go, or takes a frame away, within a few frames.
 const RELEASE_WAIT_MS = 1000;
 const RELEASE_POLL_MS = 5;
 
@@ -237,6 +239,27 @@ export class X11 {
     if (!data || data.length < 16) return null;
     const [left, right, top, bottom] = [0, 4, 8, 12].map((at) => data.readUInt32LE(at));
     return { left, right, top, bottom };
+  }
+
+  /**
+   * Asks the window manager to draw no frame round a client window (the Motif hints every manager
+   * reads), and waits, briefly, until it has taken the frame away.
+   */
+  async undecorate(client: number): Promise<void> {
+    const hints = await this.atom("_MOTIF_WM_HINTS");
+    if (hints === null || !(await this.windowManager())) return;
+    try {
+      // flags: the decorations field counts; functions, decorations (none), input mode, status.
+      this.client.ChangeProperty(PROPERTY_REPLACE, client, hints, hints, 32, [MOTIF_DECORATIONS, 0, 0, 0, 0]);
+      await this.client.sync();
+    } catch {
+      return;
+    }
+    for (const end = Date.now() + RELEASE_WAIT_MS; Date.now() < end; ) {
+      const frame = await this.frameExtents(client);
+      if (!frame || frame.left + frame.right + frame.top + frame.bottom === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, RELEASE_POLL_MS));
+    }
   }
 
   /** Where a window is, relative to its parent; null when it is gone. */
