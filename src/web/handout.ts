@@ -1,6 +1,6 @@
 // Printing an exported page: every slide at rest on a page of its own, its notes below it when asked.
 import type { Deck } from "../main/deck";
-import { type CanvasLike, type Ctx2D, H, W } from "../renderer/engine/kit";
+import { type CanvasLike, type Ctx2D, grained, H, printGrain, TILE, tokens, W } from "../renderer/engine/kit";
 import { Images } from "../renderer/engine/runtime/images";
 import { PRINT_SCALE, Scene } from "../renderer/engine/scene/scene";
 import { isBlank, notesNodes, render } from "../renderer/notes/markup";
@@ -35,6 +35,25 @@ const makeCanvas = (w: number, h: number) => {
 function picturePaths(deck: Deck): string[] {
   const paths = [deck.logo, ...deck.slides.map((slide) => slide.image)];
   return [...new Set(paths.filter((path): path is string => !!path))];
+}
+
+/**
+ * A grained paper as the printed canvas's own background: its grain tile repeated and the vignette
+ * over it, each held once in the PDF however many pages show it. Kept when a print dialog leaves
+ * backgrounds out, as the paper is part of the slide.
+ */
+function paperStyle(deck: Deck): string {
+  const k = tokens(deck.theme);
+  if (!grained(k)) return "";
+  const { tile, vignette } = printGrain(k, makeCanvas);
+  const url = (tile as unknown as HTMLCanvasElement).toDataURL("image/png");
+  const stops = vignette.map(
+    (alpha, i) => `rgba(0,0,0,${alpha.toFixed(4)}) ${((100 * i) / (vignette.length - 1)).toFixed(2)}%`,
+  );
+  return (
+    `background: radial-gradient(ellipse farthest-corner, ${stops.join(", ")}), ` +
+    `url(${url}) 0 0 / ${((100 * TILE) / W).toFixed(4)}% auto repeat; print-color-adjust: exact;`
+  );
 }
 
 export class Handout {
@@ -95,6 +114,7 @@ export class Handout {
       pages.textContent = NOTES_PAGE;
       root.append(pages);
     }
+    const paper = paperStyle(deck);
     const [from, to] = this.range;
     deck.slides.slice(from, to).forEach((slide, at) => {
       const i = from + at;
@@ -102,6 +122,7 @@ export class Handout {
       sheet.className = "sheet";
       const canvas = document.createElement("canvas");
       canvas.className = "sheet-slide";
+      canvas.style.cssText = paper;
       canvas.width = W * PRINT_SCALE;
       canvas.height = H * PRINT_SCALE;
       const ctx = canvas.getContext("2d") as unknown as Ctx2D;

@@ -43,7 +43,6 @@ export interface Ctx2D {
   createImageData(w: number, h: number): PixelBuffer;
   putImageData(image: PixelBuffer, x: number, y: number): void;
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient;
-  createPattern(image: object, repetition: "repeat"): object | null;
 }
 
 export interface PixelBuffer {

@@ -3,7 +3,7 @@ export type { CanvasLike, Ctx2D, Gradient, MakeCanvas, MakePath, PathLike, Pixel
 export { back, clamp, ease, easeio } from "./easing";
 export { initial } from "./initial";
 export { type Align, facesLoaded, Painter, type Role, type Written } from "./painter";
-export { background, clearPaperCache, printPaper } from "./paper";
+export { background, clearPaperCache, grained, printGrain, printPaper, TILE } from "./paper";
 export {
   circ,
   type Drawing,

@@ -35,60 +35,51 @@ export function background(k: Tokens, make: MakeCanvas): CanvasLike {
 
 const paperRgb = (k: Tokens) => strictRgb(k.paper) ?? strictRgb(lookPaper(k.name))!;
 
-/** Side of the printed grain's tile: a few kilobytes in a PDF, where the whole surface is 1.5 MB. */
-const TILE = 128;
-const tiles = new Map<string, CanvasLike>();
+/** Whether a look's paper is grained: every look but the clean and the night one. */
+export const grained = (k: Tokens): boolean => k.name !== "clean" && k.name !== "night";
 
 /**
- * The paper of a print: the same looks, with the grain as a small repeated tile and the vignette
- * as a gradient over it, so that a page holds a few kilobytes of paper rather than the surface's
- * pixels.
+ * The paper of a print, drawn as shapes for the looks without grain. A grained paper is left to
+ * the page under the drawing (see printGrain): drawn into a printed canvas, its tile and vignette
+ * cost a PDF four times the time of the slide itself.
  */
-export function printPaper(ctx: Ctx2D, k: Tokens, make: MakeCanvas): void {
-  const paper = paperRgb(k);
-  if (k.name === "clean") flat(ctx, paper);
-  else if (k.name === "night") glow(ctx, paper);
-  else {
-    const key = k.paper;
-    let tile = tiles.get(key);
-    if (!tile) {
-      tile = make(TILE, TILE);
-      const tx = tile.getContext("2d", { alpha: false });
-      if (!tx) throw new Error("No 2D context for the paper");
-      const img = tx.createImageData(TILE, TILE);
-      const flatX = new Float64Array(TILE);
-      let seed = 7;
-      for (let r = 0; r < TILE; r++) seed = grainRow(img.data, r * TILE * 4, seed, 4.5, flatX, paper, TILE);
-      tx.putImageData(img, 0, 0);
-      tiles.set(key, tile);
-    }
-    ctx.fillStyle = ctx.createPattern(tile, "repeat") ?? rgb(...paper);
-    ctx.fillRect(0, 0, W, H);
-    vignette(ctx, paper);
-  }
+export function printPaper(ctx: Ctx2D, k: Tokens): void {
+  if (k.name === "clean") flat(ctx, paperRgb(k));
+  else if (k.name === "night") glow(ctx, paperRgb(k));
 }
 
+/** Side of the printed grain's tile: a few kilobytes in a PDF, where the whole surface is 1.5 MB. */
+export const TILE = 128;
+const tiles = new Map<string, CanvasLike>();
 // Stops of the printed vignette: enough that its quadratic fall-off shows no bands.
 const VIGNETTE_STOPS = 12;
 
 /**
- * The grain's vignette (10 levels darker at each edge's middle, 20 at the corners, growing with
- * the square of the distance) as a dark radial gradient, stretched to the surface's proportions.
+ * A grained paper for print: a tile of its grain (TILE units square, to be repeated) and its
+ * vignette (10 levels darker at each edge's middle, 20 at the corners, growing with the square of
+ * the distance) as black's alpha at even steps along an ellipse of the surface's proportions
+ * through its corners.
  */
-function vignette(ctx: Ctx2D, paper: [number, number, number]): void {
-  const level = (paper[0] + paper[1] + paper[2]) / 3 || 1;
-  ctx.save();
-  ctx.translate(W / 2, H / 2);
-  ctx.scale(1, H / W);
-  const reach = (W / 2) * Math.SQRT2;
-  const grad = ctx.createRadialGradient(0, 0, 0, 0, 0, reach);
-  for (let i = 0; i <= VIGNETTE_STOPS; i++) {
-    const t = i / VIGNETTE_STOPS;
-    grad.addColorStop(t, `rgba(0,0,0,${Math.min(1, (20 * t * t) / level).toFixed(4)})`);
+export function printGrain(k: Tokens, make: MakeCanvas): { tile: CanvasLike; vignette: number[] } {
+  const paper = paperRgb(k);
+  const key = paper.join();
+  let tile = tiles.get(key);
+  if (!tile) {
+    tile = make(TILE, TILE);
+    const ctx = tile.getContext("2d", { alpha: false });
+    if (!ctx) throw new Error("No 2D context for the paper");
+    const img = ctx.createImageData(TILE, TILE);
+    const flatX = new Float64Array(TILE);
+    let seed = 7;
+    for (let r = 0; r < TILE; r++) seed = grainRow(img.data, r * TILE * 4, seed, 4.5, flatX, paper, TILE);
+    ctx.putImageData(img, 0, 0);
+    tiles.set(key, tile);
   }
-  ctx.fillStyle = grad;
-  ctx.fillRect(-W / 2, -W / 2, W, W);
-  ctx.restore();
+  const level = (paper[0] + paper[1] + paper[2]) / 3 || 1;
+  const vignette = Array.from({ length: VIGNETTE_STOPS + 1 }, (_, i) =>
+    Math.min(1, (20 * (i / VIGNETTE_STOPS) ** 2) / level),
+  );
+  return { tile, vignette };
 }
 
 const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;

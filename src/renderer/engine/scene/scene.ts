@@ -63,7 +63,7 @@ export class Scene {
     readonly assets: ImageSource,
     readonly make: MakeCanvas,
     makePath: MakePath | null = null,
-    /** Drawn for a print: at PRINT_SCALE, and the paper as a small tile rather than a whole picture. */
+    /** Drawn for a print: at PRINT_SCALE, a grained paper left to the page under the canvas. */
     readonly print = false,
   ) {
     this.scale = print ? PRINT_SCALE : 1;
@@ -82,7 +82,7 @@ export class Scene {
     ctx.globalAlpha = 1;
     // A canvas that is resized forgets its settings.
     this.p.begin();
-    if (this.print) printPaper(ctx, this.k, this.make);
+    if (this.print) printPaper(ctx, this.k);
     else ctx.drawImage(this.bg, 0, 0);
     const slide = this.deck.slides[i];
     if (!slide) {
