@@ -5,10 +5,11 @@ import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { blankDeck, blankSlide } from "../../src/main/deck/index";
-import { logFolder } from "../../src/main/deck/paths";
+import { dataFolder, logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
 import type { DisplayEntry, SessionEntry } from "../../src/main/shell/main-channels";
 import type { ShellParts, ShowPlayer } from "../../src/main/shell/parts";
+import { WINDOW_STATE_FILE } from "../../src/main/shell/window-state";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -569,7 +570,18 @@ describe("the main window", () => {
   it("comes back at its size and position after a restart", async () => {
     const bounds = { x: 310, y: 140, width: 900, height: 700 };
     app!.shell.mainWindow!.setBounds(bounds);
-    await new Promise((r) => setTimeout(r, 800));
+    // The window settles where it was put, and that place is kept, before the quit.
+    const kept = () => {
+      try {
+        const { x, y, width, height } = JSON.parse(
+          readFileSync(join(dataFolder(), WINDOW_STATE_FILE), "utf8"),
+        );
+        return JSON.stringify({ x, y, width, height }) === JSON.stringify(bounds);
+      } catch {
+        return false;
+      }
+    };
+    await until(kept, "the window's place is kept");
     expect(await quitApp(app!)).toBe(0);
     app = await startApp(parts);
     expect(app.shell.mainWindow!.getBounds()).toEqual(bounds);

@@ -188,6 +188,14 @@ describe("the state file", () => {
     expect(saved().maximized).toBe(true);
   });
 
+  it("is saved as it last was when the window goes with the save still waiting, as at a quit", () => {
+    const w = window();
+    trackWindowState(w);
+    w.setBounds({ x: 310 });
+    w.destroy();
+    expect(saved().x).toBe(310);
+  });
+
   it("is saved at once when the window is about to close", () => {
     const w = window();
     trackWindowState(w);

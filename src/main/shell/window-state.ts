@@ -88,23 +88,34 @@ export function placement(state: WindowState, workAreas: Rect[], primaryWorkArea
   return fitInto(rect, area);
 }
 
-export function saveWindowState(window: AppWindow, file = WINDOW_STATE_FILE): void {
-  if (window.isDestroyed() || window.isMinimized()) return;
+/** What the state file keeps of a window now; null while it is minimised or gone. */
+function stateOf(window: AppWindow): string | null {
+  if (window.isDestroyed() || window.isMinimized()) return null;
   const { x, y, width, height } = window.getNormalBounds();
+  return JSON.stringify({ x, y, width, height, maximized: window.isMaximized() });
+}
+
+function writeState(state: string | null, file: string): void {
+  if (state === null) return;
   try {
     mkdirSync(dataFolder(), { recursive: true });
-    writeFileAtomic(
-      stateFile(file),
-      JSON.stringify({ x, y, width, height, maximized: window.isMaximized() }),
-    );
+    writeFileAtomic(stateFile(file), state);
   } catch {
     // the previous state stays; nothing else depends on it
   }
 }
 
-/** Keeps the state file up to date while the window lives. */
+export function saveWindowState(window: AppWindow, file = WINDOW_STATE_FILE): void {
+  writeState(stateOf(window), file);
+}
+
+/**
+ * Keeps the state file up to date while the window lives. The state is taken as it changes: a
+ * window closed with its save still waiting (the application quit) is past reading by then.
+ */
 export function trackWindowState(window: AppWindow, file = WINDOW_STATE_FILE): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let latest: string | null = null;
   const drop = () => {
     if (timer) clearTimeout(timer);
     timer = null;
@@ -112,16 +123,20 @@ export function trackWindowState(window: AppWindow, file = WINDOW_STATE_FILE): U
   const offs = [
     window.onStateChange(() => {
       drop();
+      latest = stateOf(window);
       timer = setTimeout(() => {
         timer = null;
-        saveWindowState(window, file);
+        writeState(latest, file);
       }, SAVE_DELAY_MS);
     }),
     window.onCloseRequest(() => {
       drop();
       saveWindowState(window, file);
     }),
-    window.onClosed(drop),
+    window.onClosed(() => {
+      if (timer) writeState(latest, file);
+      drop();
+    }),
   ];
   return () => {
     drop();
