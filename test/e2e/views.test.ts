@@ -465,7 +465,8 @@ describe("views under a window manager", () => {
       ]),
     ).toEqual(["#ffff00", "#ffff00", SHOW, "#00ff00", "#00ff00", "#ffff00"]);
 
-    // Clicks on the page, the stage and the show around them change nothing.
+    // Clicks on the page, the stage and the show around them leave the order as it was: the browser
+    // lifts a view it gives the keyboard to, and the order is put back as soon as that is seen.
     const layers = [
       [250, 150],
       [50, 50],
@@ -473,8 +474,10 @@ describe("views under a window manager", () => {
     ] as const;
     for (const [x, y] of layers) {
       execFileSync("xdotool", ["mousemove", `${x}`, `${y}`, "click", "1"], { env: process.env });
-      await new Promise((r) => setTimeout(r, 300));
-      expect(pixels(layers)).toEqual(["#00ff00", "#ffff00", SHOW]);
+      await until(
+        () => pixels(layers).join() === ["#00ff00", "#ffff00", SHOW].join(),
+        () => `the order after a click at ${x}, ${y} (${pixels(layers).join()})`,
+      );
     }
 
     // The keyboard goes where it is given, and the order stays.
