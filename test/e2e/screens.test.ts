@@ -124,7 +124,7 @@ describe("persona screens", () => {
       document.getElementById("go").focus();
     })()`);
     await platform.clipboard.writeText("Pasted text");
-    await platform.views.giveKeyboard(view.web);
+    await platform.views.holdKeyboard(view.web);
     // The clipboard crosses from the app's browser to the partition's over the X selection, which a
     // loaded machine can answer late (the paste then brings nothing): the paste is pressed again.
     const pasted = () => view.web.page.run("window.pasted ?? null");

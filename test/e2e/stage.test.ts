@@ -171,7 +171,7 @@ describe("the device stage on screen", () => {
     );
     shot("stage-qr-card.png");
     // A click on the card leaves the keyboard with the page, as one on the stage does.
-    await platform.views.giveKeyboard(view.stage);
+    await platform.views.holdKeyboard(view.stage);
     click(card.x + 80, card.y + 90);
     await until(
       async () => (await view.web.page.run("document.hasFocus()").catch(() => false)) === true,

@@ -108,7 +108,7 @@ beforeAll(async () => {
     say: (_view, message) => log.push(message),
     sendScript: (view) => stage.updateStage(view),
     scriptSaved: () => {},
-    focusShowing: () => {},
+    settleKeyboard: () => {},
     log: (message) => log.push(message),
   });
   platform.windows.handle(STEPS_MESSAGE, (sender, body) => {

@@ -142,11 +142,11 @@ describe("views over a window", () => {
     // The keyboard goes to the lower view and the order stays.
     const hasKeyboard = () =>
       Promise.all([lower.page.run("document.hasFocus()"), upper.web.run("document.hasFocus()")]);
-    await platform.views.giveKeyboard(lower);
+    await platform.views.holdKeyboard(lower);
     await until(async () => (await hasKeyboard()).join() === "true,false", "the lower view has the keyboard");
     expect(pixel(250, 150)).toBe("#ffff00");
     // A click on a view without the keyboard does not lift it for more than a moment.
-    await platform.views.giveKeyboard(upper);
+    await platform.views.holdKeyboard(upper);
     await until(async () => (await hasKeyboard()).join() === "false,true", "the upper view has the keyboard");
     execFileSync("xdotool", ["mousemove", "50", "50", "click", "1"], { env: process.env });
     await until(
@@ -482,7 +482,7 @@ describe("views under a window manager", () => {
 
     // The keyboard goes where it is given, and the order stays.
     await stage.web.run(`window.typed = ""; addEventListener("keydown", (e) => { typed += e.key; }, true)`);
-    await platform.views.giveKeyboard(stage);
+    await platform.views.holdKeyboard(stage);
     execFileSync("xdotool", ["key", "k"], { env: process.env });
     await until(async () => (await stage.web.run("typed")) === "k", "the stage gets the key");
     expect(pixels(layers)).toEqual(["#00ff00", "#ffff00", SHOW]);

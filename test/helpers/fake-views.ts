@@ -304,8 +304,14 @@ export class FakeViews implements Views {
   async setOrder(views: readonly View[]) {
     this.order = views.filter((view) => view.isAttached());
   }
-  async giveKeyboard(view: View) {
-    this.keyboard = view;
+  async holdKeyboard(holder: View | AppWindow | null) {
+    if (holder === null) return;
+    if ("parent" in holder) {
+      this.keyboard = holder;
+      return;
+    }
+    this.keyboard = null;
+    holder.focus();
   }
   async clearCookies(partition: string, which: (cookie: Cookie) => boolean) {
     const jar = this.jars.get(partition) ?? [];

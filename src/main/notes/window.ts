@@ -14,8 +14,8 @@ export const KEY_RETURN_MS = 150;
 export interface NotesHost {
   readonly playing: boolean;
   readonly quitting: boolean;
-  /** Gives the keyboard back to the show: the screen on show, else the deck page. */
-  focusShowing(): void;
+  /** The keyboard goes where the show's state says: the field that asked, else the show. */
+  settleKeyboard(): void;
   /** The presenter closed the window (it only hides). */
   notesClosed(): void;
 }
@@ -82,7 +82,7 @@ export class NotesWindow {
     this.focusTimer = setTimeout(async () => {
       this.focusTimer = null;
       if (this.wantsKey || !this.host.playing || this.win !== win) return;
-      if ((await this.platform.windows.focused()) === win && !this.wantsKey) this.host.focusShowing();
+      if ((await this.platform.windows.focused()) === win && !this.wantsKey) this.host.settleKeyboard();
     }, KEY_RETURN_MS);
   }
 
@@ -92,14 +92,14 @@ export class NotesWindow {
     this.keyTimer = null;
     this.wantsKey = on;
     if (on) {
-      this.win?.focus();
+      this.host.settleKeyboard();
       return;
     }
     this.keyTimer = setTimeout(async () => {
       this.keyTimer = null;
       if (this.wantsKey || !this.host.playing) return;
       // Only from a window of ours: the presenter may have gone to another application.
-      if ((await this.platform.windows.focused()) && !this.wantsKey) this.host.focusShowing();
+      if ((await this.platform.windows.focused()) && !this.wantsKey) this.host.settleKeyboard();
     }, KEY_RETURN_MS);
   }
 

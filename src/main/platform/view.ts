@@ -53,8 +53,12 @@ export interface Views {
   createRemoteView(parent: AppWindow, partition: string, options: ViewOptions): Promise<RemoteView>;
   /** Stacks the attached views of a parent above it, bottom first; leaves the keyboard alone where it can. */
   setOrder(views: readonly View[]): Promise<void>;
-  /** Gives a view the keyboard without changing the order where the system allows. */
-  giveKeyboard(view: View): Promise<void>;
+  /**
+   * Gives the keyboard to a view or a window of the application, without changing the order where
+   * the system allows, and keeps it there while views and engines' windows are made. Null: a window
+   * of ours took it by itself (a question box); only what a view or engine takes goes back to it.
+   */
+  holdKeyboard(holder: View | AppWindow | null): Promise<void>;
   /**
    * Removes the partition's cookies that `which` picks, each by its own name, domain and path, all
    * at once; a removal that fails is skipped. Resolves with how many were picked. An engine that

@@ -6,7 +6,7 @@ import type { AppWindow, Dialogs } from "../platform/index";
 export interface EndQuestionHost {
   readonly win: AppWindow | null;
   closePresentation(hideApp: boolean): void;
-  focusShowing(): void;
+  settleKeyboard(): void;
 }
 
 export class EndQuestion {
@@ -27,6 +27,8 @@ export class EndQuestion {
     const win = this.host.win;
     if (!win) return true;
     this.asking = win;
+    // The box takes the keyboard itself; a view made meanwhile must not take it back to the show.
+    this.host.settleKeyboard();
     try {
       const answer = await this.dialogs.question({
         parent: win,
@@ -50,7 +52,7 @@ export class EndQuestion {
   async confirmEnd(): Promise<void> {
     if (!this.host.win || this.confirming) return;
     if (await this.ask()) this.host.closePresentation(true);
-    else this.host.focusShowing();
+    else this.host.settleKeyboard();
   }
 
   /** True when the application may quit. */
@@ -63,7 +65,7 @@ export class EndQuestion {
     }
     // The show ended some other way while the question was open: nothing holds the quit back.
     if (!this.host.win) return true;
-    this.host.focusShowing();
+    this.host.settleKeyboard();
     return false;
   }
 }

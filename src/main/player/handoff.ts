@@ -37,6 +37,8 @@ export interface HandOffHost {
   refreshSteps(): void;
   /** A screen came on show or went off it: the keys the pages hold back follow. */
   shownChanged(): void;
+  /** The keyboard goes where the show's state says. */
+  settleKeyboard(): Promise<void>;
   log(message: string): void;
 }
 
@@ -146,7 +148,7 @@ export class HandOff {
     this.cancelHide();
     for (const other of views.values()) if (other !== view) this.takeOff(other);
     await this.attach(view);
-    await this.views.giveKeyboard(view.web);
+    await this.host.settleKeyboard();
     if (!startsLoad) this.screens.reloadIfBlank(view, "on show");
     this.setLive(request.label || `${session} on ${spec.name}`);
     this.host.refreshSteps();
@@ -209,12 +211,12 @@ export class HandOff {
     this.host.shownChanged();
   }
 
-  /** Every screen out of the window; the deck page gets the keyboard. */
+  /** Every screen out of the window; the keyboard follows. */
   hideDevice(): void {
     this.host.finishRecordings();
     this.host.tellNotes("setScript", null);
     for (const view of this.screens.views.values()) this.takeOff(view);
-    this.host.window()?.focus();
+    void this.host.settleKeyboard();
     this.setLive(null);
   }
 
@@ -230,9 +232,8 @@ export class HandOff {
         this.pendingHide = null;
         this.hideDevice();
       }, HIDE_DELAY_MS);
-      // The deck takes the keyboard, and the browser lifts it with it: the screen goes back on top.
-      win.focus();
-      void this.restack();
+      // The deck takes the keyboard; where the browser lifts it with it, the screen goes back on top.
+      void this.host.settleKeyboard().then(() => this.restack());
       if (!focused) this.host.backToPresentation();
       this.host.tellDeck("resume", true);
       return;
@@ -255,7 +256,7 @@ export class HandOff {
       if (back) {
         this.detach(mail);
         await this.attach(back);
-        await this.views.giveKeyboard(back.web);
+        await this.host.settleKeyboard();
         this.setLive(back.caption);
         this.sendSteps(back);
       } else this.hideDevice();

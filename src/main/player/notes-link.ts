@@ -21,8 +21,8 @@ export interface NotesLinkHost {
   readonly texts: TextsToType;
   readonly steps: { refresh(): void };
   readonly handoff: { leaveForSlide(): void };
-  /** The keyboard goes back to the show. */
-  focusShowing(): void;
+  /** The keyboard goes where the show's state says. */
+  settleKeyboard(): void;
   backToPresentation(): void;
   tellDeck(operation: string, arg?: unknown): void;
 }
@@ -42,7 +42,7 @@ export class NotesLink implements NotesMessageHost {
       get quitting() {
         return host.quitting;
       },
-      focusShowing: () => host.focusShowing(),
+      settleKeyboard: () => host.settleKeyboard(),
       notesClosed: () => this.notesClosed(),
     });
     this.slido = new SlidoReader(platform, {
@@ -81,7 +81,7 @@ export class NotesLink implements NotesMessageHost {
     const created = !this.notes.win;
     await this.notes.show(display);
     // A window that opens takes the keyboard with it: the show gets it back.
-    if (created && this.notes.win) this.host.focusShowing();
+    if (created && this.notes.win) this.host.settleKeyboard();
   }
 
   /** Shown or hidden as the presenter's setting says. */

@@ -15,6 +15,7 @@ import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "
 import { EndQuestion } from "./end-question";
 import { FullScreen } from "./full-screen";
 import { HandOff } from "./handoff";
+import { KeyboardOwner, type KeyboardState } from "./keyboard-owner";
 import { NotesLink } from "./notes-link";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
@@ -76,6 +77,8 @@ export class Player implements BridgeHost, ShowPlayer {
   private readonly endQuestion: EndQuestion;
   /** The show's keys and the presses they hold back from the pages. */
   readonly keys: ShowKeys;
+  /** Who holds the keyboard, from the show's state, and the one place that puts it there. */
+  readonly keyboard: KeyboardOwner<PersonaView>;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -128,7 +131,7 @@ export class Player implements BridgeHost, ShowPlayer {
       say: (view, message) => this.say(view, message),
       sendScript: (view) => this.sendScript(view),
       scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
-      focusShowing: () => this.focusShowing(),
+      settleKeyboard: () => this.settleKeyboard(),
       log,
     });
     this.handoff = new HandOff(this.screens, platform.views, {
@@ -146,9 +149,11 @@ export class Player implements BridgeHost, ShowPlayer {
       stepsPanel: () => this.steps.view,
       refreshSteps: () => this.steps.refresh(),
       shownChanged: () => this.keys.updateClaims(),
+      settleKeyboard: () => this.keyboard.settle(),
       log,
     });
     this.keys = new ShowKeys(platform.app.platform === "darwin", this);
+    this.keyboard = new KeyboardOwner(platform.views, this);
     this.endQuestion = new EndQuestion(platform.dialogs, this);
     this.texts = new TextsToType(platform.clipboard, platform.views, this);
     this.notesLink = new NotesLink(platform, this);
@@ -457,21 +462,34 @@ export class Player implements BridgeHost, ShowPlayer {
   signOut(session: string): void {
     void this.signIn.signOut(session);
     // Asked from the main window or the tray: the clicker goes on driving the show.
-    if (this.playing) this.focusShowing();
+    if (this.playing) this.settleKeyboard();
   }
 
   backToPresentation(): void {
     if (!this.win) return;
     this.win.show();
     this.win.focus();
-    this.focusShowing();
+    this.settleKeyboard();
   }
 
-  /** The keyboard goes to the screen on show, else to the deck page. */
-  focusShowing(): void {
-    const view = this.screens.shownView();
-    if (view) void this.platform.views.giveKeyboard(view.web);
-    else this.win?.focus();
+  /** The keyboard goes where the show's state says. */
+  settleKeyboard(): void {
+    void this.keyboard.settle();
+  }
+
+  keyboardState(): KeyboardState<PersonaView> {
+    const notes = this.notesLink.notes;
+    return {
+      playing: this.playing,
+      asking: this.confirming,
+      notesField: notes.window.wantsKey && !!notes.win && !notes.win.isDestroyed(),
+      shown: this.screens.shownView(),
+      hiding: this.handoff.pendingHide !== null,
+    };
+  }
+
+  notesWindow(): AppWindow | null {
+    return this.notesLink.notes.win;
   }
 
   /** The Deck Builder saved the playing deck. */

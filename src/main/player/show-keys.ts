@@ -52,7 +52,7 @@ export interface ShowKeysHost {
   readonly texts: TextsToType;
   confirmEnd(): Promise<void>;
   tellNotes(operation: string, ...args: unknown[]): void;
-  focusShowing(): void;
+  settleKeyboard(): void;
 }
 
 export class ShowKeys {
@@ -82,7 +82,7 @@ export class ShowKeys {
     if (screens.views.get(view.key) !== view) return;
     // A screen out of sight has the keyboard only by mistake: it goes back where it belongs.
     if (screens.shownView() !== view && !this.host.handoff.pendingHide) {
-      this.host.focusShowing();
+      this.host.settleKeyboard();
       if (press.type === "keyDown") this.stray(press);
       return;
     }

@@ -154,6 +154,6 @@ export class Stage {
       await view.web.page.goInHistory(what === "back" ? -1 : 1).catch((error) => {
         this.host.log(`${view.key}: ${what}: ${message(error)}`);
       });
-    await this.platformViews.giveKeyboard(view.web);
+    await this.platformViews.holdKeyboard(view.web);
   }
 }

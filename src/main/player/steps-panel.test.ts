@@ -89,7 +89,7 @@ beforeEach(async () => {
     say: (_view, message) => said.push(message),
     sendScript: () => {},
     scriptSaved: (slideId, script) => saved.push([slideId, script]),
-    focusShowing: () => focused++,
+    settleKeyboard: () => focused++,
     log: (message) => logged.push(message),
   });
 });

@@ -33,8 +33,8 @@ export interface StepsHost {
   sendScript(view: PersonaView): void;
   /** A slide's steps were written into the deck: the deck page and an open Deck Builder follow. */
   scriptSaved(slideId: string, script: Action[] | null): void;
-  /** The keyboard back to the showing screen, else the deck. */
-  focusShowing(): void;
+  /** The keyboard goes where the show's state says: the showing screen, else the deck. */
+  settleKeyboard(): void;
   log(message: string): void;
 }
 
@@ -90,7 +90,7 @@ export class StepsPanel {
     this.layoutSteps();
     view.attach();
     await this.raise();
-    this.host.focusShowing();
+    this.host.settleKeyboard();
     try {
       await view.loadPage(STEPS_PAGE);
     } catch (error) {
@@ -107,7 +107,7 @@ export class StepsPanel {
     this.forget();
     view.detach();
     view.destroy();
-    this.host.focusShowing();
+    this.host.settleKeyboard();
   }
 
   private forget(): void {
@@ -202,7 +202,7 @@ export class StepsPanel {
     if (!this.isPage(sender) || !isRecord(body)) return;
     this.change(body);
     // A click in the panel took the keyboard: the clicker goes on driving the show.
-    if (this.view) this.host.focusShowing();
+    if (this.view) this.host.settleKeyboard();
   }
 
   private change(body: Record<string, unknown>): void {

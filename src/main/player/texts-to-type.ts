@@ -58,7 +58,7 @@ export class TextsToType {
   private insertTarget(): InsertTarget | null {
     const view = this.host.screens.shownView();
     if (!view) return null;
-    return { page: view.web.page, giveKeyboard: () => this.views.giveKeyboard(view.web) };
+    return { page: view.web.page, giveKeyboard: () => this.views.holdKeyboard(view.web) };
   }
 
   copyText(text: string): void {

@@ -5,6 +5,7 @@ import type { X11 } from "./x11";
 const SHOW = 1;
 const VIEW = 10;
 const OTHER_VIEW = 20;
+const NOTES = 2;
 
 /** An X server where views are windows 10 and up, and the next focus query can be held. */
 function xServer() {
@@ -57,5 +58,24 @@ describe("the keyboard keeper", () => {
     release();
     await making;
     expect([x.focus, x.focused]).toEqual([OTHER_VIEW, [OTHER_VIEW]]);
+  });
+
+  it.each([
+    { held: "a view", give: OTHER_VIEW, before: [SHOW], back: OTHER_VIEW },
+    { held: "the show window", give: SHOW, before: [NOTES], back: SHOW },
+    { held: "nothing (a question box took it)", give: null, before: [SHOW, NOTES], back: NOTES },
+  ])("gives it back to $held from a view made meanwhile", async ({ give, before, back }) => {
+    const { x, x11, keeper } = xServer();
+    for (const window of before) {
+      // Own windows that had it lately, as the watch sees them.
+      x.focus = window;
+      await keeper.around(async () => {});
+    }
+    if (give === null) keeper.release();
+    else keeper.give(x11, give);
+    await keeper.around(async () => {
+      x.focus = VIEW;
+    });
+    expect(x.focus).toBe(back);
   });
 });

@@ -1,7 +1,8 @@
 // The browser gives every window it opens the keyboard, and a partition's engine gives it to its
 // own first window as it starts. Views are made out of sight, often several at once at the start
 // of a show: while any is being made, who has the keyboard among the application's own windows is
-// watched, and the keyboard goes back there from any view or engine window that took it.
+// watched, and the keyboard goes back from any view or engine window that took it: to the window
+// it was given to on purpose, else to the last of the application's own that had it.
 import type { X11 } from "./x11";
 
 /** How often the keyboard's owner is looked at while views are being made. */
@@ -15,7 +16,7 @@ export class KeyboardKeeper {
   /** The windows that had the keyboard lately, latest last; a view not yet known as one may be among them. */
   private owners: number[] = [];
   private watch: ReturnType<typeof setInterval> | null = null;
-  /** The view the keyboard was given to on purpose: it keeps it. */
+  /** The window the keyboard was given to on purpose: it keeps it. */
   private given: number | null = null;
   /** Counts the gifts, so a hand-back that read the owner before the latest one stands down. */
   private gifts = 0;
@@ -26,11 +27,17 @@ export class KeyboardKeeper {
     private readonly ours: (x11: X11, top: number) => Promise<boolean>,
   ) {}
 
-  /** The keyboard goes to a view on purpose. */
+  /** The keyboard goes to a window on purpose, and back there from a view or engine that takes it. */
   give(x11: X11, window: number): void {
     this.given = window;
     this.gifts++;
     x11.focus(window);
+  }
+
+  /** A window of ours took the keyboard by itself: what a view or engine takes goes back to it. */
+  release(): void {
+    this.given = null;
+    this.gifts++;
   }
 
   async around<T>(make: () => Promise<T>): Promise<T> {
@@ -67,9 +74,14 @@ export class KeyboardKeeper {
     const gifts = this.gifts;
     const top = await x11.focusedTop();
     if (top === null || top === this.given || !(await this.ours(x11, top))) return;
+    // A gift while this looked: the owner read is out of date.
+    if (this.gifts !== gifts) return;
+    if (this.given !== null) {
+      x11.focus(this.given);
+      return;
+    }
     for (const owner of [...this.owners].reverse()) {
       if (await this.ours(x11, owner)) continue;
-      // A view was given the keyboard while this looked: the owner read is out of date.
       if (this.gifts !== gifts) return;
       x11.focus(owner);
       return;

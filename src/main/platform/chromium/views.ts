@@ -297,10 +297,22 @@ export class ChromiumViews implements Views {
     else for (const view of attached) await view.bringToFront();
   }
 
-  async giveKeyboard(view: View): Promise<void> {
-    const x = await this.xIds([view as ChromiumView]);
-    if (x) this.keeper.give(x.x11, x.ids[0]);
-    else await (view as ChromiumView).bringToFront();
+  async holdKeyboard(holder: View | AppWindow | null): Promise<void> {
+    if (holder === null) return this.keeper.release();
+    if (holder instanceof ChromiumView) {
+      const x = await this.xIds([holder]);
+      if (x) this.keeper.give(x.x11, x.ids[0]);
+      else await holder.bringToFront();
+      return;
+    }
+    // A window of ours is given it through X where X knows it, so the views above stay above.
+    const window = holder as ChromiumWindow;
+    const [x11, id] = [await this.xServer(), window.xId()];
+    if (x11 && id !== null) this.keeper.give(x11, id);
+    else {
+      this.keeper.release();
+      window.focus();
+    }
   }
 
   clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number> {

@@ -179,6 +179,11 @@ export class ChromiumWindow implements AppWindow {
     void this.send({ windowState: "normal" }).then(() => this.send({ ...PARKED }));
   }
 
+  /** The window's X window, where it was found there. */
+  xId(): number | null {
+    return this.destroyed ? null : (this.xWindow?.id ?? null);
+  }
+
   focus(): void {
     if (this.destroyed) return;
     this.session.send("Page.bringToFront").catch(() => {});
