@@ -158,6 +158,15 @@ describe("showDevice", () => {
     expect(win.web.pressed).toEqual(["PageDown", "PageDown"]);
   });
 
+  it("prepares a screen once when the deck asks for it from several demo points at its start", async () => {
+    const { deck, view } = await playing();
+    void deck({ action: "prepare", ...SHOP });
+    void deck({ action: "prepare", ...SHOP, url: "https://shop.test/orders" });
+    await deck({ action: "prepare", ...SHOP, url: "https://shop.test/cart" });
+    await settle();
+    expect(page(view(PHONE)).loads).toEqual(["https://shop.test/"]);
+  });
+
   it("makes one screen when two requests for it come at once", async () => {
     const { player, platform, deck } = await playing();
     void deck({ action: "prepare", ...SHOP });

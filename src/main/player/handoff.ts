@@ -85,9 +85,10 @@ export class HandOff {
       this.mailBody = request;
     }
     const { views, deviceURLs } = this.screens;
-    // A prepare never moves a screen to another address.
-    if (!present && views.has(key) && deviceURLs.get(key) !== address) return;
     const existed = views.has(key) || this.making.has(key);
+    // A prepare never moves a screen to another address, nor one still being made for an earlier
+    // request: the deck's later demo points of one screen load at their hand-off, not all at Play.
+    if (!present && existed && deviceURLs.get(key) !== address) return;
     let view: PersonaView;
     try {
       view = await this.screen(key, session, spec, orientation === "landscape");
