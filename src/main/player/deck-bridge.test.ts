@@ -166,13 +166,17 @@ describe("readDeck", () => {
 
   it("brings pictures given as local file addresses inline, and leaves every other one as written", () => {
     const pic = join(home, "my pic.png");
-    writeFileSync(pic, Buffer.from([1, 2, 3]));
+    // A picture by its bytes: the PNG signature.
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    writeFileSync(pic, png);
     writeFileSync(join(home, "notes.txt"), "x");
+    writeFileSync(join(home, "not-a.png"), Buffer.from([1, 2, 3]));
     const file = pathToFileURL(pic).href;
-    const inline = "data:image/png;base64,AQID";
+    const inline = `data:image/png;base64,${png.toString("base64")}`;
     const kept = [
       pathToFileURL(join(home, "gone.png")).href,
       pathToFileURL(join(home, "notes.txt")).href,
+      pathToFileURL(join(home, "not-a.png")).href,
       "file://elsewhere/share/a.png",
       "pics/a.png",
       "https://example.test/a.png",
