@@ -140,11 +140,13 @@ describe("the notes window", () => {
     deck({ action: "slides", slides: [{ group: "Intro", label: "One", title: "One" }] });
     deck(pos(0));
     send({ action: "ready" });
-    expect(told().slice(-4)).toEqual([
+    expect(told().slice(-5)).toEqual([
       'setPeople([["Anna","#ff8800"]], false)',
       'setSlides([{"group":"Intro","label":"One","title":"One"}])',
       expect.stringMatching(/^update\(\{"action":"position","index":0,.*"edited":false\}\)$/),
       'setSlidoStatus("Slido link saved. Pull questions, or Live.")',
+      // The phone remote is off: the page shows no code.
+      "setRemote(null)",
     ]);
     expect(told().filter((c) => c.startsWith("setSlides"))).toHaveLength(2);
   });

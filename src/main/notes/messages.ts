@@ -12,6 +12,8 @@ export interface NotesMessageHost {
   copyText(text: string): void;
   slidoPull(): void;
   slidoLive(on: boolean): void;
+  /** The phone remote gets a new code; phones paired with the old one are dropped. */
+  pairAgain(): void;
 }
 
 export function notesMessage(host: NotesMessageHost, body: unknown): void {
@@ -47,6 +49,9 @@ export function notesMessage(host: NotesMessageHost, body: unknown): void {
       return;
     case "slidoLive":
       host.slidoLive(body.on === true);
+      return;
+    case "pairAgain":
+      host.pairAgain();
       return;
   }
 }

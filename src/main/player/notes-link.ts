@@ -5,6 +5,7 @@ import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
 import { SlidoReader } from "../notes/slido";
 import type { AppWindow, Platform } from "../platform/index";
+import type { RemoteInfo } from "../remote/channels";
 import type { DeckConfig } from "./config";
 import type { SlideEntry } from "./deck-bridge";
 import { notesDisplay } from "./displays";
@@ -23,6 +24,7 @@ export interface NotesLinkHost {
   readonly handoff: { leaveForSlide(): void };
   /** The keyboard goes where the show's state says. */
   settleKeyboard(): void;
+  readonly remote: { info(): RemoteInfo | null; pairAgain(): void };
   backToPresentation(): void;
   tellDeck(operation: string, arg?: unknown): void;
 }
@@ -106,6 +108,11 @@ export class NotesLink implements NotesMessageHost {
     if (slides.length) this.tell("setSlides", slides);
     if (this.notes.lastPosition) this.tell("update", this.notes.lastPosition);
     if (settings().slidoURL) this.tell("setSlidoStatus", "Slido link saved. Pull questions, or Live.");
+    this.tell("setRemote", this.host.remote.info());
+  }
+
+  pairAgain(): void {
+    this.host.remote.pairAgain();
   }
 
   notesKey(on: boolean): void {

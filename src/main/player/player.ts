@@ -1,12 +1,16 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync } from "node:fs";
-import { basename, dirname, isAbsolute } from "node:path";
+import { basename, dirname, isAbsolute, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { appRoot } from "../app-root";
 import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";
-import { type AppWindow, type Platform, sameRect } from "../platform/index";
+import { type AppWindow, type KeyPress, type Platform, sameRect } from "../platform/index";
+import type { RemoteInfo } from "../remote/channels";
+import { PhoneFiles } from "../remote/page-files";
+import { PhoneRemote } from "../remote/remote";
 import type { ShowPlayer } from "../shell/parts";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
@@ -79,6 +83,8 @@ export class Player implements BridgeHost, ShowPlayer {
   readonly keys: ShowKeys;
   /** Who holds the keyboard, from the show's state, and the one place that puts it there. */
   readonly keyboard: KeyboardOwner<PersonaView>;
+  /** The phone remote: served while its setting is on and a show plays. */
+  readonly remote: PhoneRemote;
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -88,6 +94,7 @@ export class Player implements BridgeHost, ShowPlayer {
     private readonly onChange: () => void,
     signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
+    const self = this;
     this.stage = new Stage(platform.views, {
       window: () => this.win,
       screens: () => this.screens,
@@ -157,6 +164,34 @@ export class Player implements BridgeHost, ShowPlayer {
     this.endQuestion = new EndQuestion(platform.dialogs, this);
     this.texts = new TextsToType(platform.clipboard, platform.views, this);
     this.notesLink = new NotesLink(platform, this);
+    this.remote = new PhoneRemote(
+      {
+        get playing() {
+          return self.playing;
+        },
+        get deckPath() {
+          return self.deckPath;
+        },
+        get lastPosition() {
+          return self.lastPosition;
+        },
+        get deckSlides() {
+          return self.deckSlides;
+        },
+        get config() {
+          return self.config;
+        },
+        scriptOnShow: () => {
+          const view = this.screens.shownView();
+          return view ? scriptState(view) : null;
+        },
+        press: (advance) => this.phonePress(advance),
+        goToSlide: (index) => this.notesLink.goToSlide(index),
+        tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
+        changed: () => this.onChange(),
+      },
+      new PhoneFiles(join(appRoot(), "dist", "renderer")),
+    );
   }
 
   /** Once the platform is ready: display changes, and the notes page's messages from its window only. */
@@ -276,6 +311,7 @@ export class Player implements BridgeHost, ShowPlayer {
     win.focus();
     this.fullScreen.enter(win);
     if (settings().notes) void this.notesLink.show();
+    this.remote.showStarted(deckPath);
     this.onChange();
   }
 
@@ -380,12 +416,43 @@ export class Player implements BridgeHost, ShowPlayer {
     if (this.win) callPage(this.win.web, "slidePlayer", operation, arg);
   }
 
+  /** The phones show what the notes window is told, so they follow every change with it. */
   tellNotes(operation: string, ...args: unknown[]): void {
     this.notesLink.tell(operation, ...args);
+    this.remote.notesTold(operation, args);
   }
 
   sendPosition(): void {
     this.notesLink.sendPosition();
+    this.remote.update();
+  }
+
+  /** A phone's Next or Previous: on a live screen as → or ← from a clicker, else the deck's own arrow. */
+  private phonePress(advance: boolean): void {
+    const code = advance ? "ArrowRight" : "ArrowLeft";
+    const view = this.screens.shownView();
+    if (!view) {
+      this.win?.web.pressKey(code).catch(() => {});
+      return;
+    }
+    const press: KeyPress = {
+      type: "keyDown",
+      code,
+      meta: false,
+      control: false,
+      alt: false,
+      shift: false,
+      isAutoRepeat: false,
+    };
+    this.keys.screenKey(view, press, true);
+  }
+
+  remoteInfo(): RemoteInfo | null {
+    return this.remote.info();
+  }
+
+  togglePhoneRemote(on: boolean): void {
+    this.remote.toggle(on);
   }
 
   forgetSlidoReader(): void {
@@ -455,6 +522,7 @@ export class Player implements BridgeHost, ShowPlayer {
     this.showDisplay = null;
     this.config = EMPTY_CONFIG;
     this.signIn.end();
+    this.remote.showEnded();
     this.onChange();
   }
 

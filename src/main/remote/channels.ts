@@ -4,7 +4,7 @@ import type { NotesPosition, NotesSlide, ScriptState } from "../notes/channels";
 
 /** The path under the token where the live connection is opened. */
 export const LIVE_PATH = "live";
-/** A picture of slide n (from 0): "slide/{n}.png", with the deck's revision as its query. */
+/** A picture of slide n (from 0): "slide/{n}.jpg", with the deck's revision as its query. */
 export const SLIDE_PATH = "slide";
 
 /** Close codes that tell the phone not to come back with the same address. */
@@ -43,3 +43,20 @@ export function phoneCommand(body: unknown): PhoneCommand | null {
 
 /** What the notes window and the main window show of the remote while it serves. */
 export type RemoteInfo = { address: string; qr: string[]; phones: number };
+
+export function isRemoteInfo(value: unknown): value is RemoteInfo {
+  if (typeof value !== "object" || value === null) return false;
+  const { address, qr, phones } = value as Record<string, unknown>;
+  return (
+    typeof address === "string" &&
+    Array.isArray(qr) &&
+    qr.every((row) => typeof row === "string") &&
+    typeof phones === "number"
+  );
+}
+
+/** "No phone connected", "1 phone connected", "2 phones connected". */
+export function phonesText(count: number): string {
+  if (count === 0) return "No phone connected";
+  return `${count} phone${count === 1 ? "" : "s"} connected`;
+}

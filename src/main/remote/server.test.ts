@@ -14,7 +14,7 @@ const STATE: PhoneState = {
   script: null,
   live: null,
   elapsedMs: 1000,
-  picture: "slide/1.png?r=1",
+  picture: "slide/1.jpg?r=1",
   nextPicture: null,
 };
 
@@ -23,7 +23,7 @@ function content() {
   const counts: number[] = [];
   const served: RemoteContent = {
     file: (name) => (name === "index.html" ? { body: Buffer.from("<p>phone</p>"), type: "text/html" } : null),
-    picture: async (index) => (index === 1 ? { body: Buffer.from("png"), type: "image/png" } : null),
+    picture: async (index) => (index === 1 ? { body: Buffer.from("png"), type: "image/jpeg" } : null),
     state: () => STATE,
     command: (command) => commands.push(command),
     phonesChanged: (count) => counts.push(count),
@@ -105,8 +105,8 @@ describe("the phone remote's listener", () => {
     expect(page.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(page.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect(page.headers["access-control-allow-origin"]).toBeUndefined();
-    expect((await get(`${server.address}slide/1.png?r=1`)).body).toBe("png");
-    expect((await get(`${server.address}slide/7.png`)).status).toBe(404);
+    expect((await get(`${server.address}slide/1.jpg?r=1`)).body).toBe("png");
+    expect((await get(`${server.address}slide/7.jpg`)).status).toBe(404);
     expect((await get(`${server.address}nothing.js`)).status).toBe(404);
   });
 

@@ -145,7 +145,7 @@ export class RemoteServer {
       refuse(response);
       return;
     }
-    const slide = new RegExp(`^${SLIDE_PATH}/(\\d{1,5})\\.png$`).exec(rest);
+    const slide = new RegExp(`^${SLIDE_PATH}/(\\d{1,5})\\.jpg$`).exec(rest);
     const file = slide
       ? await this.content.picture(Number(slide[1]))
       : this.content.file(rest || "index.html");

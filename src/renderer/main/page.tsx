@@ -5,6 +5,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
 import type { RehearsalData } from "../../main/rehearse/report";
+import { phonesText, type RemoteInfo } from "../../main/remote/channels";
 import {
   type AppState,
   automaticLabel,
@@ -14,6 +15,7 @@ import {
   type UpdateNotice,
 } from "../../main/shell/main-channels";
 import { KeyText } from "../ui/icons";
+import { qrPath } from "../ui/qr";
 import { Choice } from "./choice";
 import { showKeys } from "./keys";
 import { MenuBar } from "./menus";
@@ -38,6 +40,29 @@ function Header({ state, notice }: { state: AppState; notice: UpdateNotice | nul
         </button>
       )}
     </header>
+  );
+}
+
+function PhoneCode({ remote }: { remote: RemoteInfo }) {
+  const { side, d } = qrPath(remote.qr);
+  return (
+    <section class="remote">
+      <svg
+        viewBox={`0 0 ${side} ${side}`}
+        shape-rendering="crispEdges"
+        role="img"
+        aria-label="Code to open the phone remote"
+      >
+        <rect width={side} height={side} fill="#fff" />
+        <path d={d} fill="#000" />
+      </svg>
+      <div>
+        <h2>Phone remote</h2>
+        <p class="dim">Scan with your phone, or open this address on it:</p>
+        <p class="address">{remote.address}</p>
+        <p class="dim">{phonesText(remote.phones)}</p>
+      </div>
+    </section>
   );
 }
 
@@ -344,6 +369,7 @@ function App() {
       <main>
         <Header state={state} notice={notice} />
         {state.playing && <Playing name={state.playing} />}
+        {state.playing && state.remote && <PhoneCode remote={state.remote} />}
         <Decks state={state} onRehearse={rehearse} />
         {rehearsal && (
           <RehearsalTable

@@ -16,6 +16,7 @@ import { fitNotes, followScroll } from "./fit";
 import { GotoList } from "./goto";
 import { renderHere } from "./here-box";
 import { isBlank, NOTES_CSS, notesNodes, type People, render, type TypeRow, textsToType } from "./markup";
+import { RemotePane } from "./remote-pane";
 import { renderRules } from "./rules";
 import { SlidoPane } from "./slido-pane";
 import { type PaneSnippet, paneSnippets, paneView, renderPane, THIS_SLIDE } from "./snippets-pane";
@@ -57,6 +58,12 @@ let group = THIS_SLIDE;
 const filter = $<HTMLInputElement>("snip-filter");
 
 const modifier = () => (mac ? "⌘⌥" : "Ctrl+Alt+");
+
+const remote = new RemotePane(
+  { pane: $("remote"), code: $("remote-code"), address: $("remote-address"), phones: $("remote-phones") },
+  $("pair-again"),
+  send,
+);
 
 const gotoList = new GotoList($("goto"), $("goto-list"), (index) => send({ action: "goto", index }));
 
@@ -279,6 +286,7 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
     setSlido: (result: unknown) => slido.setSlido(result),
     setSlidoStatus: (status: unknown) => slido.setStatus(status),
     setLiveOff: () => slido.setLiveOff(),
+    setRemote: (info: unknown) => remote.set(info),
     startEdit: () => editor.startEdit(),
     endEdit: () => editor.endEdit(),
     flushSave: () => editor.flushSave(),
