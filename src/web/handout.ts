@@ -142,6 +142,11 @@ export class Handout {
   }
 
   clear(): void {
+    // A canvas's pixels go with its next collection, which a long print outruns: let them go now.
+    for (const canvas of this.root?.querySelectorAll("canvas") ?? []) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
     this.root?.remove();
     this.root = null;
   }
