@@ -28,7 +28,9 @@ export type Reply =
   /** Some text, then an error event in the stream. */
   | { kind: "error-event"; pieces: string[]; type: string; message: string }
   /** Some text, then nothing more until the client gives up. */
-  | { kind: "stall"; pieces: string[] };
+  | { kind: "stall"; pieces: string[] }
+  /** Some text, then the connection is dropped mid-answer. */
+  | { kind: "cut"; pieces: string[] };
 
 /** The fields of a message request that tests look at. */
 export type MessageBody = {
@@ -186,11 +188,13 @@ export class FakeAnthropic {
       await send("content_block_stop", { index });
       index++;
     }
-    if (reply.kind === "stall") {
+    if (reply.kind === "stall" || reply.kind === "cut") {
       await send("content_block_start", { index, content_block: { type: "text", text: "" } });
       for (const piece of reply.pieces)
         await send("content_block_delta", { index, delta: { type: "text_delta", text: piece } });
-      return; // the connection stays open and silent
+      // A stall keeps the connection open and silent; a cut drops it.
+      if (reply.kind === "cut") res.destroy();
+      return;
     }
     await textBlock(reply.pieces);
     if (reply.kind === "error-event") {

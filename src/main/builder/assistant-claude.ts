@@ -64,8 +64,11 @@ function apiMessage(error: APIError): string {
   return (error as APIError & { apiMessage?: string | null }).apiMessage || error.message;
 }
 
-/** A failed request's message; an aborted handle always reads "Stopped.". */
-export function failureText(error: unknown, aborted: boolean): string {
+/**
+ * A failed request's message; an aborted handle always reads "Stopped.". `answering`: the answer
+ * had begun to stream, so a lost connection cut it rather than never reaching the service.
+ */
+export function failureText(error: unknown, aborted: boolean, answering = false): string {
   if (aborted) return STOPPED;
   if (error instanceof AssistantFailure) return error.message;
   if (error instanceof AuthenticationError)
@@ -74,7 +77,10 @@ export function failureText(error: unknown, aborted: boolean): string {
     return "Your Anthropic account is being rate limited. Wait a minute and try again.";
   if (error instanceof APIConnectionTimeoutError)
     return "Anthropic stopped answering. Try again in a moment.";
-  if (error instanceof APIConnectionError) return "Couldn't reach Anthropic. Are you online?";
+  if (error instanceof APIConnectionError)
+    return answering
+      ? "Anthropic stopped answering before the end. Try again."
+      : "Couldn't reach Anthropic. Are you online?";
   if (error instanceof APIError)
     return error.status
       ? `Anthropic error ${error.status}: ${apiMessage(error)}`
@@ -149,6 +155,7 @@ export class Claude {
     // The handle comes first: a Stop pressed while the key is being opened still counts.
     const handle = new AbortController();
     this.handle = handle;
+    let answering = false;
     try {
       const key = await this.readKey();
       if (!key) throw new AssistantFailure(NO_KEY);
@@ -168,6 +175,9 @@ export class Claude {
         },
         { signal: handle.signal },
       );
+      stream.on("streamEvent", () => {
+        answering = true;
+      });
       stream.on("text", (delta) => {
         chars += delta.length;
         onProgress({ chars, stage: "writing" });
@@ -186,7 +196,7 @@ export class Claude {
       }
     } catch (error) {
       if (error instanceof AssistantFailure && error.message === NO_KEY) throw error;
-      throw new AssistantFailure(failureText(error, handle.signal.aborted));
+      throw new AssistantFailure(failureText(error, handle.signal.aborted, answering));
     } finally {
       if (this.handle === handle) this.handle = null;
     }

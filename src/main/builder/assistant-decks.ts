@@ -7,7 +7,14 @@ import { AssistantFailure, Claude, type ClaudeOptions } from "./assistant-claude
 import { ApiKeyStore } from "./assistant-key";
 import { applyOps } from "./assistant-ops";
 import { EditSchema, jsonSchema } from "./assistant-schema";
-import type { EditResult, Failure, GenerateResult, Progress, SetKeyResult } from "./channels";
+import {
+  type EditResult,
+  type Failure,
+  type GenerateResult,
+  NO_SLIDES,
+  type Progress,
+  type SetKeyResult,
+} from "./channels";
 
 // Built once: the schemas never change, and identical text keeps requests alike.
 const DECK_ANSWER = jsonSchema(DeckSchema);
@@ -42,11 +49,17 @@ function withoutScripts(deck: Deck): Deck {
   return restore(deck, new Map());
 }
 
+/**
+ * The deck as JSON that no text inside it can turn into a tag of the request: its notes and
+ * headings come from whoever wrote the deck, not from the user asking.
+ */
+const deckJson = (deck: Deck) => JSON.stringify(deck).replace(/</g, "\\u003c").replace(/>/g, "\\u003e");
+
 export function editRequest(copy: Deck, instruction: string, selected: string | null): string {
   return [
     "Here is the current deck:",
     "<deck>",
-    JSON.stringify(copy),
+    deckJson(copy),
     "</deck>",
     "",
     ...(selected === null
@@ -63,13 +76,16 @@ export function briefRequest(brief: string): string {
   return ["Write a complete deck for this brief.", "", "<brief>", brief, "</brief>"].join("\n");
 }
 
-/** A deck read from the answer, or the one-line reason it isn't one. */
+/** A deck read from the answer, or the one-line reason it isn't one; a deck keeps a slide. */
 function readDeck(raw: unknown): Deck {
+  let deck: Deck;
   try {
-    return parseDeck(raw);
+    deck = parseDeck(raw);
   } catch (error) {
     throw new AssistantFailure((error as Error).message);
   }
+  if (deck.slides.length === 0) throw new AssistantFailure(NO_SLIDES);
+  return deck;
 }
 
 const failure = (error: unknown): Failure => ({

@@ -36,6 +36,9 @@ export const BUILDER_PUSHES = {
 
 export type Failure = { error: string };
 
+/** An assistant answer that would leave the deck without a slide is never applied. */
+export const NO_SLIDES = "Claude's answer left no slides, so nothing was changed. Try again.";
+
 /** A deck in the slides folder: its file name less ".deck.json", and its path. */
 export type DeckListEntry = { name: string; path: string };
 
