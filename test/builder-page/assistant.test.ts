@@ -1,10 +1,12 @@
 // The assistant panel in headless Chromium, its service faked: the key form, the conversation
 // with its costs, asking with Ctrl+Return, removing the key, and the New deck dialog's brief.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "../../src/main/builder/channels";
 import { blankDeck, type Deck } from "../../src/main/deck/index";
-import { launch } from "../engine-page/chromium";
+import { launch, ROOT } from "../engine-page/chromium";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
 
 const PATH = "/slides/talk.deck.json";
@@ -17,6 +19,7 @@ const TALK = {
 };
 /** The box's own "Ask Claude", not the tab of that name. */
 const ASK = ".ask button.primary";
+const SCREENS = join(ROOT, ".tmp", "screens", "builder-page");
 const USAGE = { inputTokens: 10000, outputTokens: 5000, costUSD: 0.14 };
 
 let browser: Browser & { cleanup(): Promise<void> };
@@ -138,6 +141,34 @@ describe("the conversation", () => {
     await b.page.close();
   });
 
+  it("wraps an answer, an instruction and an error of one endless word inside the panel", async () => {
+    const word = (c: string) => c.repeat(200_000);
+    const b = await claudeTab(true, {
+      [R.edit]: { echoDeck: { summary: word("S"), usage: USAGE, warnings: [] } },
+    });
+    for (const reply of ["answer", "error"]) {
+      if (reply === "error") await b.answer(R.edit, { error: word("E") });
+      await b.page.$eval(
+        ".ask textarea",
+        (n, text) => {
+          (n as HTMLTextAreaElement).value = text;
+          n.dispatchEvent(new Event("input", { bubbles: true }));
+        },
+        word("I"),
+      );
+      await b.page.click(ASK);
+      await b.settle();
+    }
+    const sizes = await b.page.$$eval(".panel .content, .chat .bubble, .chat .answer, .chat .error", (all) =>
+      all.map((n) => n.scrollWidth - n.clientWidth),
+    );
+    expect(sizes).toEqual([0, 0, 0, 0, 0]);
+    await b.page.$eval(".chat .answer", (n) => n.scrollIntoView());
+    mkdirSync(SCREENS, { recursive: true });
+    await b.page.screenshot({ path: join(SCREENS, "long-summary.png") });
+    await b.page.close();
+  });
+
   it("names the selected slide, or the one selected when it has no label", async () => {
     const b = await claudeTab(true);
     await b.page.click(".slides li:nth-child(2) .slide");
@@ -186,7 +217,7 @@ describe("the New deck dialog", () => {
     expect(await exists(b, ".dialog")).toBe(false);
     await (await b.button("Ask Claude")).click();
     await b.settle();
-    expect(await b.text(".chat .answer")).toBe("Written: 1 slides. · about $0.14");
+    expect(await b.text(".chat .answer")).toBe("Written: 1 slide. · about $0.14");
     await b.page.close();
   });
 

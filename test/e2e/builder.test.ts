@@ -346,7 +346,7 @@ describe("the Deck Builder", () => {
       expect(await fresh.$eval(".empty h2", (n) => n.textContent)).toBe("Make a deck");
       await fresh.waitForSelector(".empty p.dim");
       expect(await fresh.$eval(".empty p.dim", (n) => n.textContent)).toBe(
-        "or open one of your 1 decks from the list above",
+        "or open one of your 1 deck from the list above",
       );
       await shot(fresh, "empty");
     },

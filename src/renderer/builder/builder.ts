@@ -21,6 +21,7 @@ import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../m
 import type { PageBridge } from "../../main/platform/page-bridge";
 import { isRecord } from "../../main/player/values";
 import { change, fresh, type History, patchScript, redo, undo, withScript } from "./history";
+import { counted } from "./names";
 import { PreviewLink } from "./preview-link";
 import { confirmQuestion } from "./questions";
 import { clampSelection, replaceSlide, type SlideEdit } from "./slides";
@@ -347,7 +348,7 @@ export class Builder {
       chat: [
         {
           instruction: "Write the deck from the brief",
-          summary: `Written: ${answer.deck.slides.length} slides.${check}`,
+          summary: `Written: ${counted(answer.deck.slides.length, "slide")}.${check}`,
           usage: answer.usage,
         },
       ],

@@ -1,6 +1,9 @@
 // The names the builder shows for the deck's enumerations.
 import type { Device, FontPair, SlideType, ThemeName } from "../../main/deck/index";
 
+/** "1 deck", "2 decks". */
+export const counted = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
+
 export const TYPE_NAMES: Record<SlideType, string> = {
   title: "Title",
   statement: "Statement",

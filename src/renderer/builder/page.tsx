@@ -6,6 +6,7 @@ import { pageBridge } from "../../main/platform/page-bridge";
 import { Builder } from "./builder";
 import { Header } from "./header";
 import { listenForKeys } from "./keys";
+import { counted } from "./names";
 import { NewDeck } from "./new-deck";
 import { Panel } from "./panel";
 import { Preview } from "./preview";
@@ -25,7 +26,7 @@ function Empty({ builder }: { builder: Builder }) {
       <button type="button" class="primary" onClick={() => builder.openNewDeck(true)}>
         New deck
       </button>
-      {n > 0 && <p class="dim">or open one of your {n} decks from the list above</p>}
+      {n > 0 && <p class="dim">or open one of your {counted(n, "deck")} from the list above</p>}
     </section>
   );
 }

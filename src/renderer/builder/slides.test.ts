@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { blankDeck, blankSlide, type Deck, type Persona, type Step } from "../../main/deck/index";
+import {
+  blankDeck,
+  blankSlide,
+  type Deck,
+  type Persona,
+  SLIDE_TYPES,
+  type Step,
+} from "../../main/deck/index";
 import { addSlide, copySlide, deleteSlide, moveSlide, newId } from "./slides";
 import { newPersona, newStep } from "./templates";
 
@@ -38,6 +45,16 @@ describe("slide list tools", () => {
     });
   });
 
+  it("gives every new slide whose type draws a heading a heading of its type", () => {
+    // Title slides show the deck's title without one; journey-step and persona slides draw no heading.
+    const bare = ["title", "persona", "journey-step"];
+    for (const type of SLIDE_TYPES) {
+      const { heading } = addSlide(deckOf(["s1"]), 0, type).deck.slides[1];
+      if (bare.includes(type)) expect(heading, type).toBeNull();
+      else expect(heading, type).toMatch(/\S/);
+    }
+  });
+
   it("points a new journey-step or persona slide at the first step or persona", () => {
     const person = { ...newPersona([]), id: "K" } as Persona;
     const base = deckOf(["s1"], { steps: [step("7")], personas: [person] });
@@ -48,7 +65,8 @@ describe("slide list tools", () => {
   it("copies deeply, with a new id and label, after the original", () => {
     const base = deckOf(["s1", "s2"]);
     base.slides[0].demo = { persona: "A", screen: null, auto: true, script: [] };
-    const { deck, selection } = copySlide(base, 0);
+    const { deck, selection } = copySlide(base, 0)!;
+    expect(copySlide(deckOf([]), 0)).toBeNull();
     expect([selection, deck.slides[1].id, deck.slides[1].label]).toEqual([1, "s3", "s1 copy"]);
     expect(deck.slides[1].demo).toEqual(base.slides[0].demo);
     expect(deck.slides[1].demo).not.toBe(base.slides[0].demo);

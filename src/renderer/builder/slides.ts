@@ -21,10 +21,28 @@ function insertAfter(deck: Deck, at: number, slide: Slide): SlideEdit {
   return { deck: { ...deck, slides }, selection: at + 1 };
 }
 
+/**
+ * The heading a new slide starts with, so its preview shows what kind of slide it is until the
+ * user writes their own. A title slide without one shows the deck's title; journey-step and
+ * persona slides draw their step or persona and no heading.
+ */
+export const NEW_HEADINGS: Partial<Record<SlideType, string>> = {
+  statement: "One big idea",
+  bullets: "Three short points",
+  people: "The people in the story",
+  "journey-overview": "The whole journey",
+  features: "What it does",
+  timeline: "How we got here",
+  image: "A picture",
+  qr: "Scan to follow along",
+  closing: "Thank you",
+};
+
 export function addSlide(deck: Deck, selection: number, type: SlideType): SlideEdit {
   const at = clampSelection(deck, selection);
   const slide: Slide = {
     ...blankSlide(type, newId(deck.slides)),
+    heading: NEW_HEADINGS[type] ?? null,
     label: TYPE_NAMES[type],
     group: deck.slides[at]?.group ?? "Main",
   };
@@ -33,9 +51,11 @@ export function addSlide(deck: Deck, selection: number, type: SlideType): SlideE
   return insertAfter(deck, at, slide);
 }
 
-export function copySlide(deck: Deck, selection: number): SlideEdit {
+/** Null on a deck without slides: there is nothing to copy. */
+export function copySlide(deck: Deck, selection: number): SlideEdit | null {
   const at = clampSelection(deck, selection);
   const slide = deck.slides[at];
+  if (!slide) return null;
   return insertAfter(deck, at, {
     ...structuredClone(slide),
     id: newId(deck.slides),
