@@ -2,8 +2,8 @@
 // and the lock while the assistant works.
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
-import type { Deck } from "../../src/main/deck/index";
+import { BUILDER_PUSHES, BUILDER_REQUESTS, NO_SLIDES } from "../../src/main/builder/channels";
+import { type Deck, parseDeck } from "../../src/main/deck/index";
 import { launch } from "../engine-page/chromium";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
 
@@ -35,6 +35,8 @@ const value = (b: BuilderPage, label: string) =>
   b.field(label).then((f) => f.evaluate((n) => (n as HTMLInputElement).value));
 const disabled = (b: BuilderPage, text: string) =>
   b.button(text).then((f) => f.evaluate((n) => (n as HTMLButtonElement).disabled));
+const texts = (b: BuilderPage, selector: string) =>
+  b.page.$$eval(selector, (all) => all.map((n) => n.textContent ?? ""));
 const dirty = (b: BuilderPage) => b.page.$(".unsaved").then((n) => n !== null);
 const selectSlide = async (b: BuilderPage, n: number) => {
   await b.page.click(`.slides li:nth-child(${n}) .slide`);
@@ -136,6 +138,80 @@ describe("unsaved changes", () => {
       );
       expect(asked.filter((a) => a.channel === BUILDER_REQUESTS.canClose)).toHaveLength(closes);
     }
+    await b.page.close();
+  });
+});
+
+describe("the empty state", () => {
+  it.each([
+    [1, "or open one of your 1 deck from the list above"],
+    [2, "or open one of your 2 decks from the list above"],
+  ])("counts %i deck(s) in its hint", async (n, hint) => {
+    const decks = Object.fromEntries(Array.from({ length: n }, (_, i) => [`/slides/d${i}.deck.json`, TALK]));
+    const b = await openBuilder(browser, defaultAnswers(decks));
+    await b.page.waitForSelector(".empty p.dim");
+    expect(await b.text(".empty p.dim")).toBe(hint);
+    await b.page.close();
+  });
+});
+
+describe("answers that must not stick the page", () => {
+  const noSlides = {
+    deck: parseDeck({ title: "Talk", slides: [] }),
+    summary: "Gone.",
+    usage: null,
+    warnings: [],
+  };
+  const broken = "The assistant's answer didn't come through. Try again.";
+  it.each([
+    ["stopped", { error: "Stopped." }, "Stopped."],
+    ["an answer with no slides", noSlides, NO_SLIDES],
+    ["nothing", null, broken],
+    ["a request that failed on its way", new Error("handler threw"), broken],
+  ])("%s: shows why, changes nothing and takes the next request", async (_, reply, error) => {
+    const b = await opened({ [BUILDER_REQUESTS.keyStatus]: { set: true } });
+    await (await b.button("Ask Claude")).click();
+    await b.settle();
+    for (const attempt of ["first", "second"]) {
+      await b.hold(BUILDER_REQUESTS.edit);
+      await b.page.type(".ask textarea", `delete everything, ${attempt} time`);
+      await b.page.click(".ask button.primary");
+      await b.settle();
+      if (reply instanceof Error) await b.reject(BUILDER_REQUESTS.edit, reply.message);
+      else await b.release(BUILDER_REQUESTS.edit, reply);
+      expect(await b.page.$(".busy")).toBeNull();
+      expect(await texts(b, ".chat .error")).toHaveLength(attempt === "first" ? 1 : 2);
+      expect((await texts(b, ".chat .error")).at(-1)).toBe(error);
+      expect(await texts(b, ".slides .slide .label")).toEqual(["One", "Two"]);
+      expect(await dirty(b)).toBe(false);
+    }
+    await b.page.close();
+  });
+
+  it("opens a deck file with no slides and stays usable until the first is added", async () => {
+    const empty = "/slides/empty.deck.json";
+    const b = await openBuilder(browser, {
+      ...defaultAnswers({ [empty]: { title: "Empty", slides: [] } }),
+      [BUILDER_REQUESTS.keyStatus]: { set: true },
+    });
+    await b.push(BUILDER_PUSHES.onOpen, empty);
+    expect(await b.text("header .status")).toBe("Opened Empty");
+    expect(await b.text(".preview .controls span")).toBe("No slides");
+    expect(await b.text(".panel .content")).toContain("This deck has no slides yet.");
+    await (await b.button("Ask Claude")).click();
+    await b.settle();
+    await b.hold(BUILDER_REQUESTS.edit);
+    await b.page.type(".ask textarea", "add a title slide");
+    await b.page.click(".ask button.primary");
+    await b.settle();
+    await (await b.button("Stop")).click();
+    expect(await b.asked(BUILDER_REQUESTS.cancel)).toHaveLength(1);
+    await b.release(BUILDER_REQUESTS.edit, { error: "Stopped." });
+    expect(await b.page.$(".busy")).toBeNull();
+    await b.page.select(".slides select", "statement");
+    await b.settle();
+    expect(await texts(b, ".slides .slide .label")).toEqual(["Statement"]);
+    expect(await b.text(".preview .controls span")).toBe("Slide 1 of 1");
     await b.page.close();
   });
 });

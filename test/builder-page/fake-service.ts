@@ -38,11 +38,15 @@ const FAKE = `
   window.__waiting = {};
   const listeners = {};
   window.__push = (channel, value) => (listeners[channel] || []).forEach((l) => l(value));
-  window.__release = (channel, value) => { const r = window.__waiting[channel]; delete window.__waiting[channel]; r(value); };
+  window.__release = (channel, value, fails) => {
+    const [resolve, reject] = window.__waiting[channel];
+    delete window.__waiting[channel];
+    fails ? reject(new Error(value)) : resolve(value);
+  };
   window.tesk = {
     request(channel, arg) {
       window.__asked.push({ channel, arg: arg === undefined ? null : JSON.parse(JSON.stringify(arg)) });
-      if (window.__held[channel]) return new Promise((r) => { window.__waiting[channel] = r; });
+      if (window.__held[channel]) return new Promise((...settle) => { window.__waiting[channel] = settle; });
       let answer = window.__answers[channel];
       if (answer && answer.byArg) answer = answer.byArg[JSON.stringify(arg)] ?? { error: "no such deck" };
       if (answer && answer.echoDeck) answer = { ...answer.echoDeck, deck: arg.deck };
@@ -62,6 +66,8 @@ export type BuilderPage = {
   answer(channel: string, value: unknown): Promise<void>;
   hold(channel: string): Promise<void>;
   release(channel: string, value: unknown): Promise<void>;
+  /** a held request fails on its way, as one whose handler threw */
+  reject(channel: string, message: string): Promise<void>;
   push(channel: string, value?: unknown): Promise<void>;
   preview(): Frame;
   field(label: string, nth?: number): Promise<ElementHandle<Element>>;
@@ -94,6 +100,10 @@ export async function openBuilder(
     hold: (channel) => run(`__held[${json(channel)}] = true`),
     release: async (channel, value) => {
       await run(`__held[${json(channel)}] = false; __release(${json(channel)}, ${json(value)})`);
+      await settle();
+    },
+    reject: async (channel, message) => {
+      await run(`__held[${json(channel)}] = false; __release(${json(channel)}, ${json(message)}, true)`);
       await settle();
     },
     push: async (channel, value) => {

@@ -7,9 +7,11 @@ import {
   type DeckListEntry,
   type EditResult,
   type ExportResult,
+  type Failure,
   failed,
   type GenerateResult,
   type KeyStatus,
+  NO_SLIDES,
   type PictureResult,
   type Progress,
   type ReadResult,
@@ -50,6 +52,25 @@ export type BuilderState = {
 export const DEFAULT_TITLE = "New deck";
 
 const THINKING: Progress = { chars: 0, stage: "thinking" };
+
+const NO_ANSWER = "The assistant's answer didn't come through. Try again.";
+
+/**
+ * What came back for an assistant request, as the page may apply it: a failure for a request that
+ * failed on its way, or an answer the page couldn't show, so the lock always lifts.
+ */
+async function assistantAnswer<T extends { deck: Deck }>(pending: Promise<unknown>): Promise<T | Failure> {
+  let answer: unknown;
+  try {
+    answer = await pending;
+  } catch {
+    return { error: NO_ANSWER };
+  }
+  if (failed(answer)) return answer;
+  if (!isRecord(answer) || !isRecord(answer.deck) || !Array.isArray(answer.deck.slides))
+    return { error: NO_ANSWER };
+  return answer.deck.slides.length ? (answer as T) : { error: NO_SLIDES };
+}
 
 const fileName = (path: string) => path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1);
 
@@ -340,7 +361,9 @@ export class Builder {
     )
       return null;
     this.set({ busy: THINKING });
-    const answer = await this.ask<GenerateResult>(BUILDER_REQUESTS.generate, brief);
+    const answer = await assistantAnswer<Exclude<GenerateResult, Failure>>(
+      this.ask(BUILDER_REQUESTS.generate, brief),
+    );
     this.set({ busy: null });
     if (failed(answer)) return answer.error;
     const check = answer.warnings.length ? ` Check: ${answer.warnings.join("; ")}` : "";
@@ -365,11 +388,9 @@ export class Builder {
     const chat = [...this.state.chat, { instruction }];
     this.heldScripts = [];
     this.set({ chat, busy: THINKING });
-    const answer = await this.ask<EditResult>(BUILDER_REQUESTS.edit, {
-      deck,
-      instruction,
-      selected: slide?.id ?? null,
-    });
+    const answer = await assistantAnswer<Exclude<EditResult, Failure>>(
+      this.ask(BUILDER_REQUESTS.edit, { deck, instruction, selected: slide?.id ?? null }),
+    );
     const held = this.heldScripts;
     this.heldScripts = null;
     // Another deck was opened meanwhile (from the main window's Edit): the answer is for none.

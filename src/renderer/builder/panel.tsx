@@ -1,5 +1,6 @@
 // The right-hand panel: its tabs and the form each shows.
 
+import type { Slide } from "../../main/deck/index";
 import { AssistantTab } from "./assistant-tab";
 import type { Builder, Tab } from "./builder";
 import { DeckForm } from "./deck-form";
@@ -19,7 +20,8 @@ export function Panel({ builder, at }: { builder: Builder; at: number }) {
   const { tab } = builder.state;
   const locked = builder.state.busy !== null;
   const deck = builder.deck!;
-  const slide = deck.slides[at];
+  // A deck file may hold no slides at all: the forms then wait for the first.
+  const slide = deck.slides[at] as Slide | undefined;
   const chooseImage = () => builder.addImage();
   return (
     <aside class="panel">
@@ -39,7 +41,10 @@ export function Panel({ builder, at }: { builder: Builder; at: number }) {
       </div>
       {/* While Claude works, the forms take neither the pointer nor the keyboard. */}
       <div class={tab === "claude" ? "content" : "content lockable"} inert={tab !== "claude" && locked}>
-        {tab === "slide" && (
+        {tab === "slide" && !slide && (
+          <p class="dim">This deck has no slides yet. Add one with "Add a slide…" under the list.</p>
+        )}
+        {tab === "slide" && slide && (
           <SlideForm
             // A fresh form for every slide, so nothing typed in one lands in another.
             key={`${at}:${slide.id}`}
@@ -64,7 +69,7 @@ export function Panel({ builder, at }: { builder: Builder; at: number }) {
             onChange={(steps) => builder.update({ ...builder.deck!, steps }, "journey")}
           />
         )}
-        {tab === "claude" && <AssistantTab builder={builder} label={slide.label} />}
+        {tab === "claude" && <AssistantTab builder={builder} label={slide?.label ?? ""} />}
       </div>
     </aside>
   );

@@ -30,9 +30,7 @@ export function Preview({ builder, total, at }: { builder: Builder; total: numbe
         <button type="button" class="quiet" onClick={() => builder.select(at - 1)}>
           ◀
         </button>
-        <span>
-          Slide {at + 1} of {total}
-        </span>
+        <span>{total ? `Slide ${at + 1} of ${total}` : "No slides"}</span>
         <button type="button" class="quiet" onClick={() => builder.select(at + 1)}>
           ▶
         </button>
