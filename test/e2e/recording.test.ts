@@ -78,6 +78,7 @@ beforeAll(async () => {
   win = await platform.windows.create({ title: "Show", bounds: { x: 0, y: 0, ...SIZE }, show: true });
   const views: PersonaView[] = [];
   const recording = new Recording({
+    mac: false,
     deckPath: () => deckPath,
     views: () => views,
     say: (_view, message) => said.push(message),

@@ -78,6 +78,7 @@ beforeAll(async () => {
     background: "#000000",
   }));
   const stage = new Stage(platform.views, {
+    mac: false,
     window: () => win,
     screens: () => screens,
     stepsPanel: () => panel.view,
@@ -100,6 +101,7 @@ beforeAll(async () => {
     { signInHosts: [] },
   );
   panel = new StepsPanel(platform.views, {
+    mac: false,
     window: () => win,
     deckPath: () => deckPath,
     currentSlideId: () => screens.shownView()?.slideId ?? null,

@@ -40,6 +40,7 @@ export type StageRig = {
 /** Screens whose stages are drawn, placed and clicked as in a show. */
 export function screensWithStage(views: Views, rig: StageRig): { screens: Screens; stage: Stage } {
   const stage = new Stage(views, {
+    mac: false,
     window: rig.window,
     screens: () => screens,
     stepsPanel: rig.stepsPanel ?? (() => null),

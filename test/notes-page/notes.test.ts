@@ -437,7 +437,7 @@ describe("the notes editor", () => {
     await p.call("update", position(1));
     await p.page.click("#edit");
     const rules = await p.text("#rules");
-    expect(rules).toContain("= TYPE, yellow, numbered; Cmd+Option+1…9 inserts it.");
+    expect(rules).toContain("= TYPE, yellow, numbered; ⌘⌥1…9 inserts it.");
     expect(rules).toContain("Anna, Ben coloured wherever they appear.");
     expect(rules).toContain(
       "Every keystroke is saved, next to the deck as its .notes.json; the deck file itself is not changed.",

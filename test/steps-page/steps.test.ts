@@ -100,18 +100,26 @@ describe("the steps panel page", () => {
       "a recording",
       { slide: "S", steps: [FIVE[0]], pos: null, recording: true as const },
       "Demo steps · S",
+      "● Recording: 1 step so far · Ctrl+Alt+R saves",
+    ],
+    [
+      "a recording on macOS",
+      { slide: "S", steps: [FIVE[0]], pos: null, recording: true as const, mac: true },
+      "Demo steps · S",
       "● Recording: 1 step so far · ⌘⌥R saves",
     ],
   ])("heads %s", async (_case, data, title, summary) => {
     const p = await panel(data);
     expect(await p.text("#title")).toBe(title);
     expect(await p.text("#summary")).toBe(summary);
+    const mac = "mac" in data && data.mac;
+    expect(await p.text("#close-hint")).toBe(`${mac ? "⌘⌥S" : "Ctrl+Alt+S"} or Esc closes`);
     expect(await p.shown("#clear")).toBe(data.steps.length > 0);
     expect(await p.shown("#load")).toBe(false);
     expect(await p.shown("#empty")).toBe(data.steps.length === 0);
     if (!data.steps.length) {
       expect(await p.text("#empty")).toBe(
-        "No recorded steps for this slide. On its live screen, ⌘⌥R records them.",
+        "No recorded steps for this slide. On its live screen, Ctrl+Alt+R records them.",
       );
       await p.page.screenshot({ path: join(SCREENS, "steps-panel-empty.png") });
     }

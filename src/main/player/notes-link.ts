@@ -19,6 +19,8 @@ export interface NotesLinkHost {
   readonly config: DeckConfig;
   readonly deckSlides: SlideEntry[];
   readonly lastDeckPosition: Record<string, unknown> | null;
+  /** Keys are named as on macOS. */
+  readonly mac: boolean;
   readonly texts: TextsToType;
   readonly steps: { refresh(): void };
   readonly handoff: { leaveForSlide(): void };
@@ -98,7 +100,7 @@ export class NotesLink implements NotesMessageHost {
   }
 
   sendPeople(): void {
-    this.tell("setPeople", Object.entries(this.host.config.people), this.platform.app.platform === "darwin");
+    this.tell("setPeople", Object.entries(this.host.config.people), this.host.mac);
   }
 
   notesReady(): void {

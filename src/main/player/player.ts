@@ -50,6 +50,8 @@ export class Player implements BridgeHost, ShowPlayer {
   /** The show window's full screen and the work that waits for it. */
   readonly fullScreen: FullScreen = new FullScreen(this);
   private wantsEscape = false;
+  /** Keys are named as on macOS. */
+  readonly mac: boolean;
   /** The id of the display the show is on, kept while that display stays attached. */
   private showDisplay: string | null = null;
   /** Counts starts, so a start overtaken by a later one (a double click on Play) gives way. */
@@ -95,11 +97,13 @@ export class Player implements BridgeHost, ShowPlayer {
     signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
     const self = this;
+    this.mac = platform.app.platform === "darwin";
     this.stage = new Stage(platform.views, {
       window: () => this.win,
       screens: () => this.screens,
       stepsPanel: () => this.steps.view,
       handleKey: (view, press, frame) => this.keys.screenKey(view, press, frame),
+      mac: this.mac,
       log,
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
@@ -128,6 +132,7 @@ export class Player implements BridgeHost, ShowPlayer {
       },
       log,
       now: () => new Date(),
+      mac: this.mac,
     });
     this.steps = new StepsPanel(platform.views, {
       window: () => this.win,
@@ -139,6 +144,7 @@ export class Player implements BridgeHost, ShowPlayer {
       sendScript: (view) => this.sendScript(view),
       scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
       settleKeyboard: () => this.settleKeyboard(),
+      mac: this.mac,
       log,
     });
     this.handoff = new HandOff(this.screens, platform.views, {
@@ -159,7 +165,7 @@ export class Player implements BridgeHost, ShowPlayer {
       settleKeyboard: () => this.keyboard.settle(),
       log,
     });
-    this.keys = new ShowKeys(platform.app.platform === "darwin", this);
+    this.keys = new ShowKeys(this.mac, this);
     this.keyboard = new KeyboardOwner(platform.views, this);
     this.endQuestion = new EndQuestion(platform.dialogs, this);
     this.texts = new TextsToType(platform.clipboard, platform.views, this);

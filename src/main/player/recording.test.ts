@@ -83,6 +83,7 @@ beforeEach(async () => {
     bounds: { x: 0, y: 0, width: 1920, height: 1080 },
   });
   recording = new Recording({
+    mac: false,
     deckPath: () => deckPath,
     views: () => views,
     say: (_view, message) => said.push(message),
@@ -125,7 +126,7 @@ describe("recording on a screen", () => {
     await recording.toggleRecording(view);
     expect(view.recording).toBe(true);
     expect(page(view).scripts.at(-1)).toContain("r.record(true)");
-    expect(said).toEqual(["Recording: do the demo, then ⌘⌥R to save the steps"]);
+    expect(said).toEqual(["Recording: do the demo, then Ctrl+Alt+R to save the steps"]);
     expect(logged).toEqual(["recording ada|desktop|landscape for slide demo"]);
     fromPage(view, type("Ad"));
     fromPage(view, type("Ada L"));
@@ -183,7 +184,7 @@ describe("recording on a screen", () => {
   });
 
   it.each([
-    ["a step is playing", { busy: true }, "Wait for the step to finish, then ⌘⌥R"],
+    ["a step is playing", { busy: true }, "Wait for the step to finish, then Ctrl+Alt+R"],
     ["the screen came from no slide", { slideId: null }, NOT_RECORDABLE],
   ])("refuses while %s", async (_case, fields, message) => {
     const view = await screen();
@@ -277,7 +278,7 @@ describe("a recording the deck can't take", () => {
     expect(said.at(-1)).toContain(reason());
     expect(said.at(-1)).toMatch(
       new RegExp(
-        `\\. They're kept in ${keptName.replaceAll(".", "\\.")}\\. ⌘⌥S can load them once the slide is a demo point again\\.$`,
+        `\\. They're kept in ${keptName.replaceAll(".", "\\.")}\\. Ctrl\\+Alt\\+S can load them once the slide is a demo point again\\.$`,
       ),
     );
     expect(JSON.parse(readFileSync(join(folder, keptName), "utf8"))).toEqual({

@@ -1,8 +1,10 @@
 // Recording demo steps on a live screen: switched on and off per screen, the page's steps merged as
 // they arrive, saved into the slide's demo point at the stop, or kept beside the deck when the
 // deck can't take them, so a recording is never lost.
+
 import { basename } from "node:path";
 import { type Action, ActionSchema, deckKind } from "../deck/index";
+import { keyName } from "../platform/key-names";
 import { writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { recordSwitch } from "./recorder-bridge";
@@ -11,10 +13,11 @@ import { saveScript } from "./save-script";
 /** How long a stop waits for the page's last typing to arrive. */
 export const STOP_WAIT_MS = 250;
 
-export const BUSY_MESSAGE = "Wait for the step to finish, then ⌘⌥R";
+export const busyMessage = (mac: boolean) => `Wait for the step to finish, then ${keyName("mod+R", mac)}`;
 export const NOT_RECORDABLE =
   "Recording needs a TESK deck (.deck.json), on a screen handed over from one of its slides.";
-export const RECORDING_MESSAGE = "Recording: do the demo, then ⌘⌥R to save the steps";
+export const recordingMessage = (mac: boolean) =>
+  `Recording: do the demo, then ${keyName("mod+R", mac)} to save the steps`;
 export const NOTHING_RECORDED = "Nothing recorded; this slide has no steps now";
 
 export interface RecordingHost {
@@ -30,6 +33,8 @@ export interface RecordingHost {
   scriptSaved(slideId: string, script: Action[] | null): void;
   /** The steps panel follows, when it shows this slide. */
   stepsChanged(slideId: string): void;
+  /** Keys are named as on macOS. */
+  readonly mac: boolean;
   log(message: string): void;
   now(): Date;
 }
@@ -43,7 +48,7 @@ export class Recording {
   /** ⌘⌥R on the screen on show. */
   async toggleRecording(view: PersonaView): Promise<void> {
     if (view.recording) return this.finishRecording(view);
-    if (view.busy) return this.host.say(view, BUSY_MESSAGE);
+    if (view.busy) return this.host.say(view, busyMessage(this.host.mac));
     const deck = this.host.deckPath();
     if (!deck || deckKind(deck) !== "engine" || view.slideId === null)
       return this.host.say(view, NOT_RECORDABLE);
@@ -52,7 +57,7 @@ export class Recording {
     view.recording = true;
     view.recorded = [];
     this.switchPage(view, true);
-    this.host.say(view, RECORDING_MESSAGE);
+    this.host.say(view, recordingMessage(this.host.mac));
     this.host.log(`recording ${view.key} for slide ${view.slideId}`);
     this.host.sendScript(view);
   }
@@ -114,7 +119,7 @@ export class Recording {
       try {
         const file = writeKept(deck, slideId, steps, this.host.now());
         this.host.log(`recording for slide ${slideId} kept in ${file}`);
-        message += ` They're kept in ${basename(file)}. ⌘⌥S can load them once the slide is a demo point again.`;
+        message += ` They're kept in ${basename(file)}. ${keyName("mod+S", this.host.mac)} can load them once the slide is a demo point again.`;
       } catch (failure) {
         this.host.log(`recording for slide ${slideId} not kept: ${(failure as Error).message}`);
       }

@@ -23,6 +23,8 @@ export type StageUpdate = {
   address: string;
   recording: boolean;
   recCount: number;
+  /** Keys are named as on macOS. */
+  mac?: boolean;
 };
 
 export const QR_MODULE = 5;

@@ -63,6 +63,7 @@ describe("stage updates", () => {
       address: "https://shop.test/cart?x=1",
       recording: false,
       recCount: 0,
+      mac: false,
     });
   });
 

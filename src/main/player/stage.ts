@@ -28,13 +28,15 @@ export type StageHost = {
   stepsPanel(): View | null;
   /** A press that reached a screen's QR card, as if on its stage. */
   handleKey(view: PersonaView, press: KeyPress, frame: boolean): void;
+  /** Keys are named as on macOS. */
+  readonly mac: boolean;
   log(message: string): void;
 };
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What a screen's stage draws, for a layout of the window. */
-export function stageUpdate(view: PersonaView, layout: DeviceLayout): StageUpdate {
+export function stageUpdate(view: PersonaView, layout: DeviceLayout, mac: boolean): StageUpdate {
   const gone = view.web.isDestroyed();
   return {
     device: view.spec.id,
@@ -47,6 +49,7 @@ export function stageUpdate(view: PersonaView, layout: DeviceLayout): StageUpdat
     address: view.address ?? (gone ? "" : withoutCredentials(view.web.page.url())),
     recording: view.recording,
     recCount: view.recorded.length,
+    mac,
   };
 }
 
@@ -79,7 +82,7 @@ export class Stage {
     const drawn = layout ?? this.host.screens()?.windowLayout(view);
     const page = view.stage.page;
     if (!drawn || !this.host.window() || view.stage.isDestroyed() || !page) return;
-    page.push(STAGE_UPDATE, stageUpdate(view, drawn));
+    page.push(STAGE_UPDATE, stageUpdate(view, drawn, this.host.mac));
   }
 
   /** Creates, updates, places or takes away the screen's QR card over its page rectangle. */

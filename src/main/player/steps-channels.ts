@@ -17,4 +17,6 @@ export type StepsData = {
   recording?: true;
   /** Steps in the slide's newest kept recording; absent while recording. */
   kept?: number;
+  /** Keys are named as on macOS. */
+  mac?: boolean;
 };

@@ -81,6 +81,7 @@ beforeEach(async () => {
     deckPath: () => deckPath,
   });
   panel = new StepsPanel(platform.views, {
+    mac: false,
     window: () => win,
     deckPath: () => deckPath,
     currentSlideId: () => current,
@@ -124,6 +125,7 @@ describe("opening and closing the panel", () => {
       steps: ['Click "A"', 'Click "B"', 'Click "C"', 'Click "D"', 'Click "E"'],
       pos: 3,
       kept: 1,
+      mac: false,
     });
     const opened = panelView();
     await panel.toggleSteps();
@@ -154,7 +156,7 @@ describe("opening and closing the panel", () => {
     await panel.toggleSteps();
     current = "intro";
     panel.refresh();
-    expect(lastData()).toEqual({ slide: "Start", steps: [], pos: null, kept: 0 });
+    expect(lastData()).toEqual({ slide: "Start", steps: [], pos: null, kept: 0, mac: false });
     current = null;
     panel.refresh();
     expect(panel.slideId).toBe("intro");
@@ -165,7 +167,13 @@ describe("opening and closing the panel", () => {
     writeKept(deckPath!, "demo", [click("K")], new Date());
     Object.assign(view, { recording: true, recorded: [click("R")] });
     await panel.toggleSteps();
-    expect(lastData()).toEqual({ slide: "Live demo", steps: ['Click "R"'], pos: null, recording: true });
+    expect(lastData()).toEqual({
+      slide: "Live demo",
+      steps: ['Click "R"'],
+      pos: null,
+      recording: true,
+      mac: false,
+    });
   });
 
   it("names a slide the deck no longer has by its id", async () => {

@@ -35,6 +35,8 @@ export interface StepsHost {
   scriptSaved(slideId: string, script: Action[] | null): void;
   /** The keyboard goes where the show's state says: the showing screen, else the deck. */
   settleKeyboard(): void;
+  /** Keys are named as on macOS. */
+  readonly mac: boolean;
   log(message: string): void;
 }
 
@@ -183,7 +185,13 @@ export class StepsPanel {
     const recorder = this.screensOf(slideId).find((view) => view.recording);
     let data: StepsData;
     if (recorder) {
-      data = { slide, steps: recorder.recorded.map(describeAction), pos: null, recording: true };
+      data = {
+        slide,
+        steps: recorder.recorded.map(describeAction),
+        pos: null,
+        recording: true,
+        mac: this.host.mac,
+      };
     } else {
       const shown = this.host.shownView();
       const deck = this.host.deckPath();
@@ -192,6 +200,7 @@ export class StepsPanel {
         steps: (read?.steps ?? []).map(describeAction),
         pos: shown && shown.slideId === slideId ? shown.pos : null,
         kept: deck ? (newestKept(deck, slideId)?.steps.length ?? 0) : 0,
+        mac: this.host.mac,
       };
     }
     page.push(STEPS_DATA, data);

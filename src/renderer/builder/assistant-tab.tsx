@@ -1,7 +1,10 @@
 // The "Ask Claude" tab: the key form until a key is stored, then the conversation, the box that
 // asks, and the progress line with its Stop while a request runs.
+
 import { useState } from "preact/hooks";
 import type { Usage } from "../../main/builder/channels";
+import { keyName } from "../../main/platform/key-names";
+import { onMac } from "../ui/system";
 import type { Builder, ChatEntry } from "./builder";
 import { Busy } from "./busy";
 import { KeyForm } from "./key-form";
@@ -60,7 +63,7 @@ function Ask({ builder }: { builder: Builder }) {
         <button type="button" class="primary" disabled={!text.trim()} onClick={ask}>
           Ask Claude
         </button>
-        <span class="hint">⌘Return</span>
+        <span class="hint">{keyName("cmd+Return", onMac())}</span>
         <span class="grow" />
         <Link onClick={() => void builder.clearKey()}>Remove my API key</Link>
       </div>

@@ -1,5 +1,7 @@
 // The header: the deck picker, New deck, the title with its unsaved mark, the status and the file
 // actions.
+import { keyName } from "../../main/platform/key-names";
+import { onMac } from "../ui/system";
 import type { Builder } from "./builder";
 
 export function Header({ builder }: { builder: Builder }) {
@@ -40,7 +42,7 @@ export function Header({ builder }: { builder: Builder }) {
       <button
         type="button"
         class="quiet"
-        title="Undo (⌘Z)"
+        title={`Undo (${keyName("cmd+Z", onMac())})`}
         disabled={!history?.past.length || locked}
         onClick={() => builder.undo()}
       >
@@ -49,7 +51,7 @@ export function Header({ builder }: { builder: Builder }) {
       <button
         type="button"
         class="quiet"
-        title="Redo (⇧⌘Z)"
+        title={`Redo (${keyName("shift+cmd+Z", onMac())})`}
         disabled={!history?.future.length || locked}
         onClick={() => builder.redo()}
       >

@@ -1,10 +1,14 @@
 // A demo point's recorded steps: described in words, their typed and chosen values editable.
 import { type Action, describeAction } from "../../main/deck/index";
+import { keyName } from "../../main/platform/key-names";
+import { onMac } from "../ui/system";
 import { confirmQuestion } from "./questions";
 import { Link } from "./widgets";
 
-export const NO_STEPS =
-  "No recorded steps. To record them: play the deck, hand over on this slide, press ⌘⌥R, do the demo, then ⌘⌥R again. In the show, each press of → then plays one step.";
+export function noSteps(mac: boolean): string {
+  const record = keyName("mod+R", mac);
+  return `No recorded steps. To record them: play the deck, hand over on this slide, press ${record}, do the demo, then ${record} again. In the show, each press of → then plays one step.`;
+}
 
 export function ScriptEditor({
   script,
@@ -13,7 +17,7 @@ export function ScriptEditor({
   script: Action[] | null;
   onChange(script: Action[] | null): void;
 }) {
-  if (!script || script.length === 0) return <p class="hint">{NO_STEPS}</p>;
+  if (!script || script.length === 0) return <p class="hint">{noSteps(onMac())}</p>;
   const put = (next: Action[]) => onChange(next.length ? next : null);
   return (
     <div class="steps">

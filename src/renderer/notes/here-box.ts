@@ -1,4 +1,5 @@
 // "Type on this screen": the slide's texts to type, each inserted by a click or copied.
+import { keyName } from "../../main/platform/key-names";
 import type { TypeRow } from "./markup";
 
 /** A snippet's title is shown only when it says more than the start of its body. */
@@ -10,7 +11,7 @@ export function showsTitle(title: string, body: string): boolean {
 export function renderHere(
   box: HTMLElement,
   rows: readonly TypeRow[],
-  modifier: string,
+  mac: boolean,
   act: (action: "insert" | "copy", text: string) => void,
 ): void {
   box.replaceChildren();
@@ -19,7 +20,7 @@ export function renderHere(
   const doc = box.ownerDocument;
   const head = doc.createElement("div");
   head.className = "box-head";
-  head.textContent = `Type on this screen · click, or ${modifier}number, to insert`;
+  head.textContent = `Type on this screen · click, or ${keyName("mod+number", mac)}, to insert`;
   box.append(head);
   for (const row of rows) {
     const item = doc.createElement("div");

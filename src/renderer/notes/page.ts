@@ -57,8 +57,6 @@ let SNIPS: PaneSnippet[] = [];
 let group = THIS_SLIDE;
 const filter = $<HTMLInputElement>("snip-filter");
 
-const modifier = () => (mac ? "⌘⌥" : "Ctrl+Alt+");
-
 const remote = new RemotePane(
   { pane: $("remote"), code: $("remote-code"), address: $("remote-address"), phones: $("remote-phones") },
   $("pair-again"),
@@ -116,13 +114,13 @@ function rebuildHere(position: NotesPosition): void {
   );
   HERE = found.rows;
   numpos = found.numpos;
-  renderHere(hereBox, HERE, modifier(), act);
+  renderHere(hereBox, HERE, mac, act);
   hereBox.hidden = editor.open || !HERE.length;
   renderSnips();
 }
 
 function renderSnips(): void {
-  const view = paneView(SNIPS, HERE, modifier(), group, filter.value);
+  const view = paneView(SNIPS, HERE, mac, group, filter.value);
   renderPane({ chips: $("snip-chips"), list: $("snip-list") }, view, group, {
     choose: (chip) => {
       group = chip;
@@ -213,7 +211,7 @@ function setPeople(list: unknown, isMac: unknown): void {
       )
     : [];
   mac = isMac === true;
-  renderRules($("rules"), people, mac ? "Cmd+Option" : "Ctrl+Alt");
+  renderRules($("rules"), people, mac);
   if (POS) update(POS);
 }
 
@@ -269,14 +267,14 @@ addEventListener("resize", () => {
 });
 setInterval(tick, 1000);
 tick();
-renderRules($("rules"), people, "Ctrl+Alt");
+renderRules($("rules"), people, mac);
 
 Object.defineProperty(window, NOTES_OPERATIONS, {
   value: Object.freeze({
     update,
     setPeople,
     setSlides,
-    setScript: (state: unknown) => renderSteps($("steps"), isScriptState(state) ? state : null, modifier()),
+    setScript: (state: unknown) => renderSteps($("steps"), isScriptState(state) ? state : null, mac),
     setLive,
     flashMsg: (message: unknown) => toast.show(String(message)),
     scrollNotes,

@@ -1,4 +1,5 @@
 // The rules panel under the editor: each rule of the notation drawn in its own style.
+import { keyName } from "../../main/platform/key-names";
 import type { People } from "./markup";
 
 function span(doc: Document, className: string, text: string, colour?: string): HTMLElement {
@@ -9,8 +10,8 @@ function span(doc: Document, className: string, text: string, colour?: string): 
   return node;
 }
 
-/** `modifier` reads "Cmd+Option" on macOS, "Ctrl+Alt" elsewhere. */
-export function renderRules(panel: HTMLElement, people: People, modifier: string): void {
+/** Keys are named as on macOS when `mac`. */
+export function renderRules(panel: HTMLElement, people: People, mac: boolean): void {
   const doc = panel.ownerDocument;
   const rule = (...parts: (Node | string)[]) => {
     const line = doc.createElement("div");
@@ -21,7 +22,10 @@ export function renderRules(panel: HTMLElement, people: People, modifier: string
   rule(span(doc, "n-say", '"Quoted text"'), " = SAY, white. A quote can run over several lines.");
   rule(span(doc, "n-do", "Anything else"), " = DO, blue.");
   rule(span(doc, "n-head", "**Heading**"), " on its own line = heading. **bold** inside a line = just bold.");
-  rule(span(doc, "n-type", '1. "Text to type"'), ` = TYPE, yellow, numbered; ${modifier}+1…9 inserts it.`);
+  rule(
+    span(doc, "n-type", '1. "Text to type"'),
+    ` = TYPE, yellow, numbered; ${keyName("mod+1…9", mac)} inserts it.`,
+  );
   rule(span(doc, "n-file", "{file name}"), " = a file to upload, green.");
   rule('Start a line with "- " for a bullet. A blank line is a gap.');
   if (people.length) {

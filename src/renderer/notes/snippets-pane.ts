@@ -1,5 +1,6 @@
 // The Snippets pane: chips for "This slide", "All" and each group, a filter, and the items, each
 // inserted by a click on its text or copied with its button.
+import { keyName } from "../../main/platform/key-names";
 import type { TypeRow } from "./markup";
 
 export type PaneSnippet = { title: string; body: string; group: string };
@@ -31,7 +32,7 @@ export type PaneView = {
 export function paneView(
   snippets: readonly PaneSnippet[],
   here: readonly TypeRow[],
-  modifier: string,
+  mac: boolean,
   chip: string,
   filterText: string,
 ): PaneView {
@@ -42,7 +43,7 @@ export function paneView(
   const rows: PaneView["rows"] = [];
   if (chip === THIS_SLIDE) {
     for (const row of here) {
-      const item = { title: `${modifier}${row.pos}`, body: row.snippet.body };
+      const item = { title: keyName(`mod+${row.pos}`, mac), body: row.snippet.body };
       if (matches(item)) rows.push({ item });
     }
     const empty = filter ? "Nothing matches" : "Nothing to type on this slide";

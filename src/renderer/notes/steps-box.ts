@@ -1,5 +1,7 @@
 // The live screen's demo steps: done ones struck through, the next one marked, or a recording.
+
 import type { ScriptState } from "../../main/notes/channels";
+import { keyName } from "../../main/platform/key-names";
 
 export function isScriptState(value: unknown): value is ScriptState {
   if (typeof value !== "object" || value === null) return false;
@@ -7,7 +9,7 @@ export function isScriptState(value: unknown): value is ScriptState {
   return Array.isArray(s.steps) && typeof s.pos === "number";
 }
 
-export function renderSteps(box: HTMLElement, state: ScriptState | null, modifier: string): void {
+export function renderSteps(box: HTMLElement, state: ScriptState | null, mac: boolean): void {
   box.replaceChildren();
   const steps = state ? state.steps.map(String) : [];
   if (!state || (!steps.length && !state.recording)) {
@@ -23,7 +25,7 @@ export function renderSteps(box: HTMLElement, state: ScriptState | null, modifie
     const mark = doc.createElement("span");
     mark.className = "rec";
     mark.textContent = "● Recording";
-    head.append(mark, `do the demo; ${modifier}R again to stop and save`);
+    head.append(mark, `do the demo; ${keyName("mod+R", mac)} again to stop and save`);
   } else {
     const count = doc.createElement("b");
     count.className = "count";

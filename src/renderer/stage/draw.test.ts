@@ -81,12 +81,12 @@ describe("what the frame and bodies write", () => {
   });
 
   it.each([
-    [1, "REC · 1 step · ⌘⌥R saves"],
-    [0, "REC · 0 steps · ⌘⌥R saves"],
-    [12, "REC · 12 steps · ⌘⌥R saves"],
-  ])("badges a recording of %i steps as %s", (count, badge) => {
-    expect(badgeText(count)).toBe(badge);
-    expect(texts(update("ipad-mini", { recording: true, recCount: count }))).toContain(badge);
+    [1, false, "REC · 1 step · Ctrl+Alt+R saves"],
+    [0, false, "REC · 0 steps · Ctrl+Alt+R saves"],
+    [12, true, "REC · 12 steps · ⌘⌥R saves"],
+  ])("badges a recording of %i steps (on macOS: %s) as %s", (count, mac, badge) => {
+    expect(badgeText(count, mac)).toBe(badge);
+    expect(texts(update("ipad-mini", { recording: true, recCount: count, mac }))).toContain(badge);
   });
 
   it("shows no badge while not recording", () => {

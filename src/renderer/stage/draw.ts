@@ -1,6 +1,8 @@
 // Drawing the stage: the backdrop, the desktop browser frame, the tablet and phone bodies, the
 // caption, the recording badge and the QR card. Plain functions of a 2D context and what to draw.
+
 import type { Rect, Size } from "../../main/platform/geometry";
+import { keyName } from "../../main/platform/key-names";
 import {
   QR_LABEL_H,
   QR_MODULE,
@@ -200,14 +202,14 @@ export function drawDevice(ctx: Ctx, update: StageUpdate): void {
   ctx.stroke();
 }
 
-export function badgeText(count: number): string {
-  return `REC · ${count} ${count === 1 ? "step" : "steps"} · ⌘⌥R saves`;
+export function badgeText(count: number, mac: boolean): string {
+  return `REC · ${count} ${count === 1 ? "step" : "steps"} · ${keyName("mod+R", mac)} saves`;
 }
 
 /** Only while recording: the red pill ending at the right edge. */
 export function recBadge(ctx: Ctx, right: number, top: number, update: StageUpdate): void {
   if (!update.recording) return;
-  const label = badgeText(update.recCount);
+  const label = badgeText(update.recCount, update.mac === true);
   ctx.font = font(14, 700);
   const width = ctx.measureText(label).width + 44;
   const x = right - width;

@@ -1,5 +1,6 @@
 // The steps panel page: the player pushes the slide's steps; the page asks to delete one, delete
 // all, load kept steps or close, and asks the presenter first where something would be lost.
+import { keyName } from "../../main/platform/key-names";
 import { pageBridge } from "../../main/platform/page-bridge";
 import { STEPS_DATA, STEPS_MESSAGE, type StepsData } from "../../main/player/steps-channels";
 
@@ -10,7 +11,7 @@ const send = (message: Record<string, unknown>) =>
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
-let data: StepsData = { slide: "", steps: [], pos: null };
+let data: StepsData = { slide: "", steps: [], pos: null, mac: false };
 /** What "Yes" does while a question is open. */
 let confirmed: (() => void) | null = null;
 
@@ -46,7 +47,8 @@ function render(): void {
   $("title").textContent = `Demo steps · ${slide || "this slide"}`;
   const summary = $("summary");
   summary.classList.toggle("rec", !!recording);
-  if (recording) summary.textContent = `● Recording: ${plural(steps.length, "step")} so far · ⌘⌥R saves`;
+  if (recording)
+    summary.textContent = `● Recording: ${plural(steps.length, "step")} so far · ${keyName("mod+R", data.mac === true)} saves`;
   else if (steps.length)
     summary.textContent = `${plural(steps.length, "step")}${pos !== null && pos < steps.length ? ` · next is ${pos + 1}` : ""}`;
   else summary.textContent = "";
@@ -71,7 +73,10 @@ function render(): void {
     }),
   );
   list.hidden = steps.length === 0;
+  $("close-hint").textContent = `${keyName("mod+S", data.mac === true)} or Esc closes`;
   $("empty").hidden = steps.length > 0;
+  $("empty").textContent =
+    `No recorded steps for this slide. On its live screen, ${keyName("mod+R", data.mac === true)} records them.`;
   list.querySelector(".current")?.scrollIntoView({ block: "nearest" });
   $("clear").hidden = steps.length === 0;
   const load = $("load");
