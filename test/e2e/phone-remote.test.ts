@@ -1,7 +1,7 @@
 // The phone remote in a real show: a phone-sized Chromium and a Firefox ESR open the paired address
 // on loopback, step the slides and a live screen's recorded steps, follow the laptop, and are
 // refused once paired again or once the show has ended.
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
@@ -9,6 +9,8 @@ import jsQR from "jsqr";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Action } from "../../src/main/deck/index";
+import { LOG_FILE } from "../../src/main/deck/log";
+import { logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder } from "../../src/main/deck/settings";
 import type { Player } from "../../src/main/player/player";
 import { REMOTE_HOST_VARIABLE } from "../../src/main/remote/address";
@@ -280,14 +282,42 @@ describe("the phone remote", () => {
     await until(async () => (await text(phone, "#position")) === "Slide 3 of 4", "paired again, it follows");
   }, 60_000);
 
-  it("refuses an address that guessed 20 wrong tokens, and closes when the show ends", async () => {
-    const wrong = address.replace(/\/[^/]+\/$/, `/${"x".repeat(43)}/`);
-    for (let i = 0; i < MAX_WRONG_TOKENS; i++) expect((await fetchStatus(wrong)).status).toBe(403);
-    expect(await fetchStatus(address)).toEqual({ status: 403, body: "" });
+  it("comes back by itself after a dropped connection, and says so", async () => {
+    const server = (player.remote as unknown as { server: { phones: Set<{ terminate(): void }> } }).server;
+    for (const socket of server.phones) socket.terminate();
+    await until(
+      async () => (await text(phone, "#status")).includes("Reconnecting"),
+      "the phone says it is lost",
+    );
+    await until(async () => (await text(phone, "#status")) === "Connected again", "and that it is back");
+    await nextSlide(phone);
+    await until(async () => (await text(phone, "#position")) === "Slide 4 of 4", "it follows again");
+  }, 60_000);
 
+  it("closes when the show ends; the next show's listener refuses the old token", async () => {
+    const old = address;
     player.endPresentation();
     await until(() => !player.playing && remote() === null, "the show and the remote end");
     await until(async () => (await text(phone, "#status")).includes("The show ended"), "the phone says so");
-    await expect(fetchStatus(address)).rejects.toThrow(/ECONNREFUSED/);
+    await expect(fetchStatus(old)).rejects.toThrow(/ECONNREFUSED/);
+
+    void player.play(join(slidesFolder(), "Remote.deck.json"));
+    await until(() => remote() !== null, "the next show serves");
+    address = remote()!.address;
+    const oldOnNew = `${new URL(address).origin}${new URL(old).pathname}`;
+    expect(await fetchStatus(oldOnNew)).toEqual({ status: 403, body: "" });
+    expect((await fetchStatus(address)).status).toBe(200);
+    // The log says where it listened, never the address with its token.
+    const logged = readFileSync(join(logFolder(), LOG_FILE), "utf8");
+    expect(logged).toContain(`phone remote serving on ${new URL(address).host}`);
+    for (const token of [old, address].map((a) => new URL(a).pathname.split("/")[1]))
+      expect(logged).not.toContain(token);
+  }, 60_000);
+
+  it("refuses an address for a while once it guessed 20 wrong tokens", async () => {
+    const wrong = address.replace(/\/[^/]+\/$/, `/${"x".repeat(43)}/`);
+    for (let i = 0; i < MAX_WRONG_TOKENS; i++) expect((await fetchStatus(wrong)).status).toBe(403);
+    expect(await fetchStatus(address)).toEqual({ status: 403, body: "" });
+    player.endPresentation();
   }, 60_000);
 });
