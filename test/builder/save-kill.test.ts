@@ -67,11 +67,9 @@ describe("a save killed at random moments", () => {
         killLoop(join(root, `slides-${lane}`), KILLS, versions, tally),
       ),
     );
-    console.info(
-      `${LANES * KILLS} kills: ${tally.old} left the old deck, ${tally.new} the new one, ${tally.tempLeft} a temporary file beside it`,
-    );
+    const told = `${LANES * KILLS} kills: ${tally.old} left the old deck, ${tally.new} the new one, ${tally.tempLeft} a temporary file beside it`;
     // Both outcomes happened: the kills did meet saves in progress.
-    expect(tally.old).toBeGreaterThan(0);
-    expect(tally.new).toBeGreaterThan(0);
+    expect(tally.old, told).toBeGreaterThan(0);
+    expect(tally.new, told).toBeGreaterThan(0);
   }, 240_000);
 });

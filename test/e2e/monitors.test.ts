@@ -183,10 +183,8 @@ describe.skipIf(noMonitorsHere()).each([
 
   it("goes full screen on the laptop when the projector is unplugged, and hides the notes", async () => {
     const deck = await pageNamed(app, "engine");
-    const unplugged = Date.now();
     monitors.unplug("DUMMY1");
     await until(async () => same(await windowBounds(deck), LAPTOP), "the show fills the laptop", 2000);
-    console.log(`${wm}: the show was on the laptop ${Date.now() - unplugged} ms after the unplug`);
     await painted(deck, LAPTOP);
     expect(player.notesLink.notes.win?.isVisible()).toBe(false);
     expect(player.playing).toBe(true);
