@@ -142,12 +142,19 @@ describe("webPage", () => {
       "the hand-drawn look",
       "hand",
       "Hello",
+      ["Caveat 700 latin", "Patrick Hand 400 latin", "Inter 400 latin", "Inter 700 latin"],
+    ],
+    [
+      "Greek in the hand-drawn look, which its faces lack",
+      "hand",
+      "Καλημέρα",
       [
-        "Caveat 400 latin",
         "Caveat 700 latin",
         "Patrick Hand 400 latin",
         "Inter 400 latin",
+        "Inter 400 greek",
         "Inter 700 latin",
+        "Inter 700 greek",
       ],
     ],
   ])("embeds only the faces the deck needs: %s", async (_name, fonts, heading, expected) => {

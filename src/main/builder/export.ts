@@ -1,8 +1,9 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { facesFor } from "../../renderer/engine/fonts/glyphs";
-import { fontFaceCss } from "../../renderer/engine/fonts/node-files";
+import { FONT_FACES } from "../../renderer/engine/fonts/faces";
+import { DRAWN_BESIDES, facesFor } from "../../renderer/engine/fonts/glyphs";
+import { cutFontFaceCss } from "../../renderer/engine/fonts/node-files";
 import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
@@ -46,6 +47,8 @@ export function escapeMarkup(text: string): string {
 
 // The page's own words (start screen, slide bar, popups): ASCII and a few signs.
 const PAGE_TEXT = `${String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 32 + i))}\u00b7\u2014\u2026\u203a`;
+// Signs of the page's buttons and notes that a face may hold, kept in its cut when it does.
+const PAGE_SIGNS = "\u25c0\u25b6\u2197\u2190\u2192\u201c\u201d\u2018\u2019";
 
 /** Every text of the deck that may be shown, pictures' data aside. */
 function deckText(value: unknown): string {
@@ -54,10 +57,20 @@ function deckText(value: unknown): string {
   return Object.values(value).map(deckText).join("");
 }
 
-/** Only the faces the deck's look and words need: a face is a large part of the page. */
-function deckFonts(deck: Deck): string {
+/**
+ * Only the faces the deck's look and words need, each cut to the characters it may show: a whole
+ * face is a large part of the page. Cases both ways, as a look may draw a text in capitals.
+ */
+async function deckFonts(deck: Deck): Promise<string> {
   const look = tokens(deck.theme);
-  return fontFaceCss(facesFor([look.head, look.body, SANS], deckText(deck) + PAGE_TEXT));
+  const words = deckText(deck);
+  const text = words + words.toUpperCase() + words.toLowerCase() + PAGE_TEXT;
+  // Headings are drawn in one weight: the head family's others would be dead weight.
+  const heads = facesFor([look.head], text);
+  const head = heads.filter((face) => face.weight === look.headWeight);
+  const wanted = new Set([...(head.length ? head : heads), ...facesFor([look.body, SANS], text)]);
+  const faces = FONT_FACES.filter((face) => wanted.has(face));
+  return cutFontFaceCss(faces, text + PAGE_SIGNS + DRAWN_BESIDES);
 }
 
 export async function webPage(template: string, source: Deck, folder: string): Promise<WebPage> {
@@ -83,8 +96,9 @@ export async function webPage(template: string, source: Deck, folder: string): P
   if (!template.includes(MARKER)) throw new Error(NO_PLAYER);
   // Function replacers: the inserted text goes in literally, "$&" and the like included. The
   // fonts go in first, so no deck text can stand where their marker is looked for.
+  const fonts = await deckFonts(deck);
   const html = template
-    .replace(FONTS_MARKER, () => deckFonts(deck))
+    .replace(FONTS_MARKER, () => fonts)
     .replace("<title>TESK deck</title>", () => `<title>${escapeMarkup(deck.title)}</title>`)
     .replace(MARKER, () => `<script>window.TESK_DECK = ${scriptJson(deck)};</script>`);
   return { html, missing: [...missing], localPages: [...localPages] };

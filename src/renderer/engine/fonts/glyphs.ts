@@ -9,6 +9,8 @@ import { STACKS, type StackName } from "./stacks";
 const STAND_IN = "\u25a1";
 /** Shipped look-alikes of common characters that the text faces lack. */
 const LOOK_ALIKES: Record<string, string> = { "\u2192": "\u2b62", "\u2190": "\u2b60" };
+/** What a text may be drawn with besides its own characters: the stand-in and the look-alikes. */
+export const DRAWN_BESIDES = STAND_IN + Object.values(LOOK_ALIKES).join("");
 /** Printable ASCII: the first face of every stack draws it all. */
 const PLAIN = /^[\x20-\x7e]*$/;
 /** Combining marks and invisible format characters, which need no box of their own. */

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import subsetFont from "subset-font";
 import type { FontFaceRecord } from "./faces";
 
 const require = createRequire(import.meta.url);
@@ -10,14 +11,25 @@ export function facePath(face: FontFaceRecord): string {
   return join(dirname(require.resolve(face.pkg)), face.woff2);
 }
 
-/** One rule per face, its woff2 file as a data address; "block" so no frame is drawn in a stand-in font. */
+/** A face's rule, its woff2 bytes as a data address; "block" so no frame is drawn in a stand-in font. */
+function faceRule(f: FontFaceRecord, woff2: Buffer): string {
+  return (
+    `@font-face{font-family:"${f.family}";font-style:${f.style};font-weight:${f.weight};font-display:block;` +
+    `src:url(data:font/woff2;base64,${woff2.toString("base64")}) format("woff2");` +
+    `unicode-range:${f.unicodeRange}}`
+  );
+}
+
+/** One rule per face, carrying the whole face. */
 export function fontFaceCss(faces: readonly FontFaceRecord[]): string {
-  return faces
-    .map(
-      (f) =>
-        `@font-face{font-family:"${f.family}";font-style:${f.style};font-weight:${f.weight};font-display:block;` +
-        `src:url(data:font/woff2;base64,${readFileSync(facePath(f)).toString("base64")}) format("woff2");` +
-        `unicode-range:${f.unicodeRange}}`,
-    )
-    .join("\n");
+  return faces.map((f) => faceRule(f, readFileSync(facePath(f)))).join("\n");
+}
+
+/**
+ * One rule per face, carrying only the glyphs of `text`, cut by HarfBuzz, which keeps the kerning
+ * and the layout features that shape them.
+ */
+export async function cutFontFaceCss(faces: readonly FontFaceRecord[], text: string): Promise<string> {
+  const cut = (f: FontFaceRecord) => subsetFont(readFileSync(facePath(f)), text, { targetFormat: "woff2" });
+  return (await Promise.all(faces.map(async (f) => faceRule(f, await cut(f))))).join("\n");
 }
