@@ -168,6 +168,10 @@ export class FakeRemotePage implements RemotePage {
   onNewWindow(listener: (url: string) => void) {
     return this.windows.add(listener);
   }
+  readonly externals = new Listeners<[string]>();
+  onExternalRequest(listener: (scheme: string) => void) {
+    return this.externals.add(listener);
+  }
 
   /** The page goes to a new document and loads it fully. */
   navigate(url: string, errorPage = false) {

@@ -193,6 +193,42 @@ describe("showDevice", () => {
     expect(notes.at(-2)).toBe('setLive("ada on iPad Air 11\\"")');
   });
 
+  it("keeps a screen whose page went away standing: its stage takes the keys, a new page loads its hand-off", async () => {
+    const { platform, deck, at, view } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    const phone = view(PHONE);
+    const gone = phone.web;
+    // The keys go to the stage while there is no page; the new one has them once it is there.
+    const holders: unknown[] = [];
+    const hold = platform.views.holdKeyboard.bind(platform.views);
+    platform.views.holdKeyboard = async (holder) => {
+      holders.push(holder);
+      await hold(holder);
+    };
+    gone.destroy();
+    await settle();
+    await settle();
+    expect(phone.web).not.toBe(gone);
+    expect(page(phone).loads).toEqual(["https://shop.test/"]);
+    expect(platform.views.order).toEqual([phone.stage, phone.web]);
+    expect(holders[0]).toBe(phone.stage);
+    expect(platform.views.keyboard).toBe(phone.web);
+  });
+
+  it("gives the keys to the stage of a page left crashed, and back to the page once it loads again", async () => {
+    const { platform, deck, at, view } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    const phone = view(PHONE);
+    for (let i = 0; i < 3; i++) page(phone).crash();
+    await settle();
+    expect(platform.views.keyboard).toBe(phone.stage);
+    page(phone).navigate("https://shop.test/");
+    await settle();
+    expect(platform.views.keyboard).toBe(phone.web);
+  });
+
   // The slide the presenter comes back from, the steps played before, the loads and the step after.
   it.each([
     ["the same slide again", 2, 1, [], 1],

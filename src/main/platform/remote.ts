@@ -120,6 +120,11 @@ export interface RemotePage {
   onCrashed(listener: (reason: string) => void): Unsubscribe;
   /** The site asked for a new window (a link to a new tab, a script); none is ever opened. */
   onNewWindow(listener: (url: string) => void): Unsubscribe;
+  /**
+   * The page asked for an address that another program of the desktop would open (mailto:, a
+   * custom scheme); such requests are refused without a question. Gives the scheme, as "mailto:".
+   */
+  onExternalRequest(listener: (scheme: string) => void): Unsubscribe;
 }
 
 /**

@@ -30,15 +30,18 @@ export function keyboardHolder<V>(state: KeyboardState<V>): KeyboardHolder<V> {
   return { to: "deck" };
 }
 
+/** A screen as the keyboard sees it: its page, and the stage behind it that takes keys for the show. */
+type Screen = { web: View; stage: View; pageDead: boolean };
+
 /** The show as the keyboard's owner reads it: the Player. */
-export interface KeyboardOwnerHost<V extends { web: View }> {
+export interface KeyboardOwnerHost<V extends Screen> {
   readonly win: AppWindow | null;
   keyboardState(): KeyboardState<V>;
   /** The notes window, while there is one. */
   notesWindow(): AppWindow | null;
 }
 
-export class KeyboardOwner<V extends { web: View }> {
+export class KeyboardOwner<V extends Screen> {
   constructor(
     private readonly views: Views,
     private readonly host: KeyboardOwnerHost<V>,
@@ -60,8 +63,11 @@ export class KeyboardOwner<V extends { web: View }> {
         const notes = this.host.notesWindow();
         return notes ? this.views.holdKeyboard(notes) : Promise.resolve();
       }
-      case "screen":
-        return this.views.holdKeyboard(holder.view.web);
+      case "screen": {
+        // A page that can take no keys (crashed and left, or gone) leaves them to its stage.
+        const { web, stage, pageDead } = holder.view;
+        return this.views.holdKeyboard(pageDead || web.isDestroyed() ? stage : web);
+      }
       case "deck":
         return this.host.win ? this.views.holdKeyboard(this.host.win) : Promise.resolve();
     }

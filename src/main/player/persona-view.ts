@@ -27,6 +27,8 @@ export type PersonaView = {
   crashes: number[];
   /** When the page was reloaded for being blank lately (ms). */
   blankReloads: number[];
+  /** The page can take no keys: its web process ended and was left, or its window went away. */
+  pageDead: boolean;
   /** Addresses that failed to load and have not loaded since: each is logged once. */
   unreachable: Set<string>;
   /** A text field on the page has the keyboard. */
@@ -70,6 +72,7 @@ export function newPersonaView(
     normalScale: 1,
     crashes: [],
     blankReloads: [],
+    pageDead: false,
     unreachable: new Set(),
     editing: false,
     keyboardByStep: false,

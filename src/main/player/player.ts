@@ -356,6 +356,14 @@ export class Player implements BridgeHost, ShowPlayer {
       // What the keys mean on the screen follows whether a text field has the keyboard.
       personaEditing: () => this.keys.updateClaims(),
       pointer: () => null,
+      keyboardChanged: () => void this.keyboard.settle(),
+      pageReplaced: (view) => {
+        if (this.screens.shownView() === view) {
+          view.web.attach();
+          void this.handoff.restack().then(() => this.keyboard.settle());
+        }
+        this.keys.updateClaims();
+      },
       portalChecks: (view) => this.signIn.portalChecks(view),
       log,
     };

@@ -246,10 +246,11 @@ describe("recording on a screen", () => {
     const view = await screen();
     await recording.toggleRecording(view);
     fromPage(view, click("Go"));
+    const gone = page(view);
     view.web.destroy();
-    const calls = page(view).scripts.length;
+    const calls = gone.scripts.length;
     await recording.finishRecording(view);
-    expect(page(view).scripts).toHaveLength(calls);
+    expect(gone.scripts).toHaveLength(calls);
     expect(scriptOnDisk()).toEqual([click("Go")]);
   });
 });

@@ -1,7 +1,7 @@
 // Persona screens: creating and destroying them, fitting the device into the presentation window,
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
-import type { AppWindow, KeyPress, Rect, Views } from "../platform/index";
+import type { AppWindow, KeyPress, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import { newPersonaView, type PersonaView } from "./persona-view";
@@ -41,6 +41,10 @@ export type ScreensHost = Partial<RecorderHost> & {
   placeQR(view: PersonaView, rect: Rect): Promise<void>;
   /** The pointer on the desktop, null when unknown. */
   pointer(): { x: number; y: number } | null;
+  /** A screen's page can or can't take keys now: the keyboard follows. */
+  keyboardChanged?(): void;
+  /** A screen's page went away by itself and a new one took its place, loading its hand-off address. */
+  pageReplaced?(view: PersonaView): void;
   /** The portal's sign-in checks, run once a loaded page's site host is settled. */
   portalChecks(view: PersonaView): Promise<void>;
   log(message: string): void;
@@ -113,12 +117,23 @@ export class Screens {
       throw error;
     }
     const view = newPersonaView({ key, session, spec, landscape, web, stage, caption: "", script: null });
+    await this.hookPage(view);
+    stage.web.onKey((press) => this.host.handleKey(view, press, true));
+    stage.web.onLoaded(() => this.host.updateStage(view));
+    this.views.set(key, view);
+    await this.host.loadStage(view).catch((error) => this.host.log(`${key}: stage: ${message(error)}`));
+    return view;
+  }
+
+  /** What the show hears from a screen's page; a page that goes away by itself is opened again. */
+  private async hookPage(view: PersonaView): Promise<void> {
+    const { key, spec } = view;
+    const web = view.web;
     const page = web.page;
     const agent = userAgentFor(spec);
     if (agent) await page.setUserAgent(agent);
     await hookRecorder(view, this.host);
     page.onKey((press) => this.host.handleKey(view, press, false));
-    stage.web.onKey((press) => this.host.handleKey(view, press, true));
     page.onNavigationStart(({ newDocument }) => {
       if (!newDocument) return;
       view.editing = false;
@@ -127,12 +142,20 @@ export class Screens {
     page.onNewWindow((url) => {
       if (/^https?:/i.test(url)) void this.load(view, url);
     });
+    page.onExternalRequest((scheme) =>
+      this.host.log(`${key}: the page asked another program to open a ${scheme} address; refused`),
+    );
     page.onTitle(() => this.host.updateStage(view));
     page.onInPageNavigation(() => this.host.updateStage(view));
     page.onNavigated((url) => {
       this.host.log(`${key}: now on ${withoutCredentials(url).split("?")[0]}`);
       void this.emulate(view);
       this.host.updateStage(view);
+      if (view.pageDead) {
+        // A new document after a crash left alone (the presenter's reload): it takes the keys again.
+        view.pageDead = false;
+        this.host.keyboardChanged?.();
+      }
     });
     page.onDocumentReady(() => void this.emulate(view));
     page.onLoadFinished(() => {
@@ -147,10 +170,42 @@ export class Screens {
       if (code !== -3) this.loadFailed(view, url, description);
     });
     page.onCrashed((reason) => this.crashed(view, reason));
-    stage.web.onLoaded(() => this.host.updateStage(view));
-    this.views.set(key, view);
-    await this.host.loadStage(view).catch((error) => this.host.log(`${key}: stage: ${message(error)}`));
-    return view;
+    web.onClosed(() => void this.pageGone(view, web));
+  }
+
+  /**
+   * The page closed itself, or its partition's engine ended: the screen stands, its stage takes
+   * the keys, and a new page (in an engine started again where it ended) loads its hand-off address.
+   */
+  private async pageGone(view: PersonaView, web: RemoteView): Promise<void> {
+    const win = this.host.window();
+    if (!win || this.views.get(view.key) !== view || view.web !== web) return;
+    view.pageDead = true;
+    this.host.keyboardChanged?.();
+    this.host.log(`${view.key}: the page went away; opening it again`);
+    let fresh: RemoteView;
+    try {
+      fresh = await this.platformViews.createRemoteView(win, partition(view.session), {
+        background: PAGE_BACKGROUND,
+      });
+    } catch (error) {
+      this.host.log(`${view.key}: can't open the page again: ${message(error)}`);
+      return;
+    }
+    if (this.host.window() !== win || this.views.get(view.key) !== view || view.web !== web) {
+      fresh.destroy();
+      return;
+    }
+    view.web = fresh;
+    view.pageDead = false;
+    view.editing = false;
+    view.chooser = null;
+    view.chooserHooked = false;
+    await this.hookPage(view);
+    await this.layout(view);
+    const home = this.deviceURLs.get(view.key);
+    if (home) void this.load(view, home);
+    this.host.pageReplaced?.(view);
   }
 
   private crashed(view: PersonaView, reason: string): void {
@@ -160,6 +215,9 @@ export class Screens {
       this.host.log(
         `persona page's web process keeps ending (${reason}); not reloading again (Cmd+R to try)`,
       );
+      // A page with no web process takes no keys: the stage takes them for the show.
+      view.pageDead = true;
+      this.host.keyboardChanged?.();
       return;
     }
     view.crashes.push(now);
@@ -170,6 +228,8 @@ export class Screens {
   destroyView(view: PersonaView): void {
     for (const timer of this.timers.get(view) ?? []) clearTimeout(timer);
     this.timers.delete(view);
+    // Gone from the show first, so its page's closing is not taken for one that went by itself.
+    if (this.views.get(view.key) === view) this.views.delete(view.key);
     for (const part of [view.web, view.stage, view.qrView]) {
       if (!part) continue;
       try {
@@ -179,7 +239,6 @@ export class Screens {
         // already gone
       }
     }
-    if (this.views.get(view.key) === view) this.views.delete(view.key);
     if (this.shown === view.key) this.shown = null;
   }
 

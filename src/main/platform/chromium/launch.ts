@@ -116,6 +116,7 @@ export async function launchBrowser(
   executablePath: string,
   profile: string,
   args: string[] = browserArgs(profile, process.getuid?.() === 0),
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<Browser> {
   // On Linux the browser's windows need an X server (or Wayland); say so before the browser fails.
   if (process.platform === "linux" && !process.env.WAYLAND_DISPLAY && !args.includes("--headless")) {
@@ -131,6 +132,7 @@ export async function launchBrowser(
       defaultViewport: null,
       ignoreDefaultArgs: true,
       args,
+      env,
     });
   } catch (error) {
     throw new BrowserDidNotStart(executablePath, error);

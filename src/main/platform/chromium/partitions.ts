@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Browser, CDPSession } from "puppeteer-core";
 import type { Cookie } from "../view";
 import { launchBrowser, PARTITION_HOST, partitionArgs } from "./launch";
+import { withoutLaunchers } from "./no-launch";
 
 const PERSIST = "persist:";
 
@@ -99,7 +100,12 @@ export class PartitionBrowser {
   ): Promise<PartitionBrowser> {
     keepSessions(profile);
     const args = partitionArgs(profile, process.getuid?.() === 0, hostRules);
-    const browser = await launchBrowser(executablePath, profile, headless ? [...args, "--headless"] : args);
+    const browser = await launchBrowser(
+      executablePath,
+      profile,
+      headless ? [...args, "--headless"] : args,
+      withoutLaunchers(profile),
+    );
     try {
       const session = await browser.target().createCDPSession();
       const pages = (await session.send("Target.getTargets")).targetInfos.filter((t) => t.type === "page");

@@ -77,6 +77,10 @@ function exposeScript(names: string[]): string {
 
 type Context = { id: number; frameId: string; name: string };
 
+/** Schemes the engine shows or refuses itself; any other goes to a program of the desktop. */
+const ENGINE_SCHEMES =
+  /^(https?|about|data|blob|file|filesystem|javascript|view-source|chrome|chrome-error|devtools):/i;
+
 export class ChromiumRemotePage implements RemotePage {
   private address = "";
   private errorPage = false;
@@ -100,6 +104,7 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly failed = new Listeners<[LoadFailure]>();
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
+  private readonly external = new Listeners<[string]>();
   private readonly device: RemoteDevice;
   private readonly input: RemoteInput;
   /** The page's window took the keyboard (a click on it): for the views to put their order back. */
@@ -140,6 +145,10 @@ export class ChromiumRemotePage implements RemotePage {
     );
     session.on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
       if (frameId !== top) return;
+      if (!ENGINE_SCHEMES.test(url)) {
+        this.external.emit(url.slice(0, url.indexOf(":") + 1).toLowerCase());
+        return;
+      }
       const newDocument = navigationType !== "sameDocument" && navigationType !== "historySameDocument";
       this.starts.emit({ url, newDocument });
     });
@@ -440,5 +449,8 @@ export class ChromiumRemotePage implements RemotePage {
   }
   onNewWindow(listener: (url: string) => void) {
     return this.newWindows.add(listener);
+  }
+  onExternalRequest(listener: (scheme: string) => void) {
+    return this.external.add(listener);
   }
 }
