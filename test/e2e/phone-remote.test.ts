@@ -105,10 +105,11 @@ beforeAll(async () => {
     JSON.stringify({
       title: "Remote",
       slides: [
-        { id: "intro", type: "statement", heading: "Hello", notes: 'Say "hi" and **wave**.' },
+        { id: "intro", type: "statement", label: "Hello", heading: "Hello", notes: 'Say "hi" and **wave**.' },
         {
           id: "live",
           type: "statement",
+          label: "Filing",
           heading: "Filing one",
           notes: "Leo files it from his phone.",
           demo: {
@@ -121,8 +122,8 @@ beforeAll(async () => {
             ],
           },
         },
-        { id: "after", type: "statement", heading: "Filed" },
-        { id: "end", type: "statement", heading: "Thanks" },
+        { id: "after", type: "statement", label: "Filed", heading: "Filed" },
+        { id: "end", type: "statement", label: "Thanks", heading: "Thanks" },
       ],
     }),
   );
@@ -149,6 +150,7 @@ describe("the phone remote", () => {
     expect(new URL(first).hostname).toBe("127.0.0.1");
     await until(async () => (await main.$(".remote svg")) !== null, "the main window shows the code");
     expect(await text(main, ".remote .address")).toBe(first);
+    await main.screenshot({ path: join(SCREENS, "phone-remote-main.png") });
     await main.click("#phone-remote");
     await until(() => remote() === null, "the remote stops");
     await expect(fetchStatus(first)).rejects.toThrow(/ECONNREFUSED/);
@@ -206,6 +208,30 @@ describe("the phone remote", () => {
       async () => (await text(phone, "#position")) === "Slide 2 of 4",
       "the phone follows the laptop",
     );
+
+    // An edit of the notes in the notes window shows on the phone as it is saved.
+    const notesWindow = await pageNamed(app, "notes");
+    await notesWindow.click("#edit");
+    await notesWindow.click("#edit-text", { clickCount: 3 });
+    await notesWindow.type("#edit-text", 'Leo files it, then "waits".');
+    await until(
+      async () => (await text(phone, "#notes")) === 'Leo files it, then "waits".',
+      "the phone shows the edit",
+    );
+    await notesWindow.click("#done");
+
+    // Go to slide, from the phone's list.
+    await tap(phone, "#goto");
+    await phone.waitForSelector("#goto-list .row.current");
+    const rows = await phone.$$("#goto-list .row");
+    expect(rows).toHaveLength(4);
+    await phone.screenshot({ path: join(SCREENS, "phone-remote-goto.png") });
+    await rows[3].tap();
+    await until(() => index() === 3, "the show goes to the slide chosen");
+    expect(await phone.$eval("#goto-list", (n) => (n as HTMLElement).hidden)).toBe(true);
+    await tap(phone, "#goto");
+    await (await phone.$$("#goto-list .row"))[1].tap();
+    await until(() => index() === 1, "and back");
   }, 60_000);
 
   it("plays the next recorded step on the live screen, and says which", async () => {

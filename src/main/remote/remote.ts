@@ -12,6 +12,9 @@ import type { PhoneFiles } from "./page-files";
 import { SlidePictures } from "./pictures";
 import { RemoteServer } from "./server";
 
+/** What tells one state from the last: everything but the running time, which phones count on. */
+const changeKey = (state: PhoneState) => JSON.stringify({ ...state, elapsedMs: state.elapsedMs === null });
+
 /** The show as the remote sees it: the Player. */
 export interface RemoteHost {
   readonly playing: boolean;
@@ -60,7 +63,6 @@ export class PhoneRemote {
     this.pictures.follow(deckPath);
     this.live = null;
     this.started = null;
-    this.lastSent = "";
     if (settings().phoneRemote) void this.open();
   }
 
@@ -96,7 +98,7 @@ export class PhoneRemote {
     const server = this.server;
     if (!server) return;
     const state = this.state();
-    const text = JSON.stringify({ ...state, elapsedMs: state.elapsedMs === null });
+    const text = changeKey(state);
     if (text === this.lastSent) return;
     this.lastSent = text;
     server.broadcast(state);
@@ -168,6 +170,8 @@ export class PhoneRemote {
       return;
     }
     this.server = server;
+    // Phones get the state as they connect; only what changes after that is sent again.
+    this.lastSent = changeKey(this.state());
     // The address carries the token: the log names only where it listens.
     log(`phone remote serving on ${new URL(server.address).host}`);
     this.told();
