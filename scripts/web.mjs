@@ -30,17 +30,6 @@ export async function fontFaceCss(root, dist) {
   }
 }
 
-// The schema library bundles its messages in every language; the deck module speaks English only.
-const englishOnly = {
-  name: "english-only",
-  setup(b) {
-    b.onResolve({ filter: /\/locales\/index\.js$/ }, (args) =>
-      /[\\/]zod[\\/]/.test(args.importer) ? { path: "zod-locales", namespace: "english-only" } : undefined,
-    );
-    b.onLoad({ filter: /.*/, namespace: "english-only" }, () => ({ contents: "export {};" }));
-  },
-};
-
 // Text inserted into the template goes in literally (no "$&" patterns), and no script text may
 // end its own script element early.
 function insert(template, marker, text) {
@@ -59,8 +48,11 @@ export async function buildWebPlayer(root, dist) {
     target: "es2022",
     charset: "utf8",
     logLevel: "warning",
-    plugins: [englishOnly],
+    metafile: true,
   });
+  // The deck was checked at export: a page carrying the checker would be thrice its size.
+  const checker = Object.keys(bundle.metafile.inputs).find((input) => /[\\/]zod[\\/]/.test(input));
+  if (checker) throw new Error(`web template: the deck checker came in with ${checker}`);
   const script = Buffer.from(bundle.outputFiles[0].contents)
     .toString("utf8")
     .replace(/<\/(script)/gi, "<\\/$1");

@@ -1,5 +1,6 @@
 // The presenter notes popup of an exported page: place, title, clock, the rendered notes and what comes next.
-import { type Deck, demoScreen, slideTitle } from "../main/deck";
+import type { Deck } from "../main/deck";
+import { demoScreen, slideTitle } from "../main/deck/slides";
 import { isBlank, NOTES_CSS, notesNodes, render } from "../renderer/notes/markup";
 import { openPopup } from "./popup";
 import { switchText } from "./windows";

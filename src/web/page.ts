@@ -1,6 +1,6 @@
 // The exported web player: the engine page in browser mode, with start screen, notes popup and setup sheet.
-import "../renderer/engine/runtime/jitless";
 import { boot } from "../renderer/engine/runtime/boot";
+import { exportedDeck } from "./exported-deck";
 import { Handout } from "./handout";
 import { NotesPopup } from "./notes-popup";
 import { StartOverlay } from "./overlay";
@@ -38,7 +38,7 @@ const setup = () => {
   }
 };
 
-const engine = boot({
+const engine = boot(exportedDeck, {
   prompt(deck, screen) {
     const text = switchText(deck, screen);
     if (notes.open) notes.notesHint(`${text}. Back here, press Next.`, 8000);

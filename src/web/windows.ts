@@ -1,5 +1,6 @@
 // Browser windows standing in for live screens: one per sign-in session, numbered in order of use.
-import { type Deck, demoScreen, type Screen } from "../main/deck";
+import type { Deck, Screen } from "../main/deck";
+import { demoScreen } from "../main/deck/slides";
 
 export type PersonaWindow = { n: number; session: string; labels: string[]; urls: string[] };
 

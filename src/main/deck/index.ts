@@ -5,3 +5,4 @@ export * from "./files";
 export * from "./lint";
 export * from "./parse";
 export * from "./records";
+export * from "./slides";

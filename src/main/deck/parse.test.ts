@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { blankDeck, demoScreen, parseDeck, slideTitle } from "./parse";
+import { blankDeck, parseDeck } from "./parse";
 import { type Deck, DeckSchema } from "./records";
+import { demoScreen, slideTitle } from "./slides";
 
 const persona = { id: "S", name: "Sam", role: "Buyer", color: "#336699" };
 const screen = { session: "sam", device: "desktop", url: "https://example.test/" };

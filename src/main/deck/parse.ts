@@ -1,7 +1,7 @@
 // Reading a deck: fill the defaults a hand-written file may leave out, then validate the whole.
 import type { z } from "zod";
-import { DECK_FORMAT, MAP_SLIDE_TYPES, SCHEMA_KEY, type SlideType } from "./constants";
-import { type Deck, DeckSchema, type Screen, type Slide } from "./records";
+import { DECK_FORMAT, SCHEMA_KEY, type SlideType } from "./constants";
+import { type Deck, DeckSchema, type Slide } from "./records";
 
 type Json = Record<string, unknown>;
 
@@ -118,22 +118,4 @@ export function parseDeck(raw: unknown): Deck {
   const result = DeckSchema.safeParse(normalise(raw));
   if (result.success) return result.data;
   throw new Error(firstProblem(result.error));
-}
-
-/** The name a slide goes by in full: its title, else heading, else label. */
-export function slideTitle(slide: Slide): string {
-  for (const name of [slide.title, slide.heading, slide.label]) if (name) return name;
-  return "";
-}
-
-export function isMapSlide(slide: Slide | null | undefined): boolean {
-  return !!slide && MAP_SLIDE_TYPES.includes(slide.type);
-}
-
-/** The live screen a slide's demo point hands off to, if any. */
-export function demoScreen(deck: Deck, slide: Slide): Screen | null {
-  const demo = slide.demo;
-  if (!demo) return null;
-  if (demo.screen) return demo.screen;
-  return deck.personas.find((persona) => persona.id === demo.persona)?.screen ?? null;
 }

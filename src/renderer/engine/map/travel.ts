@@ -1,4 +1,5 @@
-import { isMapSlide, type Slide } from "../../../main/deck";
+import type { Slide } from "../../../main/deck";
+import { isMapSlide } from "../../../main/deck/slides";
 import { clamp, ease, easeio } from "../kit";
 import type { JourneyMap } from "./journey-map";
 import type { MapState } from "./layout";

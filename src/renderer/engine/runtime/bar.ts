@@ -1,5 +1,6 @@
 // The slide bar: slides as chips in group blocks, with the current one marked.
-import { type Deck, demoScreen, slideTitle } from "../../../main/deck";
+import type { Deck } from "../../../main/deck";
+import { demoScreen, slideTitle } from "../../../main/deck/slides";
 import type { EngineDom } from "./dom";
 
 export type BarGroup = {

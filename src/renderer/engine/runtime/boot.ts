@@ -1,4 +1,5 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
+import type { Deck } from "../../../main/deck";
 import { type CanvasLike, type Ctx2D, facesLoaded, type PathLike } from "../kit";
 import { SlideBar } from "./bar";
 import { buildDom, type EngineDom } from "./dom";
@@ -43,7 +44,8 @@ function modeOf(browser: BrowserExtras | null): Mode {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-export function boot(browser: BrowserExtras | null = null): Engine {
+/** readDeck: how this host's decks are read (see RuntimeHost). */
+export function boot(readDeck: (raw: unknown) => Deck, browser: BrowserExtras | null = null): Engine {
   const mode = modeOf(browser);
   document.documentElement.classList.add(`mode-${mode}`);
   const dom = buildDom(document.body);
@@ -54,6 +56,7 @@ export function boot(browser: BrowserExtras | null = null): Engine {
   const bar = new SlideBar(dom, (index) => runtime.go(index, false));
   runtime = new Runtime({
     mode,
+    readDeck,
     ctx: dom.canvas.getContext("2d") as unknown as Ctx2D,
     makeCanvas: (w, h) => {
       const canvas = document.createElement("canvas");

@@ -1,5 +1,6 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
-import { type Deck, demoScreen, parseDeck, type Screen } from "../../../main/deck";
+import type { Deck, Screen } from "../../../main/deck";
+import { demoScreen } from "../../../main/deck/slides";
 import { HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS } from "../kit";
 import type { Ctx2D } from "../kit/context";
 import { STILL_CLOCK } from "../map";
@@ -19,6 +20,8 @@ export interface BrowserHost {
 
 export interface RuntimeHost {
   mode: Mode;
+  /** A deck as the runtime plays it, from what it was sent; throws, with why, on one it can't read. */
+  readDeck(raw: unknown): Deck;
   ctx: Ctx2D;
   makeCanvas: MakeCanvas;
   /** Finished strokes are kept as paths, so a frame at rest costs little. */
@@ -69,7 +72,7 @@ export class Runtime {
   async start(raw: unknown, base: string, at = 0): Promise<void> {
     let deck: Deck;
     try {
-      deck = parseDeck(raw);
+      deck = this.host.readDeck(raw);
     } catch (error) {
       this.host.toast(`This deck can't be read: ${(error as Error).message}`, 10_000);
       return;
@@ -224,7 +227,7 @@ export class Runtime {
     if (!old) return;
     let deck: Deck;
     try {
-      deck = parseDeck(raw);
+      deck = this.host.readDeck(raw);
     } catch {
       return;
     }
