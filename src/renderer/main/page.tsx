@@ -1,6 +1,6 @@
 // The main window: the deck list, the show's settings and keys, drawn from the state the
 // controlling process pushes. It keeps nothing of its own beyond the last state and notice.
-import { render } from "preact";
+import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
@@ -239,6 +239,31 @@ function Decks({ state, onRehearse }: { state: AppState; onRehearse: (path: stri
   );
 }
 
+/** A setting's tick box; a change sends the request with the new value. */
+function Tick({
+  id,
+  on,
+  request,
+  children,
+}: {
+  id: string;
+  on: boolean;
+  request: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <label class="check">
+      <input
+        id={id}
+        type="checkbox"
+        checked={on}
+        onChange={(e) => send(request, (e.target as HTMLInputElement).checked)}
+      />
+      {children}
+    </label>
+  );
+}
+
 function Settings({ state }: { state: AppState }) {
   return (
     <section class="settings">
@@ -259,25 +284,13 @@ function Settings({ state }: { state: AppState }) {
         onChange={(label) => send(MAIN_REQUESTS.setScreen, label)}
       />
       <span class="label">Presenter notes</span>
-      <label class="check">
-        <input
-          id="notes"
-          type="checkbox"
-          checked={state.notes}
-          onChange={(e) => send(MAIN_REQUESTS.setNotes, (e.target as HTMLInputElement).checked)}
-        />
+      <Tick id="notes" on={state.notes} request={MAIN_REQUESTS.setNotes}>
         {notesPlace(state.displays.length)}
-      </label>
+      </Tick>
       <span class="label">Phone remote</span>
-      <label class="check">
-        <input
-          id="phone-remote"
-          type="checkbox"
-          checked={state.phoneRemote}
-          onChange={(e) => send(MAIN_REQUESTS.setPhoneRemote, (e.target as HTMLInputElement).checked)}
-        />
+      <Tick id="phone-remote" on={state.phoneRemote} request={MAIN_REQUESTS.setPhoneRemote}>
         Step the show from your phone (scan the code in the notes window)
-      </label>
+      </Tick>
       <span class="label">Snippets</span>
       <div class="row">
         <span class="path dim" title={state.snippetsFile ?? ""}>
