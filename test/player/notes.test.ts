@@ -140,8 +140,10 @@ describe("the notes window", () => {
     deck({ action: "slides", slides: [{ group: "Intro", label: "One", title: "One" }] });
     deck(pos(0));
     send({ action: "ready" });
-    expect(told().slice(-5)).toEqual([
+    expect(told().slice(-6)).toEqual([
       'setPeople([["Anna","#ff8800"]], false)',
+      // The deck itself, for the page's pictures of the slides, with its pictures' base.
+      expect.stringMatching(/^setDeck\(\{"title":"Talk",.*\}, ""\)$/),
       'setSlides([{"group":"Intro","label":"One","title":"One"}])',
       expect.stringMatching(/^update\(\{"action":"position","index":0,.*"edited":false\}\)$/),
       'setSlidoStatus("Slido link saved. Pull questions, or Live.")',
@@ -149,6 +151,18 @@ describe("the notes window", () => {
       "setRemote(null)",
     ]);
     expect(told().filter((c) => c.startsWith("setSlides"))).toHaveLength(2);
+  });
+
+  it("draws its pictures from the deck as saved during the show", async () => {
+    const { player, told, send } = await playing();
+    send({ action: "ready" });
+    writeFileSync(deckPath(), JSON.stringify({ ...DECK, title: "Talk again", personas: [] }));
+    player.deckSaved(deckPath());
+    expect(
+      told()
+        .filter((c) => c.startsWith("setDeck"))
+        .at(-1),
+    ).toMatch(/^setDeck\(\{"title":"Talk again",/);
   });
 
   it("never fires the notes operations while working out which keys the show takes", async () => {

@@ -18,7 +18,7 @@ export interface DeckReloadHost {
   config: DeckConfig;
   readonly screens: { readonly views: Map<string, PersonaView> };
   readonly signIn: { deckSaved(config: DeckConfig, views: Iterable<PersonaView>): void };
-  readonly notesLink: { sendPeople(): void };
+  readonly notesLink: { sendPeople(): void; sendDeck(): void };
   readonly steps: { forgetDeck(): void; refresh(): void };
   readonly handoff: { deckChanged(deck: Deck): void };
   tellDeck(operation: string, arg?: unknown): void;
@@ -49,6 +49,7 @@ export class DeckReload {
     host.config = loadDeckConfig(deckPath);
     host.signIn.deckSaved(host.config, host.screens.views.values());
     host.notesLink.sendPeople();
+    host.notesLink.sendDeck();
     host.steps.forgetDeck();
     host.steps.refresh();
     host.handoff.deckChanged(deck);

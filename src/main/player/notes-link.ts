@@ -21,6 +21,8 @@ export interface NotesLinkHost {
   readonly lastDeckPosition: Record<string, unknown> | null;
   /** Keys are named as on macOS. */
   readonly mac: boolean;
+  /** The playing deck as the engine draws it, with its asset base; null for an HTML deck. */
+  drawnDeck(): { deck: unknown; base: string } | null;
   readonly texts: TextsToType;
   readonly steps: { refresh(): void };
   readonly handoff: { leaveForSlide(): void };
@@ -103,9 +105,16 @@ export class NotesLink implements NotesMessageHost {
     this.tell("setPeople", Object.entries(this.host.config.people), this.host.mac);
   }
 
+  /** The deck the notes page draws its pictures of the slides from. */
+  sendDeck(): void {
+    const drawn = this.host.drawnDeck();
+    this.tell("setDeck", drawn?.deck ?? null, drawn?.base ?? "");
+  }
+
   notesReady(): void {
     this.host.texts.snippets.load();
     this.sendPeople();
+    this.sendDeck();
     const slides = this.host.deckSlides;
     if (slides.length) this.tell("setSlides", slides);
     if (this.notes.lastPosition) this.tell("update", this.notes.lastPosition);

@@ -369,6 +369,12 @@ export class Player implements BridgeHost, ShowPlayer {
     };
   }
 
+  drawnDeck(): { deck: unknown; base: string } | null {
+    if (!this.win || !this.deckPath || deckKind(this.deckPath) !== "engine") return null;
+    const read = readDeck(this.deckPath, this.assetBase(this.deckPath));
+    return "error" in read ? null : read;
+  }
+
   engineDeck(sender: AppWindow): { deck: unknown; base: string } | { error: string } {
     if (!this.win || sender !== this.win || !this.deckPath) return { error: "No deck is playing" };
     return readDeck(this.deckPath, this.assetBase(this.deckPath));

@@ -16,6 +16,7 @@ import { fitNotes, followScroll } from "./fit";
 import { GotoList } from "./goto";
 import { renderHere } from "./here-box";
 import { isBlank, NOTES_CSS, notesNodes, type People, render, type TypeRow, textsToType } from "./markup";
+import { SlidePictures } from "./pictures";
 import { RemotePane } from "./remote-pane";
 import { renderRules } from "./rules";
 import { SlidoPane } from "./slido-pane";
@@ -36,6 +37,12 @@ const notes = $("notes");
 const more = $("more");
 const hereBox = $("here");
 const toast = new Toast($("toast"));
+const pictures = new SlidePictures({
+  row: $("views"),
+  now: $<HTMLCanvasElement>("now-pic"),
+  next: $<HTMLCanvasElement>("next-pic"),
+  live: $("next-live"),
+});
 const slido = new SlidoPane(
   {
     pull: $("slido-pull"),
@@ -196,6 +203,7 @@ function update(position: NotesPosition): void {
   else if (started === null) started = Date.now();
   renderNotes(position);
   renderNext(position);
+  pictures.show(typeof position.key === "string" ? position.key : null);
   tick();
   fitNotes(notes, more);
 }
@@ -274,6 +282,8 @@ Object.defineProperty(window, NOTES_OPERATIONS, {
     update,
     setPeople,
     setSlides,
+    setDeck: (deck: unknown, base: unknown) =>
+      void pictures.setDeck(deck, typeof base === "string" ? base : ""),
     setScript: (state: unknown) => renderSteps($("steps"), isScriptState(state) ? state : null, mac),
     setLive,
     flashMsg: (message: unknown) => toast.show(String(message)),
