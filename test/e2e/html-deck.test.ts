@@ -1,10 +1,11 @@
 // HTML decks in the show: their messages, their own pages, and keys pressed in their frames.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { CDPSession, Frame } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import type { KeyPress } from "../../src/main/platform/web";
 import type { Player } from "../../src/main/player/player";
@@ -13,12 +14,15 @@ import {
   dialogButton as dialogButtonOf,
   PROJECTOR,
   playFromMain as playFromMainOf,
+  SCREENS,
   type ShowRig,
   settle,
   startShowRig,
   until,
   xdotool,
 } from "../helpers/show";
+
+const MODULE_DECK = join(import.meta.dirname, "..", "fixtures", "module-deck");
 
 let rig: ShowRig;
 let app: RunningApp;
@@ -43,6 +47,19 @@ async function frameNamed(browser: CDPSession, origin: string) {
   const frame = browser.connection()!.session(sessionId)!;
   return async (expression: string): Promise<unknown> =>
     (await frame.send("Runtime.evaluate", { expression, returnByValue: true })).result.value;
+}
+
+/**
+ * Clicks the show at x until the frame there has the keyboard. A click as the show settles (its
+ * window going full screen, the notes window opening) can land before the frame takes input; a
+ * presenter would click again.
+ */
+async function clickInto(x: number, focused: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 5 && !(await focused()); i++) {
+    xdotool("mousemove", String(PROJECTOR.x + x), String(PROJECTOR.y + 540), "click", "1");
+    await settle();
+  }
+  await until(focused, "the frame has the keyboard");
 }
 
 beforeAll(async () => {
@@ -122,13 +139,7 @@ describe("an HTML deck", () => {
       const seen = async () => (await demo("seen")) as string[];
       const heard = (code: string) => presses.filter((p) => p.code === code).length;
 
-      // A click as the show settles (its window going full screen, the notes window opening) can
-      // land before the frame takes input; a presenter would click again.
-      for (let i = 0; i < 5 && (await demo("document.hasFocus()")) !== true; i++) {
-        xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
-        await settle();
-      }
-      await until(async () => (await demo("document.hasFocus()")) === true, "the demo has the keyboard");
+      await clickInto(960, async () => (await demo("document.hasFocus()")) === true);
       xdotool("key", "Right");
       await until(() => heard("ArrowRight") === 1, "the player hears the arrow");
       expect(await seen()).toEqual(["ArrowRight"]);
@@ -161,6 +172,67 @@ describe("an HTML deck", () => {
       await closed;
     }
   });
+  it("plays a deck built as a modern slide tool builds one: module scripts, a relative base, its own files fetched, its address routed", async () => {
+    cpSync(MODULE_DECK, slidesFolder(), { recursive: true });
+    const outside = join(slidesFolder(), "..", "private.txt");
+    writeFileSync(outside, "not the deck's");
+    symlinkSync(outside, join(slidesFolder(), "assets", "private.txt"));
+    await playFromMain("Module Talk");
+    const origin = app.platform.siteOrigin;
+    const target = await app.platform.browser!.waitForTarget(
+      (t) => t.url() === `${origin}/Module%20Talk.html`,
+    );
+    const page = (await target.asPage())!;
+    await until(() => player.deckSlides.length === 3, "the deck lists the slides it fetched");
+    expect(player.deckSlides.map((s) => s.title)).toEqual([
+      "Built with modules",
+      "Fetched its slides",
+      "Routed by address",
+    ]);
+    xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
+    xdotool("key", "Right");
+    await until(() => slide() === 1, "the deck moves on");
+    expect(page.url()).toBe(`${origin}/2`);
+    await page.screenshot({ path: join(SCREENS, "e2e-module-deck.png") });
+    // Its own reload asks the site for the router's address: the deck comes back on that slide.
+    await page.evaluate(() => Object.assign(window, { kept: true }));
+    xdotool("key", "r");
+    await until(
+      () =>
+        page.evaluate(
+          () => !(window as never as { kept?: boolean }).kept && document.querySelector("h1") !== null,
+        ),
+      "the deck has reloaded",
+    );
+    expect(await page.$eval("h1", (h) => h.textContent)).toBe("Fetched its slides");
+    const status = (path: string) => page.evaluate(async (p) => (await fetch(p)).status, path);
+    expect([
+      await status("/slides.json"),
+      await status("/assets/private.txt"),
+      await status("/nothing.json"),
+    ]).toEqual([200, 404, 404]);
+    expect(player.confirming).toBe(false);
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+
+  it("says in the log when its page stays blank, with the first error its console showed", async () => {
+    writeFileSync(
+      join(slidesFolder(), "Blank Talk.html"),
+      `<!doctype html><title>Blank</title><div id="app"></div><script type="module" src="./assets/gone-1a2b.js"></script>`,
+    );
+    const log = () => readFileSync(join(logFolder(), "TESK.log"), "utf8");
+    await playFromMainOf(app, "Blank Talk", () => true);
+    await until(
+      () => /Blank Talk\.html shows nothing 3 s after it loaded: /.test(log()),
+      "the log says why",
+      8000,
+    );
+    expect(log()).toMatch(/Blank Talk\.html shows nothing 3 s after it loaded: .*404.*gone-1a2b\.js/);
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+
   it("follows its own links, script moves and reloads without a question, and never leaves for the web", async () => {
     mkdirSync(join(slidesFolder(), "linked"), { recursive: true });
     writeFileSync(
@@ -251,8 +323,7 @@ describe("an HTML deck", () => {
     try {
       for (const { x, frame } of frames) {
         presses.length = 0;
-        xdotool("mousemove", String(PROJECTOR.x + x), String(PROJECTOR.y + 540), "click", "1");
-        await until(() => frame.evaluate(() => document.hasFocus()), "the frame has the keyboard");
+        await clickInto(x, () => frame.evaluate(() => document.hasFocus()));
         // The return shortcut is the player's: the deck then gets a plain arrow.
         xdotool("key", "ctrl+alt+Right");
         await until(async () => (await seen(frame)).length === 1, "the deck gets the arrow");

@@ -52,6 +52,10 @@ export class FakeWebContent implements WebContent {
   onLoaded(listener: () => void) {
     return this.loads.add(listener);
   }
+  readonly consoleErrors = new Listeners<[string]>();
+  onConsoleError(listener: (text: string) => void) {
+    return this.consoleErrors.add(listener);
+  }
   allowNavigation(allowed: (url: string) => boolean) {
     this.navigable = allowed;
   }
@@ -348,6 +352,11 @@ export class FakePlatform implements Platform {
   }
   handleScheme(scheme: string, handler: SchemeHandler) {
     this.schemes.set(scheme, handler);
+  }
+  readonly siteOrigin = "https://site.test";
+  site: SchemeHandler | null = null;
+  handleSite(handler: SchemeHandler) {
+    this.site = handler;
   }
 
   /** A page's request, as the bridge would deliver it. */

@@ -72,13 +72,24 @@ describe("starting a show", () => {
     expect(show(platform).options.bounds).toEqual([laptop, projector].find((d) => d.id === id)!.bounds);
   });
 
-  it("loads an HTML deck as the file itself and names its player file in the log", async () => {
+  it("loads an HTML deck from the application's site, which serves its folder while it plays, and names its player file in the log", async () => {
     const { player, platform } = await setup();
-    const path = deckFile("Old.html", "<html></html>");
-    writeFileSync(join(dirs.folder, "Old.player.json"), "{}");
+    const path = deckFile("Old Talk.html", "<html></html>");
+    writeFileSync(join(dirs.folder, "Old Talk.player.json"), "{}");
     await player.play(path);
-    expect(show(platform).web.loaded).toEqual([pathToFileURL(path).href]);
-    expect(logText()).toMatch(/ with Old\.player\.json\n/);
+    expect(show(platform).web.loaded).toEqual(["https://site.test/Old%20Talk.html"]);
+    expect(logText()).toMatch(/ with Old Talk\.player\.json\n/);
+    const navigable = show(platform).web.navigable!;
+    expect([
+      navigable("https://site.test/2"),
+      navigable(pathToFileURL(path).href),
+      navigable("https://site.test.evil/"),
+    ]).toEqual([true, false, false]);
+    const ask = async (url: string) =>
+      (await platform.site!({ url, method: "GET", headers: { Accept: "text/html" } })).status;
+    expect(await ask("https://site.test/Old%20Talk.player.json")).toBe(200);
+    player.endPresentation();
+    expect(await ask("https://site.test/Old%20Talk.player.json")).toBe(404);
   });
 
   it.each([

@@ -29,6 +29,14 @@ export interface Platform {
   registerScheme(scheme: string): void;
   /** Installs the handler of a declared scheme, once ready. */
   handleScheme(scheme: string, handler: SchemeHandler): void;
+  /**
+   * A secure web origin of the application's own for pages that are not its own (an HTML deck and
+   * its files), so that they get what a web site gets: module scripts, fetches of their own files,
+   * history. Every request to it is answered by the site's handler; none reaches the network.
+   */
+  readonly siteOrigin: string;
+  /** Installs the handler of the site; until then, and for what it does not serve, it answers 404. */
+  handleSite(handler: SchemeHandler): void;
 }
 
 export type { AppLifecycle } from "./app";

@@ -43,6 +43,11 @@ export interface WebContent {
   /** The page's document has loaded (after every navigation). */
   onLoaded(listener: () => void): Unsubscribe;
   /**
+   * Each error the page's console shows, as one line: an uncaught exception, console.error, or
+   * what the browser itself reports (a script it refused to run, a file it could not load).
+   */
+  onConsoleError(listener: (text: string) => void): Unsubscribe;
+  /**
    * Addresses the page may go on to by itself (a link, a script, its own reload), besides the one
    * it was loaded with; every other navigation is refused. By default there are none. Such a
    * navigation is never taken for a request to close the window.

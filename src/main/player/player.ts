@@ -1,7 +1,6 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync } from "node:fs";
 import { basename, dirname, isAbsolute, join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { appRoot } from "../app-root";
 import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
@@ -12,9 +11,11 @@ import type { RemoteInfo } from "../remote/channels";
 import { PhoneFiles } from "../remote/page-files";
 import { PhoneRemote } from "../remote/remote";
 import type { ShowPlayer } from "../shell/parts";
+import { watchBlank } from "./blank-deck";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
 import { type BridgeHost, deckMessage, readDeck, type ScreenRequest, type SlideEntry } from "./deck-bridge";
 import { DeckReload } from "./deck-reload";
+import { deckSiteAddress, onDeckSite, serveDeckSite } from "./deck-site";
 import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { EndQuestion } from "./end-question";
 import { FullScreen } from "./full-screen";
@@ -98,6 +99,9 @@ export class Player implements BridgeHost, ShowPlayer {
   ) {
     const self = this;
     this.mac = platform.app.platform === "darwin";
+    platform.handleSite((request) =>
+      serveDeckSite(request, this.deckPath && deckKind(this.deckPath) === "html" ? this.deckPath : null),
+    );
     this.stage = new Stage(platform.views, {
       window: () => this.win,
       screens: () => this.screens,
@@ -305,9 +309,11 @@ export class Player implements BridgeHost, ShowPlayer {
     let loading: Promise<void>;
     if (deckKind(deckPath) === "engine") loading = win.loadPage("engine");
     else {
-      // An HTML deck may move between its own local pages and reload itself, never leave for the web.
-      win.web.allowNavigation((url) => url.startsWith("file:"));
-      loading = win.web.loadURL(pathToFileURL(deckPath).href);
+      // An HTML deck may move between its own pages and reload itself, never leave for the web.
+      const origin = this.platform.siteOrigin;
+      win.web.allowNavigation((url) => onDeckSite(origin, url));
+      watchBlank(win.web, basename(deckPath), () => this.win === win, log);
+      loading = win.web.loadURL(deckSiteAddress(origin, deckPath));
     }
     loading.catch((error) => {
       log(`play ${deckPath}: ${(error as Error).message}`);

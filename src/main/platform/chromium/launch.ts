@@ -2,7 +2,7 @@
 // first window that stays off screen to open every other window.
 import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
-import { APP_ORIGIN, HOST_PATH } from "./serve";
+import { APP_ORIGIN, HOST_PATH, SITE_ORIGIN } from "./serve";
 
 /** What every browser of ours starts with: its profile, the pipe, nothing of its own on the network. */
 function commonArgs(profile: string, isRoot: boolean): string[] {
@@ -38,7 +38,10 @@ export function browserArgs(
   hostRules: string | null = null,
   trustedKeys: readonly string[] = [],
 ): string[] {
-  const own = `MAP ${new URL(APP_ORIGIN).hostname} ~NOTFOUND`;
+  // Our own origins never reach the network, also before their requests are answered.
+  const own = [APP_ORIGIN, SITE_ORIGIN]
+    .map((origin) => `MAP ${new URL(origin).hostname} ~NOTFOUND`)
+    .join(", ");
   return [
     ...commonArgs(profile, isRoot),
     // An app window on the application's own origin: the popups it opens on that origin then show

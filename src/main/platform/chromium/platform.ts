@@ -16,7 +16,7 @@ import { browserArgs, launchBrowser } from "./launch";
 import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";
-import { APP_ORIGIN, HOST_PATH, RequestServer } from "./serve";
+import { APP_ORIGIN, HOST_PATH, RequestServer, SITE_ORIGIN } from "./serve";
 import { TrayIcon } from "./tray-icon";
 import { ChromiumViews } from "./views";
 import { ChromiumWindow } from "./window";
@@ -174,6 +174,14 @@ export class ChromiumPlatform implements Platform {
     };
   }
 
+  readonly siteOrigin = SITE_ORIGIN;
+  private site: SchemeHandler | null = null;
+
+  handleSite(handler: SchemeHandler): void {
+    this.site = handler;
+    this.server?.handleSite(handler);
+  }
+
   registerScheme(scheme: string): void {
     if (this.starting) throw new Error(`the scheme "${scheme}" must be declared before the platform starts`);
     this.schemes.set(scheme, null);
@@ -210,6 +218,14 @@ export class ChromiumPlatform implements Platform {
     });
     const session = await browser.target().createCDPSession();
     this.session = session;
+    // The site's pages are the presenter's own, as a file of theirs is: a demo on this machine or
+    // its network may show in a frame of theirs without the question a web site would meet.
+    for (const name of ["local-network-access", "local-network", "loopback-network"])
+      await session
+        .send("Browser.setPermission", { permission: { name }, setting: "granted", origin: SITE_ORIGIN })
+        .catch(() => {
+          // not a permission this browser has
+        });
     const server = new RequestServer(
       session,
       this.options.pagesFolder,
@@ -226,6 +242,7 @@ export class ChromiumPlatform implements Platform {
       server.register(scheme);
       if (handler) server.handle(scheme, handler);
     }
+    if (this.site) server.handleSite(this.site);
     await server.start();
     session.on("Target.targetCreated", ({ targetInfo }) => this.targetCreated(targetInfo));
     session.on("Target.targetDestroyed", ({ targetId }) => this.byTarget.get(targetId)?.markDestroyed());

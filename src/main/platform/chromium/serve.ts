@@ -6,6 +6,8 @@ import type { CDPSession, Protocol } from "puppeteer-core";
 import type { SchemeHandler, SchemeResponse } from "../scheme";
 
 export const APP_ORIGIN = "https://tesk-app.invalid";
+/** The site of pages that are not the application's own: an origin apart, sharing nothing with it. */
+export const SITE_ORIGIN = "https://tesk-site.invalid";
 
 // The host page opens every window; it is never shown.
 export const HOST_PATH = "/host/";
@@ -56,6 +58,7 @@ type Headers = Protocol.Fetch.HeaderEntry[];
 
 export class RequestServer {
   private readonly schemes = new Map<string, SchemeHandler | null>();
+  private site: SchemeHandler | null = null;
 
   constructor(
     private readonly session: CDPSession,
@@ -72,6 +75,10 @@ export class RequestServer {
     this.schemes.set(scheme, handler);
   }
 
+  handleSite(handler: SchemeHandler): void {
+    this.site = handler;
+  }
+
   async start(): Promise<void> {
     this.session.on("Fetch.requestPaused", (event) => {
       this.answer(event).catch((error) => this.log(`request ${event.request.url}: ${error.message}`));
@@ -79,6 +86,7 @@ export class RequestServer {
     const patterns = [
       { urlPattern: "*", resourceType: "Document" as const },
       { urlPattern: `${APP_ORIGIN}/*` },
+      { urlPattern: `${SITE_ORIGIN}/*` },
       ...[...this.schemes.keys()].map((scheme) => ({ urlPattern: `${scheme}:*` })),
     ];
     await this.session.send("Fetch.enable", { patterns });
@@ -103,6 +111,7 @@ export class RequestServer {
       return this.fulfil(requestId, response ?? notFound());
     }
     if (url.startsWith(`${APP_ORIGIN}/`)) return this.fulfil(requestId, await this.appPage(url));
+    if (url.startsWith(`${SITE_ORIGIN}/`)) return this.fulfil(requestId, await this.sitePage(url, request));
     const response = await this.fromScheme(url.slice(0, url.indexOf(":")), url, request);
     if (response) return this.fulfil(requestId, response);
     await this.session.send("Fetch.continueRequest", { requestId });
@@ -119,6 +128,15 @@ export class RequestServer {
     try {
       const response = await handler({ url, method: request.method, headers: request.headers });
       return { ...response, headers: { ...response.headers } };
+    } catch {
+      return notFound();
+    }
+  }
+
+  private async sitePage(url: string, request: Protocol.Network.Request): Promise<SchemeResponse> {
+    if (!this.site) return notFound();
+    try {
+      return await this.site({ url, method: request.method, headers: request.headers });
     } catch {
       return notFound();
     }

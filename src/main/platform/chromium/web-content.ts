@@ -65,6 +65,8 @@ export class ChromiumWebContent implements WebContent {
   private readonly handlers = new Map<string, (arg: unknown) => unknown>();
   private readonly keys = new Listeners<[KeyPress]>();
   private readonly loaded = new Listeners();
+  private readonly errors = new Listeners<[string]>();
+  private logging: Promise<unknown> | null = null;
   private readonly frames = new FrameKeys((press) => this.keys.emit(press));
   private readonly keyScript: NewDocumentScript;
   private readonly exposeScript: NewDocumentScript;
@@ -95,6 +97,17 @@ export class ChromiumWebContent implements WebContent {
       this.bindingCalled(name, payload, executionContextId),
     );
     session.on("Page.loadEventFired", () => this.loaded.emit());
+    session.on("Runtime.exceptionThrown", ({ exceptionDetails }) =>
+      this.errors.emit(oneLine(exceptionDetails.exception?.description ?? exceptionDetails.text)),
+    );
+    session.on("Runtime.consoleAPICalled", ({ type, args }) => {
+      if (type === "error")
+        this.errors.emit(oneLine(args.map((arg) => arg.description ?? String(arg.value ?? "")).join(" ")));
+    });
+    session.on("Log.entryAdded", ({ entry }) => {
+      if (entry.level === "error")
+        this.errors.emit(oneLine(entry.url ? `${entry.text} (${entry.url})` : entry.text));
+    });
     // A page's own navigation asks the page to leave first, just as a close does: it is told apart
     // by the request that comes before it.
     session.on("Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
@@ -232,6 +245,13 @@ export class ChromiumWebContent implements WebContent {
     return this.loaded.add(listener);
   }
 
+  onConsoleError(listener: (text: string) => void) {
+    this.logging ??= this.session.send("Log.enable").catch(() => {
+      // the page went away meanwhile
+    });
+    return this.errors.add(listener);
+  }
+
   allowNavigation(allowed: (url: string) => boolean): void {
     this.navigable = allowed;
   }
@@ -251,4 +271,9 @@ export class ChromiumWebContent implements WebContent {
     this.requested = null;
     return url === null ? null : this.mayLoad(url);
   }
+}
+
+/** An error's first line: a stack or a long report is the log's to keep short. */
+function oneLine(text: string): string {
+  return (text.split("\n")[0] ?? "").trim();
 }
