@@ -88,7 +88,12 @@ const page = await phone();
 await page.goto(address);
 await page.waitForFunction(() => !(document.getElementById("forward") as HTMLButtonElement).disabled);
 await page.evaluate(() => {
-  Object.assign(window, { taps: [] });
+  Object.assign(window, { taps: [], seen: {} });
+  const position = document.getElementById("position")!;
+  new MutationObserver(() => {
+    const seen = (window as never as { seen: Record<string, number> }).seen;
+    seen[position.textContent ?? ""] ??= performance.timeOrigin + performance.now();
+  }).observe(position, { childList: true, characterData: true, subtree: true });
   document
     .getElementById("forward")!
     .addEventListener(
@@ -98,6 +103,7 @@ await page.evaluate(() => {
     );
 });
 const times: number[] = [];
+const followed: number[] = [];
 await pause(1000);
 for (let i = 0; i < TAPS; i++) {
   const to = (player.lastDeckPosition?.index as number) + 1;
@@ -111,6 +117,11 @@ for (let i = 0; i < TAPS; i++) {
   )) as number[];
   const at = moved[to];
   if (at !== undefined) times.push(at - Math.max(...taps.filter((t) => t <= at)));
+  const shown = (await page.evaluate(
+    (text) => (window as never as { seen: Record<string, number> }).seen[text],
+    `Slide ${to + 1} of ${TAPS + 1}`,
+  )) as number | undefined;
+  if (at !== undefined && shown !== undefined) followed.push(shown - at);
   await pause(700);
 }
 
@@ -124,6 +135,9 @@ rmSync(home, { recursive: true, force: true });
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 console.log(
   `phone Next tap to the show's slide change: median ${median(times).toFixed(1)} ms over ${times.length} taps (fastest ${Math.min(...times).toFixed(1)}, slowest ${Math.max(...times).toFixed(1)})  target: at most 50 ms median`,
+);
+console.log(
+  `the show's slide change to the phone showing it: median ${median(followed).toFixed(1)} ms over ${followed.length} (slowest ${Math.max(...followed).toFixed(1)})`,
 );
 console.log(
   `phone page opened to the slide's picture shown: first ${firstPictures[0].toFixed(0)} ms (picture drawn then), median of ${OPENS} ${median(firstPictures).toFixed(0)} ms`,
