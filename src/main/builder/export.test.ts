@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseDeck } from "../deck/index";
 import { embedImage, exportDeck, MARKER, NO_PLAYER, webPage } from "./export";
@@ -56,9 +57,12 @@ describe("embedImage", () => {
   });
 });
 
+/** The deck the page's deck script sets, run as a page would. */
 function embedded(html: string): unknown {
-  const start = html.indexOf("window.TESK_DECK = ") + "window.TESK_DECK = ".length;
-  return JSON.parse(html.slice(start, html.indexOf(";</script>", start)));
+  const start = html.indexOf("window.TESK_DECK = ");
+  const window: { TESK_DECK?: unknown } = {};
+  runInNewContext(html.slice(start, html.indexOf(";</script>", start)), { window });
+  return window.TESK_DECK;
 }
 
 describe("webPage", () => {
@@ -94,6 +98,30 @@ describe("webPage", () => {
     ]);
     expect(page.missing).toEqual(["../outside.png"]);
     expect(deck.logo).toBe("pics/a.png");
+  });
+
+  it("writes a picture once however many slides and the logo show it", async () => {
+    const same = parseDeck({
+      title: "Same",
+      logo: "pics/a.png",
+      slides: [
+        { type: "image", image: "pics/a.png" },
+        { type: "image", image: "inner.png" },
+        { type: "image", image: "B.JPG" },
+        { type: "image", image: "pics/a.png" },
+      ],
+    });
+    const { html } = await webPage(TEMPLATE, same, folder);
+    const png = `data:image/png;base64,${PNG.toString("base64")}`;
+    expect(html.split(PNG.toString("base64")).length - 1).toBe(1);
+    const out = embedded(html) as typeof same;
+    expect([out.logo, ...out.slides.map((s) => s.image)]).toEqual([
+      png,
+      png,
+      png,
+      `data:image/jpeg;base64,${JPEG.toString("base64")}`,
+      png,
+    ]);
   });
 
   it("leaves out what a link inside the folder reaches outside it, and text named as a picture", async () => {

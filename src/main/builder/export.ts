@@ -73,6 +73,23 @@ async function deckFonts(deck: Deck): Promise<string> {
   return cutFontFaceCss(faces, text + PAGE_SIGNS + DRAWN_BESIDES);
 }
 
+/**
+ * The deck as a script expression, each embedded picture written once however many slides show
+ * it: a long deck repeats one picture on many slides. The quoted data address stands for a whole
+ * string of the JSON, as a quote inside a string is always escaped.
+ */
+function deckScript(deck: Deck): string {
+  const pictures = [...new Set([deck.logo, ...deck.slides.map((slide) => slide.image)])].filter(
+    (picture): picture is string => !!picture?.startsWith("data:"),
+  );
+  if (pictures.length === 0) return scriptJson(deck);
+  let json = scriptJson(deck);
+  pictures.forEach((picture, n) => {
+    json = json.split(scriptJson(picture)).join(`P[${n}]`);
+  });
+  return `((P) => (${json}))(${scriptJson(pictures)})`;
+}
+
 export async function webPage(template: string, source: Deck, folder: string): Promise<WebPage> {
   const deck: Deck = structuredClone(source);
   const missing = new Set<string>();
@@ -100,7 +117,7 @@ export async function webPage(template: string, source: Deck, folder: string): P
   const html = template
     .replace(FONTS_MARKER, () => fonts)
     .replace("<title>TESK deck</title>", () => `<title>${escapeMarkup(deck.title)}</title>`)
-    .replace(MARKER, () => `<script>window.TESK_DECK = ${scriptJson(deck)};</script>`);
+    .replace(MARKER, () => `<script>window.TESK_DECK = ${deckScript(deck)};</script>`);
   return { html, missing: [...missing], localPages: [...localPages] };
 }
 
