@@ -83,6 +83,18 @@ describe("the phone remote with the show", () => {
     expect(served()).toEqual([]);
   });
 
+  it("serves the next show when it starts while the last one's listener is still opening", async () => {
+    const { remote } = await rig(true);
+    remote.showStarted("/decks/One.deck.json");
+    remote.showEnded();
+    remote.showStarted("/decks/Two.deck.json");
+    await expect.poll(() => remote.info()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(remote.info()).not.toBeNull();
+    remote.showEnded();
+    await expect.poll(() => remote.info()).toBeNull();
+  });
+
   it("steps the show on a phone's requests, and goes only to the deck's slides", async () => {
     const { remote, host, presses, gotos } = await rig(true);
     host.lastPosition = position(0);

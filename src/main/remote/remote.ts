@@ -134,19 +134,22 @@ export class PhoneRemote {
 
   private open(): Promise<void> {
     if (this.server) return Promise.resolve();
-    this.opening ??= this.listen().finally(() => {
+    this.opening ??= this.listen().then((stale) => {
       this.opening = null;
+      // Opened for a show that ended meanwhile: the show playing now may want one of its own.
+      if (stale && this.host.playing && settings().phoneRemote) return this.open();
     });
     return this.opening;
   }
 
-  private async listen(): Promise<void> {
+  /** True when the listener came too late for its show and was closed again. */
+  private async listen(): Promise<boolean> {
     const show = this.show;
     const host = remoteHost(settings().remoteHost, this.env);
     if (!host) {
       log("phone remote: this computer is on no local network");
       this.host.tellNotes("flashMsg", "Phone remote: this computer is on no local network");
-      return;
+      return false;
     }
     const server = new RemoteServer(
       {
@@ -163,11 +166,11 @@ export class PhoneRemote {
     } catch (error) {
       log(`phone remote: can't listen on ${host}: ${(error as Error).message}`);
       this.host.tellNotes("flashMsg", `Phone remote: can't listen on ${host}`);
-      return;
+      return false;
     }
     if (show !== this.show || !this.host.playing || !settings().phoneRemote) {
       await server.close();
-      return;
+      return show !== this.show;
     }
     this.server = server;
     // Phones get the state as they connect; only what changes after that is sent again.
@@ -175,12 +178,15 @@ export class PhoneRemote {
     // The address carries the token: the log names only where it listens.
     log(`phone remote serving on ${new URL(server.address).host}`);
     this.told();
+    return false;
   }
 
   private async close(): Promise<void> {
+    const show = this.show;
     await this.opening;
+    // A show that started meanwhile keeps the listener opened for it.
     const server = this.server;
-    if (!server) return;
+    if (!server || show !== this.show) return;
     this.server = null;
     await server.close();
     log("phone remote closed");
