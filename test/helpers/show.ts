@@ -62,12 +62,16 @@ export async function startShowRig(openbox = false): Promise<ShowRig> {
   return rig;
 }
 
-export const until = async (test: () => boolean | Promise<boolean>, what: string, ms = 10_000) => {
+export const until = async (
+  test: () => boolean | Promise<boolean>,
+  what: string | (() => string),
+  ms = 10_000,
+) => {
   for (const end = Date.now() + ms; Date.now() < end; ) {
     if (await test()) return;
     await new Promise((r) => setTimeout(r, 25));
   }
-  throw new Error(`timed out waiting until ${what}`);
+  throw new Error(`timed out waiting until ${typeof what === "function" ? what() : what}`);
 };
 
 export const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: process.env });
@@ -95,13 +99,15 @@ export const playerOf = (app: RunningApp) => (app.shell as unknown as { player: 
  * the deck page has the keyboard back.
  */
 export async function sampleShowReady(app: RunningApp, deck: Page): Promise<void> {
-  const made = () => {
-    const views = [...playerOf(app).screens.views.values()];
-    return views.length === 4 && views.every((view) => view.qr.length === 0 || view.qrView);
-  };
+  const views = () => [...playerOf(app).screens.views.values()];
+  const made = () => views().length === 4 && views().every((view) => view.qr.length === 0 || view.qrView);
+  let focused = false;
   await until(
-    async () => made() && (await deck.evaluate(() => document.hasFocus())),
-    "the show is ready, with the keyboard",
+    async () => {
+      focused = await deck.evaluate(() => document.hasFocus());
+      return made() && focused;
+    },
+    () => `the show is ready, with the keyboard (${views().length} screens made, deck focused: ${focused})`,
   );
 }
 
