@@ -7,7 +7,7 @@ import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
-import { useTempHome } from "../helpers/home";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 

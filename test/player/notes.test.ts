@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
-import { useTempHome } from "../helpers/home";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 

@@ -7,7 +7,7 @@ import type { Action } from "../../src/main/deck/index";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
-import { useTempHome } from "../helpers/home";
+import { useTempHome } from "../helpers/use-temp-home";
 import { untilAnswered as until } from "../helpers/until";
 
 const dirs = useTempHome();

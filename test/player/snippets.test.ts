@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
-import { useTempHome } from "../helpers/home";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 

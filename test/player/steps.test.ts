@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from "vitest";
 import { STEPS_DATA, STEPS_MESSAGE } from "../../src/main/player/steps-channels";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeAppView } from "../helpers/fake-views";
-import { useTempHome } from "../helpers/home";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 

@@ -1,7 +1,7 @@
 // The remote's life with the show and the setting, and what it does with a phone's requests.
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { useTempHome } from "../../../test/helpers/home";
+import { useTempHome } from "../../../test/helpers/use-temp-home";
 import type { NotesPosition } from "../notes/channels";
 import type { PhoneState } from "./channels";
 import type { RemoteHost } from "./remote";
