@@ -1,13 +1,14 @@
 // Hand-off in the real application on Xvfb: from the → press at a demo point to the prepared
 // screen's page on the X screen (the root window polled pixel by pixel), and from Play to every
-// prepared screen of the deck loaded.
+// prepared screen of the deck loaded. The key goes in through a kept XTEST connection.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { qrCardBounds } from "../../src/main/player/stage";
 import { pageNamed } from "../../test/helpers/app";
-import { PROJECTOR, playFromMain, startShowRig, until, xdotool } from "../../test/helpers/show";
+import { PROJECTOR, playFromMain, startShowRig, until } from "../../test/helpers/show";
 import { rootPixels } from "./page/root-pixels";
+import { xtestKeys } from "./page/xtest-keys";
 
 const HAND_OFFS = 15;
 const COLOUR = 0x12ab34;
@@ -82,6 +83,7 @@ await until(
 );
 
 const pixel = await rootPixels(process.env.DISPLAY!);
+const keys = await xtestKeys(process.env.DISPLAY!);
 // The middle of the desktop page, below the drawn browser chrome.
 const at = { x: PROJECTOR.x + PROJECTOR.width / 2, y: PROJECTOR.y + 84 + (PROJECTOR.height - 84) / 2 };
 const rows = [...player.screens.views.values()].find((v) => v.qr.length)!.qr.length;
@@ -91,7 +93,7 @@ const times: number[] = [];
 const cardTimes: number[] = [];
 for (let i = 0; i < HAND_OFFS; i++) {
   const t0 = performance.now();
-  xdotool("key", "Right");
+  await keys.press("Right");
   let page = 0;
   let shown = 0;
   while (!page || !shown) {
@@ -104,7 +106,7 @@ for (let i = 0; i < HAND_OFFS; i++) {
   times.push(page);
   cardTimes.push(shown);
   await until(() => Date.now() - player.keys.lastReturn >= 300, "the last return has settled");
-  xdotool("key", "Left");
+  await keys.press("Left");
   await until(
     async () => !player.screens.shown && (await pixel(at.x, at.y)) !== COLOUR,
     "back on the slides",
@@ -123,5 +125,6 @@ console.log(
 console.log(
   `Play to all ${SCREENS.length} prepared screens loaded (three partitions): ${prepared.toFixed(0)} ms`,
 );
+keys.close();
 player.endPresentation();
 await rig.stop();
