@@ -7,8 +7,8 @@ import type { Action } from "../../src/main/deck/index";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";
-import { useTempHome } from "../helpers/use-temp-home";
 import { untilAnswered as until } from "../helpers/until";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 

@@ -6,8 +6,8 @@ import { DECK_CHANGE_DELAY_MS } from "../../src/main/player/deck-watch";
 import { DEVICES } from "../../src/main/player/devices";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
-import { useTempHome } from "../helpers/use-temp-home";
 import { untilAnswered } from "../helpers/until";
+import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
 
