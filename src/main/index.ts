@@ -23,6 +23,11 @@ import { Updater } from "./shell/updater";
 /** Set TESK_DISPLAYS to a JSON list of { label, x, y, width, height, internal } to split one screen. */
 export const DISPLAYS_VARIABLE = "TESK_DISPLAYS";
 
+/** How long a signal to stop may take before the process stops anyway. */
+const END_MS = 1800;
+/** After the end, for the last log lines and output to be written. */
+const EXIT_GRACE_MS = 100;
+
 /** The parts of this build: the show, the Deck Builder with its assistant, the updater. */
 export const BUILT_PARTS: ShellParts = {
   createPlayer: (platform, onChange) => new Player(platform, assetBase, onChange),
@@ -82,8 +87,20 @@ export async function run(launch: PlayRequest | null = null): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   }
+  // Told to stop, the application saves a show's work and ends; whatever holds it up, within 2 s.
+  for (const signal of ["SIGTERM", "SIGINT"] as const)
+    process.once(signal, () => {
+      setTimeout(() => {
+        log(`${signal}: not ended in time; stopping now`);
+        process.exit(1);
+      }, END_MS).unref();
+      void shell.terminate(signal);
+    });
   try {
-    return await shell.start();
+    const code = await shell.start();
+    // Nothing left to do once the application has ended, whatever timer or watch is still set.
+    setTimeout(() => process.exit(code), EXIT_GRACE_MS).unref();
+    return code;
   } catch (error) {
     if (!(error instanceof BrowserDidNotStart)) throw error;
     log(`the browser did not start: ${(error.cause as Error | undefined)?.message ?? error.message}`);

@@ -167,8 +167,9 @@ export class NotesLink implements NotesMessageHost {
   }
 
   /** The show ended: an edit still being typed is saved to its deck's file, and Slido stops. */
-  end(): void {
-    void this.notes.end();
+  /** Resolves once an edit still being typed is saved, or the page did not answer in time. */
+  end(): Promise<void> {
     this.slido.close();
+    return this.notes.end();
   }
 }

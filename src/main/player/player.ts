@@ -88,6 +88,8 @@ export class Player implements BridgeHost, ShowPlayer {
   readonly keyboard: KeyboardOwner<PersonaView>;
   /** The phone remote: served while its setting is on and a show plays. */
   readonly remote: PhoneRemote;
+  /** The last show's recordings and notes edit being saved. */
+  private saving: Promise<void> = Promise.resolve();
   /** The partitions' engines of the last show, writing their data out; the next show waits for them. */
   private partitionsClosing: Promise<void> = Promise.resolve();
 
@@ -522,10 +524,15 @@ export class Player implements BridgeHost, ShowPlayer {
     this.closePresentation(true);
   }
 
+  async endNow(): Promise<void> {
+    if (this.win) this.closePresentation(false);
+    await this.saving;
+  }
+
   closePresentation(_hideApp: boolean): void {
     this.handoff.end();
     // Saved at once, before the screens and the deck are forgotten.
-    void this.recording.finishAll(false);
+    const recordings = this.recording.finishAll(false);
     this.steps.closeSteps();
     this.steps.forgetDeck();
     this.screens.destroyAll();
@@ -538,7 +545,7 @@ export class Player implements BridgeHost, ShowPlayer {
       this.fullScreen.close(win);
     }
     // Before the deck is forgotten: an edit still being typed is saved to this deck's file.
-    this.notesLink.end();
+    this.saving = Promise.all([recordings, this.notesLink.end()]).then(() => undefined);
     this.reload.watch.stop();
     this.texts.snippets.stop();
     this.deckSlides = [];

@@ -20,6 +20,8 @@ export interface ShowPlayer {
   remoteInfo?(): RemoteInfo | null;
   backToPresentation(): void;
   endPresentation(): void;
+  /** Ends a show without asking; resolves once its recordings and notes edits are saved. */
+  endNow?(): Promise<void>;
   /** True when the application may quit. */
   confirmQuit(): Promise<boolean>;
   /** The Deck Builder saved a deck. */

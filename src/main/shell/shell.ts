@@ -132,6 +132,8 @@ export class Shell {
     }
     const code = await app.whenEnded();
     for (const timer of this.timers) clearTimeout(timer);
+    // The browser may have gone away under a show: its recordings and notes edit are saved first.
+    await this.player?.endNow?.();
     return code;
   }
 
@@ -388,6 +390,14 @@ export class Shell {
       return;
     }
     this.markQuitting();
+  }
+
+  /** Told to stop (a signal): a show's work is saved, then the application ends without asking. */
+  async terminate(why: string): Promise<void> {
+    log(`${why}: ending`);
+    this.markQuitting();
+    await this.player?.endNow?.();
+    this.platform.app.quit();
   }
 
   /** The quit goes ahead: the main window and the Deck Builder close without asking. */

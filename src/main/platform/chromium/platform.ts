@@ -214,6 +214,8 @@ export class ChromiumPlatform implements Platform {
     this.browser = browser;
     browser.on("disconnected", () => {
       if (!this.ending) log("the browser has gone away");
+      // Every window with it: what they showed ends as if closed (a show saves its work).
+      for (const window of [...this.byTarget.values()]) window.markDestroyed();
       void this.end(this.ending ? 0 : 1);
     });
     const session = await browser.target().createCDPSession();
