@@ -233,6 +233,37 @@ describe("an HTML deck", () => {
     await until(() => !player.playing, "the show has ended");
   });
 
+  it("asks the end question at the first Esc after the deck went full screen by itself", async () => {
+    writeFileSync(
+      join(slidesFolder(), "Own Full Screen.html"),
+      `<!doctype html><title>Own</title><h1>Own full screen</h1><script>
+        webkit.messageHandlers.player.postMessage({ action: "position", index: 0, total: 1, group: "A", label: "One" });
+        addEventListener("keydown", (e) => { if (e.key === "f") document.documentElement.requestFullscreen(); });
+      </script>`,
+    );
+    await playFromMain("Own Full Screen");
+    const target = await app.platform.browser!.waitForTarget((t) =>
+      t.url().endsWith("Own%20Full%20Screen.html"),
+    );
+    const page = (await target.asPage())!;
+    await clickInto(960, () => page.evaluate(() => document.hasFocus()));
+    xdotool("key", "f");
+    await until(
+      () => page.evaluate(() => document.fullscreenElement !== null),
+      "the deck is full screen by itself",
+    );
+    xdotool("key", "Escape");
+    await until(() => player.confirming, "the question is open at the first Esc");
+    await dialogButton("Keep Going");
+    await until(() => !player.confirming, "the question is answered");
+    xdotool("key", "Escape");
+    await until(() => player.confirming, "the question is open again");
+    await dialogButton("Keep Going");
+    await until(() => !player.confirming, "the question is answered");
+    player.endPresentation();
+    await until(() => !player.playing, "the show has ended");
+  });
+
   it("follows its own links, script moves and reloads without a question, and never leaves for the web", async () => {
     mkdirSync(join(slidesFolder(), "linked"), { recursive: true });
     writeFileSync(

@@ -36,6 +36,19 @@ const IDLE_CURSOR_SCRIPT = `(() => {
   }, true);
   addEventListener("keydown", () => { clearTimeout(timer); idle(); }, true);
 })()`;
+/**
+ * A deck's own full screen (reveal.js's F) would have the browser take the next Esc to leave it:
+ * the keyboard lock keeps Esc a key the show hears, so it asks the end question the first time.
+ */
+const KEEP_ESCAPE_SCRIPT = `(() => {
+  if (window.__teskEscape || !navigator.keyboard?.lock) return;
+  window.__teskEscape = true;
+  const keep = () => {
+    if (document.fullscreenElement) navigator.keyboard.lock(["Escape"]).catch(() => {});
+  };
+  document.addEventListener("fullscreenchange", keep);
+  keep();
+})()`;
 // The keys the player takes never reach the page's own listeners: they hide the pointer from here.
 const HIDE_CURSOR_SCRIPT = `document.documentElement.classList.add("tesk-idle")`;
 
@@ -67,6 +80,7 @@ export class ShowKeys {
   /** A show window's page loaded: its pointer hides when idle, and its claims are set again. */
   deckLoaded(win: AppWindow): void {
     win.web.run(IDLE_CURSOR_SCRIPT).catch(() => {});
+    win.web.run(KEEP_ESCAPE_SCRIPT).catch(() => {});
     this.updateClaims();
   }
 
