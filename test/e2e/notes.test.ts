@@ -1,7 +1,7 @@
 // The presenter notes window on the real Chromium shell with two declared displays: it follows the
 // show, never keeps the keyboard, jumps the deck, and keeps the presenter's edits beside the deck.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -194,6 +194,38 @@ describe("the notes window in a show", () => {
       "the notes page starts afresh",
     );
   });
+
+  it.runIf(existsSync("/dev/full"))(
+    "shows a write that met a full disk as not saved, until a write succeeds",
+    async () => {
+      const { notes } = await play();
+      const file = join(slidesFolder(), "Notes Talk.notes.json");
+      const onDisk = () => (existsSync(file) ? readFileSync(file, "utf8") : null);
+      const before = onDisk();
+      // The edits' temporary file on a device that is always full: the next write meets ENOSPC.
+      symlinkSync("/dev/full", `${file}.tmp`);
+      await notes.click("#edit");
+      await until(() => hasKeyboard(notes), "the editor has the keyboard");
+      await notes.keyboard.type(" Full.");
+      await until(
+        async () => (await text(notes, "#save-line")) === "Not saved: no space left on device",
+        "the editor says the edit is not saved",
+      );
+      expect(await text(notes, "#unsaved")).toBe("Not saved: no space left on device");
+      expect(onDisk()).toBe(before);
+      await notes.screenshot({ path: join(SCREENS, "e2e-notes-not-saved.png") });
+      // The failed write took its temporary name with it: the next one has room.
+      await notes.keyboard.type("!");
+      await until(
+        async () => (await text(notes, "#save-line")) === "Saved · Esc or Save closes",
+        "the editor says the edit is saved",
+      );
+      expect(await notes.$eval("#unsaved", (n) => (n as HTMLElement).hidden)).toBe(true);
+      expect(JSON.parse(onDisk() ?? "{}")["slide:one"]).toBe('Say "hello" to everyone. Full.!');
+      await notes.keyboard.press("Escape");
+      await end();
+    },
+  );
 
   it("opens and closes at once when notes are switched on and off during the show", async () => {
     const { notes } = await play();
