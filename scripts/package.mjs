@@ -150,6 +150,11 @@ StartupNotify=false
       ),
       "# The Node runtime is built with its own zlib.",
       `${NAME}: embedded-library zlib [usr/lib/${NAME}/node/bin/node]`,
+      "# The PDF module's own small async helpers, taken by their file name for the async library.",
+      ...["cjs", "es"].map(
+        (build) =>
+          `${NAME}: embedded-javascript-library please use libjs-async [usr/lib/${NAME}/node_modules/pdf-lib/${build}/utils/async.js]`,
+      ),
       "",
     ].join("\n"),
   );
