@@ -1,7 +1,7 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
 import type { Deck, Screen } from "../../../main/deck";
 import { demoScreen } from "../../../main/deck/slides";
-import { HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS } from "../kit";
+import { background, HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS, tokens } from "../kit";
 import type { Ctx2D } from "../kit/context";
 import { STILL_CLOCK } from "../map";
 import { Scene } from "../scene/scene";
@@ -79,18 +79,25 @@ export class Runtime {
     }
     const token = ++this.starts;
     const images = new Images(base);
-    // The faces are cut by script and loaded when first used: load those this deck's text needs
-    // now, so its first frame is drawn in them.
-    const text = `${JSON.stringify(raw)} 0123456789`;
-    await Promise.allSettled(FONTS.map((font) => document.fonts.load(font, text)));
+    // The faces are cut by script and loaded when first used: load those the first slide's text
+    // needs now, so that it is drawn in them, and the rest of the deck's once it is on show.
+    const first = clampIndex(at, deck);
+    // Pictures' data is no text, and a long deck holds many copies of it.
+    const text = (value: unknown) =>
+      `${JSON.stringify(value, (_, v) => (typeof v === "string" && v.startsWith("data:") ? "" : v))} 0123456789`;
+    const loads = FONTS.map((font) => document.fonts.load(font, text([deck.title, deck.slides[first]])));
+    // The paper is made while the faces decode, which they do away from this thread.
+    background(tokens(deck.theme), this.host.makeCanvas);
+    await Promise.allSettled(loads);
     // A later start that finished its wait first wins; this one is stale.
     if (token !== this.starts) return;
+    for (const font of FONTS) void document.fonts.load(font, text(raw)).catch(() => {});
     this.base = base;
     this.images = images;
     this.deck = deck;
     this.scene = new Scene(this.host.ctx, deck, images, this.host.makeCanvas, this.host.makePath);
     this.host.title(deck.title);
-    this.idx = clampIndex(at, deck);
+    this.idx = first;
     this.from = null;
     this.started = DONE;
     this.handedOff = -1;
@@ -100,6 +107,8 @@ export class Runtime {
     this.host.bar.build(deck);
     this.sync();
     this.announce();
+    // Drawn now rather than at the next animation frame, so it shows with the page's next paint.
+    this.frame();
   }
 
   animating(): boolean {
@@ -255,6 +264,8 @@ export class Runtime {
     this.host.bar.build(deck);
     this.sync();
     this.announce();
+    // Drawn now rather than at the next animation frame, so it shows with the page's next paint.
+    this.frame();
   }
 
   /** The player could not show the screen: rather than try again and again, Next moves on. */
