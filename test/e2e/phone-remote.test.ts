@@ -273,6 +273,7 @@ describe("the phone remote", () => {
       async () => (await text(notes, "#remote-phones")) === "2 phones connected",
       "two phones count",
     );
+    await otherPhone.screenshot({ path: join(SCREENS, "phone-remote-firefox.png") });
     const live = player.screens.shownView()!;
     await tap(otherPhone, "#forward");
     await until(() => live.pos === 2 && !live.busy, "the second step has played", 20_000);
