@@ -4,15 +4,16 @@
 // make are ignored, so a site can't forge a step (an upload of a private file, say).
 import type { Action, Target } from "../main/deck/records";
 import { onHost, SIGN_IN_HOSTS } from "../main/player/sign-in-hosts";
-import { actionable, describe, norm, rendered, TEXTLIKE } from "./targets";
+import { actionable, describe, find, norm, rendered, TEXTLIKE } from "./targets";
 
 /**
  * Names of the functions the controlling process puts into our world: `step` takes a recorded
  * step, `editing` the editing report, `touched` hears of each press of the person's own pointer,
+ * `leftOut` hears of an action left out because its control can't be told from another,
  * and `files` answers the paths of the files that `chosenFiles` holds (a page can't read a
  * file's path itself).
  */
-export type Channels = { step: string; editing: string; files: string; touched: string };
+export type Channels = { step: string; editing: string; files: string; touched: string; leftOut: string };
 
 /** Where a document keeps its one recorder; our world's globals are out of the site's sight. */
 const KEY = "teskRecorder";
@@ -87,8 +88,16 @@ class Recorder {
     return !this.recording || SIGN_IN_HOSTS.some((host) => onHost(location.hostname, host));
   }
 
+  /**
+   * A step is recorded only when its description finds this very control again; otherwise it
+   * would play on another one, so it is left out and the presenter is told which action it was.
+   */
   private send(kind: Action["kind"], el: Element, value: string | null): void {
     const target: Target = describe(el);
+    if (find(target) !== el) {
+      this.call("leftOut", { kind, label: target.label });
+      return;
+    }
     const step: Action = { kind, target, value, note: null };
     this.call("step", step);
   }
@@ -112,7 +121,9 @@ class Recorder {
 
   private click(e: Event): void {
     if (!e.isTrusted || this.muted()) return;
-    const control = actionable(e.target instanceof Element ? e.target : null);
+    // Where the click really landed, inside an open shadow tree too, not the tree's host.
+    const origin = e.composedPath()[0] ?? e.target;
+    const control = actionable(origin instanceof Element ? origin : null);
     if (!control) return;
     if (control === this.forwarded) {
       this.forwarded = null;

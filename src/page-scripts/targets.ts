@@ -341,6 +341,8 @@ export type Match =
   | { el: null; how: "ambiguous"; count: number; label: string | null };
 
 const MISSING: Match = { el: null, how: "missing" };
+/** Namesakes there are, but none where the control was: finding goes on by its path. */
+const NO_NAMESAKE: Match = { el: null, how: "missing" };
 
 /** The focused element, inside open shadow trees and same-site frames too; none for the body. */
 function focusedElement(): Element | null {
@@ -382,12 +384,15 @@ export function match(target: Target | null | undefined): Match {
   const label = text(target.label);
   const css = text(target.css);
   const row = text(target.row);
-  const inRow = (el: Element) => rowOf(el) === row;
+  const inRow = rowTest(root, row, role);
   const several = (list: Element[]): Match => ({ el: null, how: "ambiguous", count: list.length, label });
 
   if (label) {
     const exact = named(root, role, label);
-    if (exact.length) return amongNamesakes(exact, target, root, inRow, several);
+    if (exact.length) {
+      const among = amongNamesakes(exact, target, root, inRow, several);
+      if (among !== NO_NAMESAKE) return among;
+    }
     if (row) {
       // Not in sight: a control of the row that shows only while the pointer is over the row.
       const hidden = candidates(root, role, (el) => nameOf(el) === label && inRow(el), true);
@@ -395,19 +400,11 @@ export function match(target: Target | null | undefined): Match {
     }
   }
 
-  // The path leads only to a control of the recorded role and tag, in the recorded row: whatever
-  // else now stands at that place is not it.
   const at = css ? query(root, css) : null;
   const tag = css ? pathTag(css) : null;
-  if (at && roleOf(at) === (role ?? "generic") && (!tag || tag === at.localName) && (!row || inRow(at))) {
-    const shown = role === "file" || visible(at);
-    if (shown && (!label || !nameOf(at) || !looseElsewhere(root, role, label, at)))
-      return { el: at, how: label ? "position" : "exact" };
-    if (!shown && row && !label) return { el: at, how: "exact", hover: true };
-  }
-
   if (!label && row) {
-    // An unnamed control (a row's ×) by its row, role and tag; one that shows only on hover counts.
+    // An unnamed control (a row's ×) by its row, role and tag, before its path: another unnamed
+    // one added to the row would take its place. One that shows only on hover counts.
     const mine = candidates(
       root,
       role ?? "generic",
@@ -421,12 +418,24 @@ export function match(target: Target | null | undefined): Match {
     return mine.length ? several(mine) : MISSING;
   }
 
+  // The path leads only to a control of the recorded role and tag, in the recorded row: whatever
+  // else now stands at that place is not it.
+  if (at && roleOf(at) === (role ?? "generic") && (!tag || tag === at.localName) && (!row || inRow(at))) {
+    const shown = role === "file" || visible(at);
+    // An unnamed control's place holds no named one. A named one's holds one of another name
+    // only in the recorded row, or while no other control carries the recorded name.
+    const named = nameOf(at) !== "";
+    if (shown && (label ? !named || !!row || !looseElsewhere(root, role, label, at) : !named))
+      return { el: at, how: label ? "position" : "exact" };
+  }
+
   if (label) {
     const loose = looseNamed(root, role, label);
     const mine = row ? loose.filter(inRow) : loose;
     if (mine.length === 1) return { el: mine[0], how: "loose" };
     if (loose.length === 1 && !row) return { el: loose[0], how: "loose" };
-    return mine.length > 1 ? several(mine) : loose.length > 1 ? several(loose) : MISSING;
+    // Several in the recorded row, or several and no row: can't tell. None in the row: gone.
+    return mine.length > 1 ? several(mine) : !row && loose.length > 1 ? several(loose) : MISSING;
   }
   return MISSING;
 }
@@ -435,6 +444,35 @@ export function match(target: Target | null | undefined): Match {
 function looseNamed(root: Root, role: string | null, label: string): Element[] {
   const lower = label.toLowerCase();
   return candidates(root, role ?? "generic", (el) => nameOf(el).toLowerCase().includes(lower));
+}
+
+/** The element an id at the head of a path marks, when just one has that id. */
+function anchorOf(root: Root, css: string | null): Element | null {
+  const head = css?.split(" > ")[0] ?? "";
+  return head.startsWith("#") && css !== head ? byId(root, head) : null;
+}
+
+/**
+ * Whether an element sits in the recorded row: of that name, or, when no row of the role's
+ * controls has that name any more, of the one row whose name contains it or is contained in it
+ * (an item whose text was edited).
+ */
+function rowTest(root: Root, row: string | null, role: string | null): (el: Element) => boolean {
+  if (!row) return () => true;
+  let loose: string | null | undefined;
+  return (el) => {
+    const name = rowOf(el);
+    if (name === row) return true;
+    if (loose === undefined) {
+      const names = new Set(actionableFor(root, role).map(rowOf).filter(Boolean));
+      const lower = row.toLowerCase();
+      const near = names.has(row)
+        ? []
+        : [...names].filter((n) => n.toLowerCase().includes(lower) || lower.includes(n.toLowerCase()));
+      loose = near.length === 1 ? near[0] : null;
+    }
+    return loose !== null && name === loose;
+  };
 }
 
 /** Whether another control than the one at the path now carries the recorded name in its own. */
@@ -459,7 +497,12 @@ function amongNamesakes(
   if (mine.length === 1) return { el: mine[0], how: "exact" };
   const id = byId(root, text(target.css));
   if (id && mine.includes(id)) return { el: id, how: "exact" };
-  if (target.row && !mine.length) return target.index == null ? several(exact) : MISSING;
+  // The part of the page an id marks holds just one of them: a namesake came in elsewhere.
+  const anchor = anchorOf(root, text(target.css));
+  const near = anchor ? mine.filter((el) => anchor.contains(el)) : [];
+  if (near.length === 1) return { el: near[0], how: "exact" };
+  // None in the recorded row: it was renamed, or the row is gone; its path may still tell.
+  if (target.row && !mine.length) return target.index == null ? several(exact) : NO_NAMESAKE;
   if (target.index == null) return several(mine);
   // The index counts among all namesakes: it holds only while there are as many as there were.
   const count = typeof target.count === "number" ? target.count : exact.length;

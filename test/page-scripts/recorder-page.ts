@@ -10,7 +10,7 @@ export const RECORDER_JS = readFileSync(join(ROOT, "dist/page-scripts/recorder.j
 const WORLD = "recorder-test";
 const BINDING = "recorderSent";
 
-export type Sent = { step?: Record<string, unknown>; editing?: boolean };
+export type Sent = { step?: Record<string, unknown>; editing?: boolean; leftOut?: Record<string, unknown> };
 
 export type RecorderPage = {
   page: Page;
@@ -18,6 +18,8 @@ export type RecorderPage = {
   open(url: string): Promise<void>;
   /** The record switch, as the controlling process sends it. */
   record(on: unknown): Promise<void>;
+  /** How many presses of the person's own pointer the page told of so far. */
+  touches(): number;
   /** What arrived since the last call, once `count` messages have (or after a short while). */
   fresh(count?: number): Promise<Sent[]>;
 };
@@ -47,9 +49,11 @@ export async function recorderPage(browser: Browser, site: Record<string, string
     return reply.result;
   };
   const received: Sent[] = [];
+  let touches = 0;
   session.on("Runtime.bindingCalled", async ({ name, payload }) => {
     if (name !== BINDING) return;
     const message = JSON.parse(payload);
+    if (message.touched) return void touches++;
     if (!message.files) return void received.push(message);
     const list = await inWorld(`(${RECORDER_JS}).chosenFiles()`, false);
     const { result } = await session.send("Runtime.getProperties", {
@@ -73,13 +77,16 @@ export async function recorderPage(browser: Browser, site: Record<string, string
       await inWorld(`
         window.step = (step) => ${BINDING}(JSON.stringify({ step }));
         window.editing = (editing) => ${BINDING}(JSON.stringify({ editing }));
+        window.leftOut = (leftOut) => ${BINDING}(JSON.stringify({ leftOut }));
+        window.touched = () => ${BINDING}(JSON.stringify({ touched: true }));
         window.files = () => new Promise((resolve) => {
           window.filesAnswer = resolve;
           ${BINDING}(JSON.stringify({ files: true }));
         });
-        (${RECORDER_JS}).start({ step: "step", editing: "editing", files: "files" });
+        (${RECORDER_JS}).start({ step: "step", editing: "editing", files: "files", leftOut: "leftOut", touched: "touched" });
       `);
     },
+    touches: () => touches,
     async record(on) {
       await inWorld(`(${RECORDER_JS}).record(${JSON.stringify(on)})`);
     },

@@ -18,6 +18,11 @@ const FORM = `<!doctype html><html><body><form onsubmit="return false">
   <div id="bio" contenteditable="true"></div>
   <button id="go" type="button">Go</button>
 </form></body></html>`;
+// A card drawn in a shadow tree, and a button that has no size on the page (a skip link).
+const CARDS = `<!doctype html><html><body><order-card></order-card>
+  <button id="hidden" style="width:0;height:0;padding:0;border:0;overflow:hidden">Skip</button>
+  <script>document.querySelector("order-card").attachShadow({ mode: "open" }).innerHTML = "<p>Order 42</p><button>Pay</button>";</script>
+</body></html>`;
 const PORTAL = "http://portal.shop.test";
 const SIGN_IN = `https://${SIGN_IN_HOSTS[0]}`;
 
@@ -29,6 +34,7 @@ beforeAll(async () => {
   browser = await launch();
   rec = await recorderPage(browser, {
     "portal.shop.test/form": FORM,
+    "portal.shop.test/cards": CARDS,
     [`${SIGN_IN_HOSTS[0]}/sign-in`]: FORM,
   });
   files = mkdtempSync(join(tmpdir(), "tesk-recorder-"));
@@ -149,6 +155,31 @@ describe("the recorder's page side", () => {
     await page.click("#bio");
     const reports = (await rec.fresh(4)).filter((m) => "editing" in m).map((m) => m.editing);
     expect(reports).toEqual([false, true, false, true]);
+  });
+
+  it("records a click in a shadow tree on its control, and leaves out, saying so, one it can't find again", async () => {
+    await rec.open(`${PORTAL}/cards`);
+    await rec.record(true);
+    const { page } = rec;
+    const before = rec.touches();
+    const pay = await page.evaluateHandle(
+      () => document.querySelector("order-card")!.shadowRoot!.querySelector("button")!,
+    );
+    await (pay as import("puppeteer-core").ElementHandle).click();
+    // A button of no size can still be pressed from the keyboard, but not found by sight.
+    await page.focus("#hidden");
+    await page.keyboard.press("Enter");
+    const sent = await rec.fresh(2);
+    expect(sent.filter((m) => m.step).map((m) => m.step!.target)).toEqual([
+      expect.objectContaining({
+        role: "button",
+        label: "Pay",
+        within: ["html:nth-of-type(1) > body:nth-of-type(1) > order-card:nth-of-type(1)"],
+      }),
+    ]);
+    expect(sent.filter((m) => m.leftOut).map((m) => m.leftOut)).toEqual([{ kind: "click", label: "Skip" }]);
+    // The person's own pointer presses are told, for the keys to follow.
+    expect(rec.touches()).toBeGreaterThan(before);
   });
 
   it("leaves nothing the site can see or call", async () => {

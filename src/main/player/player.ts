@@ -361,6 +361,7 @@ export class Player implements BridgeHost, ShowPlayer {
       loadStage: (view) => this.stage.loadStage(view),
       placeQR: (view, rect) => this.stage.placeQR(view, rect),
       personaRecorded: (view, step) => this.recording.personaRecorded(view, step),
+      personaLeftOut: (view, action) => this.recording.personaLeftOut(view, action),
       // What the keys mean on the screen follows whether a text field has the keyboard.
       personaEditing: () => this.keys.updateClaims(),
       pointer: () => null,

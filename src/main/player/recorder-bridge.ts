@@ -13,11 +13,14 @@ export const RECORDER_CHANNELS: Channels = {
   editing: "teskEditing",
   files: "teskChosenFiles",
   touched: "teskTouched",
+  leftOut: "teskLeftOut",
 };
 
 export interface RecorderHost {
   /** A recorded-step message from this screen's page, as the page sent it. */
   personaRecorded(view: PersonaView, step: unknown): void;
+  /** An action the page left out of the recording: its control can't be told from another. */
+  personaLeftOut(view: PersonaView, action: unknown): void;
   /** The screen's `editing` changed, or the presenter took the page's keyboard back. */
   personaEditing(view: PersonaView): void;
 }
@@ -42,6 +45,7 @@ export async function hookRecorder(view: PersonaView, host: Partial<RecorderHost
     view.editing = editing;
     host.personaEditing?.(view);
   });
+  await page.expose(RECORDER_CHANNELS.leftOut, (action) => host.personaLeftOut?.(view, action));
   // The presenter's own click: a field a played step left the keyboard in is theirs again.
   await page.expose(RECORDER_CHANNELS.touched, () => {
     if (!view.keyboardByStep) return;

@@ -96,6 +96,7 @@ beforeEach(async () => {
   screens = screensFor(platform.views, () => win, {
     deckPath: () => deckPath,
     personaRecorded: (view, step) => recording.personaRecorded(view, step),
+    personaLeftOut: (view, action) => recording.personaLeftOut(view, action),
   });
 });
 afterEach(() => {
@@ -121,6 +122,27 @@ async function record(view: PersonaView, steps: unknown[]) {
 }
 
 describe("recording on a screen", () => {
+  it("tells the presenter of an action the page left out, while recording only", async () => {
+    const view = await screen();
+    const leftOut = page(view).exposed.get(RECORDER_CHANNELS.leftOut)!;
+    leftOut({ kind: "click", label: "Save" });
+    expect(said).toEqual([]);
+    await recording.toggleRecording(view);
+    said.length = 0;
+    for (const action of [
+      { kind: "click", label: "Save" },
+      { kind: "type", label: null },
+      { kind: "drag" },
+      "click",
+    ])
+      leftOut(action);
+    expect(said).toEqual([
+      "Not recorded: the click on “Save”. Nothing on this page tells it from another like it.",
+      "Not recorded: the typing into that control. Nothing on this page tells it from another like it.",
+    ]);
+    expect(view.recorded).toEqual([]);
+  });
+
   it("switches the page on, merges a field typed in twice, and saves exactly those steps", async () => {
     const view = await screen();
     await recording.toggleRecording(view);

@@ -9,6 +9,7 @@ import { writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { recordSwitch } from "./recorder-bridge";
 import { saveScript } from "./save-script";
+import { isRecord } from "./values";
 
 /** How long a stop waits for the page's last typing to arrive. */
 export const STOP_WAIT_MS = 250;
@@ -38,6 +39,15 @@ export interface RecordingHost {
   log(message: string): void;
   now(): Date;
 }
+
+/** How an action left out is named to the presenter. */
+const LEFT_OUT_WORDS: Record<string, string> = {
+  click: "click on",
+  type: "typing into",
+  select: "choice in",
+  upload: "upload into",
+  key: "Enter in",
+};
 
 const sentence = (text: string) => text.replace(/\.$/, "");
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -75,6 +85,18 @@ export class Recording {
     else view.recorded.push(action);
     this.host.sendScript(view);
     if (view.slideId !== null) this.host.stepsChanged(view.slideId);
+  }
+
+  /** The page left an action out: the presenter hears which, so it is not missed in the show. */
+  personaLeftOut(view: PersonaView, action: unknown): void {
+    if (!view.recording || !isRecord(action)) return;
+    const kind = typeof action.kind === "string" && LEFT_OUT_WORDS[action.kind];
+    if (!kind) return;
+    const label = typeof action.label === "string" && action.label ? `“${action.label}”` : "that control";
+    this.host.say(
+      view,
+      `Not recorded: the ${kind} ${label}. Nothing on this page tells it from another like it.`,
+    );
   }
 
   /** Every recording of the show stopped and saved; with flush, each page's last field first. */
