@@ -133,6 +133,7 @@ export class SlidePictures {
     this.views.live.hidden = caption === null;
     this.views.live.textContent = caption ?? "";
     this.views.next.hidden = this.shown.next === null;
+    if (this.shown.next === null) delete this.views.next.dataset.slide;
     this.paint();
   }
 
