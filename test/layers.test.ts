@@ -31,6 +31,7 @@ const PURE_DECK = [
   "lint.ts",
   "parse.ts",
   "records.ts",
+  "slides.ts",
 ];
 
 describe("layers", () => {
