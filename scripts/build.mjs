@@ -17,6 +17,9 @@ const jobs = [
     platform: "node",
     format: "esm",
     packages: "external",
+    // Each command's modules in chunks of their own, loaded as the command is named.
+    splitting: true,
+    chunkNames: "main/chunks/[name]-[hash]",
   }),
 ];
 

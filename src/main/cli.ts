@@ -1,20 +1,15 @@
 // The `tesk` command: the desktop application without arguments, a deck tool with one.
-import * as check from "./commands/check";
-import * as exportCommand from "./commands/export";
-import * as play from "./commands/play";
-import * as rehearse from "./commands/rehearse";
-import * as render from "./commands/render";
-import * as schema from "./commands/schema";
-
 type Command = { run(args: string[]): Promise<number> };
 
-const COMMANDS: Record<string, Command> = {
-  check,
-  export: exportCommand,
-  play,
-  rehearse,
-  render,
-  schema,
+// Loaded when named: a deck's check or the schema need neither the canvas nor the browser, whose
+// modules take most of a start.
+const COMMANDS: Record<string, () => Promise<Command>> = {
+  check: () => import("./commands/check"),
+  export: () => import("./commands/export"),
+  play: () => import("./commands/play"),
+  rehearse: () => import("./commands/rehearse"),
+  render: () => import("./commands/render"),
+  schema: () => import("./commands/schema"),
 };
 
 const USAGE = `usage:
@@ -54,7 +49,7 @@ async function main(argv: string[]): Promise<number> {
     if (error.code === "EPIPE") process.exit(0);
     throw error;
   });
-  return command.run(rest);
+  return (await command()).run(rest);
 }
 
 main(process.argv.slice(2)).then(
