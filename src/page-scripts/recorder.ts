@@ -119,6 +119,14 @@ class Recorder {
     this.recording = next;
   }
 
+  /** Text the application put into the focused field (a text to type, a question): a typing step. */
+  recordFocused(): void {
+    if (this.muted()) return;
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (el && isText(el)) this.recordTyping(el);
+  }
+
   private click(e: Event): void {
     if (!e.isTrusted || this.muted()) return;
     // Where the click really landed, inside an open shadow tree too, not the tree's host.
@@ -190,6 +198,11 @@ export function start(channels: Channels): void {
 /** The record switch: true records, anything else stops (after the focused field's typing). */
 export function record(on: unknown): void {
   store[KEY]?.record(on);
+}
+
+/** After the application inserted text into the focused field: its typing, while recording. */
+export function recordFocused(): void {
+  store[KEY]?.recordFocused();
 }
 
 /** The files of the last upload, for the controlling process to read their paths. */

@@ -18,6 +18,8 @@ export type RecorderPage = {
   open(url: string): Promise<void>;
   /** The record switch, as the controlling process sends it. */
   record(on: unknown): Promise<void>;
+  /** Tells the recorder the application put text into the focused field. */
+  insertedText(): Promise<void>;
   /** How many presses of the person's own pointer the page told of so far. */
   touches(): number;
   /** What arrived since the last call, once `count` messages have (or after a short while). */
@@ -87,6 +89,9 @@ export async function recorderPage(browser: Browser, site: Record<string, string
       `);
     },
     touches: () => touches,
+    async insertedText() {
+      await inWorld(`(${RECORDER_JS}).recordFocused()`);
+    },
     async record(on) {
       await inWorld(`(${RECORDER_JS}).record(${JSON.stringify(on)})`);
     },

@@ -182,6 +182,24 @@ describe("the recorder's page side", () => {
     expect(rec.touches()).toBeGreaterThan(before);
   });
 
+  it("records text the application put into a field as that field's typing", async () => {
+    await rec.open(`${PORTAL}/form`);
+    await rec.record(true);
+    const { page } = rec;
+    await page.focus("#city");
+    // As the insertion does it: the value set and an input event that no key made.
+    await page.evaluate(() => {
+      const city = document.getElementById("city") as HTMLInputElement;
+      city.value = "Lyon";
+      city.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: "Lyon" }));
+    });
+    await rec.insertedText();
+    expect(steps(await rec.fresh(1))).toEqual([["type", "City", "Lyon"]]);
+    await rec.record(false);
+    await rec.insertedText();
+    expect(steps(await rec.fresh())).toEqual([]);
+  });
+
   it("leaves nothing the site can see or call", async () => {
     await rec.open(`${PORTAL}/form`);
     await rec.record(true);

@@ -107,6 +107,26 @@ describe("the page's insert and copy", () => {
     expect(page.pastes).toBe(pastes);
   });
 
+  it("records what it put into the field as typed, while the screen records", async () => {
+    const { player, deck, send } = await playing();
+    player.fullScreen.entered();
+    deck({ action: "show", app: "device", session: "ada", device: "desktop", url: "https://shop.test/" });
+    for (let i = 0; i < 20 && !player.screens.shownView(); i++) await settle();
+    const view = player.screens.shownView()!;
+    const page = view.web.page as FakeRemotePage;
+    page.answer = { ok: true, into: "Name" };
+    const recordedAfter = async (recording: boolean) => {
+      view.recording = recording;
+      page.scripts.length = 0;
+      send({ action: "insert", text: "Ada Lovelace" });
+      for (let i = 0; i < 5; i++) await settle();
+      return page.scripts.some((script) => script.includes("r.recordFocused()"));
+    };
+    expect(await recordedAfter(false)).toBe(false);
+    expect(await recordedAfter(true)).toBe(true);
+    view.recording = false;
+  });
+
   it.each([
     ["without a text", { action: "insert" }],
     ["with a text that is no text", { action: "copy", text: 7 }],

@@ -35,6 +35,9 @@ const withRecorder = (body: string) => `((r) => { ${body} })(${script()})`;
 /** The record switch as the page takes it: true records, false stops after the focused field. */
 export const recordSwitch = (on: boolean) => withRecorder(`r.record(${jsLiteral(on)});`);
 
+/** The field that has the keyboard, recorded as typed: for text the application put there. */
+export const RECORD_FOCUSED = withRecorder("r.recordFocused();");
+
 /** Before the screen's first load: the channels, and the recorder started in each new document. */
 export async function hookRecorder(view: PersonaView, host: Partial<RecorderHost>): Promise<void> {
   const page = view.web.page;

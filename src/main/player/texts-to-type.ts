@@ -4,9 +4,10 @@ import { settings } from "../deck/settings";
 import type { NotesPosition } from "../notes/channels";
 import { Snippets } from "../notes/snippets";
 import { findSnippetsFile } from "../notes/snippets-file";
-import { copyText, type InsertTarget, insertText, textToType } from "../notes/typing";
+import { copyText, type InsertResult, type InsertTarget, insertText, textToType } from "../notes/typing";
 import type { Clipboard, Views } from "../platform/index";
 import type { PersonaView } from "./persona-view";
+import { RECORD_FOCUSED } from "./recorder-bridge";
 
 /** What the texts need of the show: the Player. */
 export interface TextsHost {
@@ -48,11 +49,14 @@ export class TextsToType {
   }
 
   insertText(text: string): void {
-    void insertText(
-      { clipboard: this.clipboard, inserted: (result) => this.host.tellNotes("inserted", result) },
-      text,
-      this.insertTarget(),
-    );
+    const view = this.host.screens.shownView();
+    const inserted = (result: InsertResult) => {
+      this.host.tellNotes("inserted", result);
+      // What the presenter types through the application is part of the demo being recorded.
+      if (result.ok && view?.recording && !view.web.isDestroyed())
+        view.web.page.run(RECORD_FOCUSED).catch(() => {});
+    };
+    void insertText({ clipboard: this.clipboard, inserted }, text, this.insertTarget());
   }
 
   private insertTarget(): InsertTarget | null {
