@@ -10,19 +10,19 @@ import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { RemotePage } from "../../src/main/platform/index";
 import { FIXTURE_HOST_RULES, PORTAL_HOST, startFixtureSite } from "../../test/helpers/fixture-site";
 import { useDisplay } from "../../test/helpers/xvfb";
-import { processes, treeMemory } from "./page/memory";
+import { processes, treeParts } from "./page/memory";
 import { rootPixels } from "./page/root-pixels";
 
 const SHOWS = 21;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Proportional memory of a browser and every process under it, in MB. */
-function browserMemory(profile: string): number {
+/** Proportional memory of a browser and every process under it, in MB by kind of process. */
+function browserMemory(profile: string): Map<string, number> {
   const all = processes();
   for (const [pid, { cmdline }] of all)
     if (cmdline.includes(`--user-data-dir=${profile}\0`) && cmdline.includes("--remote-debugging-pipe"))
-      return treeMemory(pid, all);
-  return 0;
+      return treeParts(pid, all);
+  return new Map();
 }
 
 async function loaded(page: RemotePage, url: string): Promise<void> {
@@ -105,4 +105,6 @@ console.log(
 console.log(
   `partition start to a loaded page: ${Math.round(aloneMs)} ms alone, ${Math.round(threeMs)} ms for three at once`,
 );
-console.log(`memory of one partition's browser (proportional, one page): ${Math.round(memory)} MB`);
+const parts = [...memory].map(([kind, mb]) => `${kind} ${Math.round(mb)}`).join(", ");
+const total = [...memory.values()].reduce((sum, mb) => sum + mb, 0);
+console.log(`memory of one partition's browser (proportional, one page): ${Math.round(total)} MB (${parts})`);

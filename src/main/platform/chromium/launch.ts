@@ -4,8 +4,13 @@ import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { APP_ORIGIN, HOST_PATH, SITE_ORIGIN } from "./serve";
 
-/** What every browser of ours starts with: its profile, the pipe, nothing of its own on the network. */
-function commonArgs(profile: string, isRoot: boolean): string[] {
+const FEATURES_OFF = ["Translate", "MediaRouter", "OptimizationHints"];
+
+/**
+ * What every browser of ours starts with: its profile, the pipe, nothing of its own on the
+ * network; `featuresOff` adds to the features it goes without.
+ */
+function commonArgs(profile: string, isRoot: boolean, featuresOff: readonly string[] = []): string[] {
   return [
     `--user-data-dir=${profile}`,
     "--remote-debugging-pipe",
@@ -15,7 +20,7 @@ function commonArgs(profile: string, isRoot: boolean): string[] {
     "--disable-component-update",
     "--disable-sync",
     "--disable-quic",
-    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    `--disable-features=${[...FEATURES_OFF, ...featuresOff].join(",")}`,
     "--hide-crash-restore-bubble",
     "--password-store=basic",
     // Windows of a show keep drawing while another window has the focus.
@@ -109,7 +114,11 @@ export const PARTITION_HOST = "https://tesk-partition.invalid/";
 export function partitionArgs(profile: string, isRoot: boolean, hostRules: string | null): string[] {
   const own = `MAP ${new URL(PARTITION_HOST).hostname} ~NOTFOUND`;
   return [
-    ...commonArgs(profile, isRoot),
+    // One browser of several: its drawing, network and sound in its main process and no renderer
+    // kept spare, which cuts a sixth of its memory without changing what its pages show or keep.
+    ...commonArgs(profile, isRoot, ["SpareRendererForSitePerProcess", "AudioServiceOutOfProcess"]),
+    "--in-process-gpu",
+    "--enable-features=NetworkServiceInProcess2",
     `--app=${PARTITION_HOST}`,
     `--host-resolver-rules=${hostRules ? `${own}, ${hostRules}` : own}`,
   ];
