@@ -55,9 +55,7 @@ export const EditSchema = z.strictObject({
     ),
 });
 
-export type DeckMeta = z.infer<typeof DeckMetaSchema>;
 export type Op = z.infer<typeof OpSchema>;
-export type EditAnswer = z.infer<typeof EditSchema>;
 
 /** The answer schema as sent: draft 7, without its "$schema" key. */
 export function jsonSchema(schema: z.ZodType): Record<string, unknown> {

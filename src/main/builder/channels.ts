@@ -44,8 +44,6 @@ export type DeckListEntry = { name: string; path: string };
 
 export type ReadResult = { deck: Deck; path: string; base: string; warnings: string[] } | Failure;
 
-/** `name` is the deck's title as the page holds it; a deck never saved has no path. */
-export type SaveRequest = { deck: unknown; path: string | null; name: string };
 /** A picture's path for the deck; null when none was chosen. */
 export type PictureResult = string | null | Failure;
 export type SaveResult = { path: string; base: string; warnings: string[]; deck: Deck } | Failure;
@@ -61,7 +59,6 @@ export type Progress = { chars: number; stage: "thinking" | "writing" };
 export type Usage = { inputTokens: number; outputTokens: number; costUSD: number };
 
 export type GenerateResult = { deck: Deck; usage: Usage; warnings: string[] } | Failure;
-export type EditRequest = { deck: unknown; instruction: string; selected: string | null };
 export type EditResult = { deck: Deck; summary: string; usage: Usage; warnings: string[] } | Failure;
 
 /** Steps recorded into a deck file during a show. */

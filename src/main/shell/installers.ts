@@ -10,7 +10,6 @@ export const FALLBACK_FILENAME = "TESK-installer";
 /** The machine an installer is chosen for: the system ("darwin", "win32", "linux") and its processor. */
 export type Machine = { os: string; arm64: boolean };
 
-export type PlatformEntry = { url?: unknown; filename?: unknown; version?: unknown; sha512?: unknown };
 export type UpdateInfo = {
   version?: unknown;
   page?: unknown;
