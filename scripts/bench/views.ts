@@ -75,6 +75,10 @@ await Promise.all(
 );
 const threeMs = performance.now() - started;
 const memory = browserMemory(join(dataFolder, "partitions", "bench-alone"));
+// Four screens prepared, as the sample deck's are: each its partition's browser and page.
+const four = ["alone", "a", "b", "c"]
+  .flatMap((name) => [...browserMemory(join(dataFolder, "partitions", `bench-${name}`)).values()])
+  .reduce((sum, mb) => sum + mb, 0);
 
 // From attach to the view's own pixels on the X screen, with the page already loaded.
 const view = await platform.views.createRemoteView(parent, "persist:bench-alone", { background: "#ff0000" });
@@ -108,3 +112,4 @@ console.log(
 const parts = [...memory].map(([kind, mb]) => `${kind} ${Math.round(mb)}`).join(", ");
 const total = [...memory.values()].reduce((sum, mb) => sum + mb, 0);
 console.log(`memory of one partition's browser (proportional, one page): ${Math.round(total)} MB (${parts})`);
+console.log(`memory of four partitions' browsers, a page each: ${Math.round(four)} MB`);
