@@ -8,8 +8,8 @@ import type { KeyPress } from "../platform/web";
 export type KeyedScreen = {
   editing: boolean;
   /**
-   * A step the player played left the keyboard in a field, and the presenter has neither typed
-   * into the page nor clicked it since: the field is the player's, not the presenter's.
+   * A step the player played, or the page itself as it loaded, left the keyboard in a field, and
+   * the presenter has neither typed into the page nor clicked it since: the field is not theirs.
    */
   keyboardByStep: boolean;
   script: Action[] | null;

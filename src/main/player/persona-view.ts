@@ -33,7 +33,10 @@ export type PersonaView = {
   unreachable: Set<string>;
   /** A text field on the page has the keyboard. */
   editing: boolean;
-  /** The keyboard was left in a field by a played step, and the presenter hasn't touched the page since. */
+  /**
+   * The keyboard was left in a field by a played step or by the page as it loaded, and the
+   * presenter hasn't typed into the page or clicked it since.
+   */
   keyboardByStep: boolean;
   slideId: string | null;
   script: Action[] | null;

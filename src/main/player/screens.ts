@@ -137,6 +137,9 @@ export class Screens {
     page.onNavigationStart(({ newDocument }) => {
       if (!newDocument) return;
       view.editing = false;
+      // A box the new page focuses by itself as it loads is no more the presenter's than one a
+      // played step left the keyboard in: the clicker's → plays on until they type or click.
+      view.keyboardByStep = true;
       view.chooser = null;
     });
     page.onNewWindow((url) => {
