@@ -18,6 +18,8 @@ import { screenPixels, screenShot, startOpenbox } from "../helpers/xvfb";
 const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens");
 const LAPTOP: Rect = { x: 0, y: 0, width: 1368, height: 768 };
 const PROJECTOR: Rect = { x: 1368, y: 0, width: 1920, height: 1080 };
+/** The X screen where no window is, and the show's window before its page has drawn. */
+const BARE = "#000000";
 
 const DECK = {
   title: "Desk Talk",
@@ -147,16 +149,27 @@ describe.skipIf(noMonitorsHere()).each([
       "the notes show the first slide",
     );
     // The deck's paper reaches every corner of the projector, and none of it spills onto the laptop.
-    const corners = screenPixels([
-      [PROJECTOR.x + 2, 2],
-      [PROJECTOR.x + PROJECTOR.width - 3, PROJECTOR.height - 3],
-    ]);
-    expect(corners[0]).toBe(corners[1]);
-    expect(corners[0]).not.toBe("#000000");
+    // (The screen shows a new frame a little after the page has drawn it.)
+    await until(() => {
+      const [top, bottom] = screenPixels([
+        [PROJECTOR.x + 2, 2],
+        [PROJECTOR.x + PROJECTOR.width - 3, PROJECTOR.height - 3],
+      ]);
+      return top === bottom && top !== BARE;
+    }, "the show's page fills the projector to its corners");
     execFileSync("xdotool", ["key", "Right"]);
     await until(
       async () => (await notes.$eval("#position", (n) => n.textContent)) === "Slide 2 of 3",
       "a real key moves the deck on",
+    );
+    // Both slides as pictures beside the notes: this one and the next.
+    const pictures = () =>
+      notes.evaluate(() =>
+        ["now-pic", "next-pic"].map((id) => (document.getElementById(id) as HTMLCanvasElement).dataset.slide),
+      );
+    await until(
+      async () => JSON.stringify(await pictures()) === '["1","2"]',
+      "both slide pictures are drawn",
     );
     await painted(deck, PROJECTOR);
     await painted(notes, await windowBounds(notes));
@@ -168,8 +181,17 @@ describe.skipIf(noMonitorsHere()).each([
     execFileSync("xdotool", ["key", "Escape"]);
     const dialog = await pageNamed(app, "dialog");
     await dialog.waitForSelector(".question button");
-    const [box, framed] = [await windowBounds(dialog), await outer(dialog)];
-    expect(framed).toEqual(box);
+    // The box fits its height to its text: the browser's bounds and X's are compared as they settle.
+    let seen = "";
+    await until(
+      async () => {
+        const [box, onX] = [await windowBounds(dialog), await outer(dialog)];
+        seen = `${JSON.stringify(onX)} on X, ${JSON.stringify(box)} in the browser`;
+        return same(box, onX);
+      },
+      () => `the box has no frame: ${seen}`,
+    );
+    const box = await windowBounds(dialog);
     expect(inside(box, PROJECTOR)).toBe(true);
     await painted(dialog, box);
     shoot("end-question", PROJECTOR);
@@ -188,8 +210,10 @@ describe.skipIf(noMonitorsHere()).each([
     await painted(deck, LAPTOP);
     expect(player.notesLink.notes.win?.isVisible()).toBe(false);
     expect(player.playing).toBe(true);
-    const [corner] = screenPixels([[LAPTOP.width - 3, LAPTOP.height - 3]]);
-    expect(corner).not.toBe("#000000");
+    await until(
+      () => screenPixels([[LAPTOP.width - 3, LAPTOP.height - 3]])[0] !== BARE,
+      "the show's page reaches the laptop's corner",
+    );
     shoot("unplugged");
   });
 
