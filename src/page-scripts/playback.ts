@@ -40,12 +40,25 @@ const kept = (): Kept => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Where a control is hit, in its own document's pixels. */
 function pointAt(el: Element): { x: number; y: number } {
   const box = el.getBoundingClientRect();
   return {
     x: box.left + Math.min(box.width / 2, POINT_MAX_X),
     y: box.top + Math.min(box.height / 2, POINT_MAX_Y),
   };
+}
+
+/** The same point in the top document's pixels: a control in a frame is offset by the frame. */
+function onPage(el: Element, point: { x: number; y: number }): { x: number; y: number } {
+  let { x, y } = point;
+  for (let frame = el.ownerDocument.defaultView?.frameElement; frame; ) {
+    const box = frame.getBoundingClientRect();
+    x += box.left + frame.clientLeft;
+    y += box.top + frame.clientTop;
+    frame = frame.ownerDocument.defaultView?.frameElement ?? null;
+  }
+  return { x, y };
 }
 
 const couldntFind = (label: string | null | undefined) =>
@@ -70,7 +83,7 @@ export async function locate(step: Action): Promise<Located> {
   const spot = found.hover ? (rowAround(found.el) ?? found.el) : found.el;
   spot.scrollIntoView({ block: "center", inline: "nearest", behavior: "smooth" });
   await sleep(LOCATE_SETTLE_MS);
-  const { x: cx, y: cy } = pointAt(spot);
+  const { x: cx, y: cy } = onPage(spot, pointAt(spot));
   const hover = found.hover ? { hover: true as const } : {};
   const view = window.visualViewport;
   if (view && view.scale !== 1)
@@ -107,7 +120,8 @@ function setOwnValue(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElem
 }
 
 const hasValue = (el: Element): el is HTMLInputElement | HTMLTextAreaElement =>
-  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+  // By tag: a field of a frame is of the frame's own classes.
+  el.localName === "input" || el.localName === "textarea";
 
 function empty(el: Element): void {
   if ((el as HTMLElement).isContentEditable) {
@@ -167,7 +181,8 @@ export async function act(step: Action): Promise<Acted> {
       return choose(el, step.value ?? "");
     case "upload": {
       for (const marked of document.querySelectorAll(`[${UPLOAD_MARK}]`)) marked.removeAttribute(UPLOAD_MARK);
-      const isFile = (e: Element | null) => e instanceof HTMLInputElement && e.type === "file";
+      const isFile = (e: Element | null) =>
+        e?.localName === "input" && (e as HTMLInputElement).type === "file";
       const input = isFile(el) ? el : (el.querySelector('input[type="file"]') ?? el);
       input.setAttribute(UPLOAD_MARK, "1");
       return { ok: true, upload: true };

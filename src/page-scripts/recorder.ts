@@ -20,29 +20,36 @@ const KEY = "teskRecorder";
 /** How long a label's click waits for the click the browser passes on to its checkbox. */
 const FORWARD_MS = 300;
 
+/**
+ * Element kinds by tag, not by class: an element of a frame belongs to the frame's own classes,
+ * which `instanceof` against ours would never match.
+ */
+const isElement = (node: unknown): node is Element => (node as Node | null)?.nodeType === 1;
+const tagIs = <T extends Element>(el: unknown, tag: string): el is T => isElement(el) && el.localName === tag;
+/** The input's type, lower case; null for anything but an input. */
+const inputType = (el: unknown): string | null => (tagIs(el, "input") ? (el as HTMLInputElement).type : null);
+
 const NOT_EDITING_INPUT = /^(?:button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/;
 const EDITING_ROLE = /^(?:textbox|combobox|slider|spinbutton)$/;
 
 function editing(): boolean {
-  let el = document.activeElement;
+  let el: Element | null = document.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  if (!el || el === document.body || el === document.documentElement) return false;
-  if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || el instanceof HTMLIFrameElement)
-    return true;
+  if (!el || el.localName === "body" || el.localName === "html") return false;
+  if (tagIs(el, "textarea") || tagIs(el, "select") || tagIs(el, "iframe")) return true;
   if ((el as HTMLElement).isContentEditable) return true;
-  if (el instanceof HTMLInputElement) return !NOT_EDITING_INPUT.test(el.type);
-  return EDITING_ROLE.test(el.getAttribute("role") ?? "");
+  const type = inputType(el);
+  if (type !== null) return !NOT_EDITING_INPUT.test(type);
+  return EDITING_ROLE.test((el as Element).getAttribute("role") ?? "");
 }
 
 function isText(el: Element): boolean {
   return (
-    el instanceof HTMLTextAreaElement ||
-    (el as HTMLElement).isContentEditable ||
-    (el instanceof HTMLInputElement && TEXTLIKE.test(el.type))
+    tagIs(el, "textarea") || (el as HTMLElement).isContentEditable || TEXTLIKE.test(inputType(el) ?? "-")
   );
 }
 
-const isFileInput = (el: Element | null) => el instanceof HTMLInputElement && el.type === "file";
+const isFileInput = (el: Element | null) => inputType(el) === "file";
 
 class Recorder {
   recording = false;
@@ -58,17 +65,51 @@ class Recorder {
     for (const type of ["focusin", "focusout", "pointerup", "keyup"]) addEventListener(type, report, true);
     if (document.readyState === "complete") report();
     else addEventListener("load", report, { once: true });
-    addEventListener(
+    this.listen(window);
+    // A frame of the same site is part of the page a person uses: its actions are heard too.
+    for (const frame of document.querySelectorAll("iframe")) this.listenIn(frame);
+  }
+
+  private readonly heard = new WeakSet<object>();
+
+  /**
+   * The person's actions: on the page's window, or on a same-site frame's document (a frame's
+   * window may outlive its document; each document is listened to once).
+   */
+  private listen(win: Window | Document): void {
+    if (this.heard.has(win)) return;
+    this.heard.add(win);
+    win.addEventListener(
       "pointerdown",
       (e) => {
         if (e.isTrusted) this.call("touched");
       },
       true,
     );
-    addEventListener("click", (e) => this.click(e), true);
-    addEventListener("change", (e) => this.change(e), true);
-    addEventListener("focusout", (e) => this.left(e), true);
-    addEventListener("keydown", (e) => this.key(e), true);
+    win.addEventListener("click", (e) => this.click(e), true);
+    win.addEventListener("change", (e) => this.change(e), true);
+    win.addEventListener("focusout", (e) => this.left(e), true);
+    win.addEventListener("keydown", (e) => this.key(e as KeyboardEvent), true);
+    win.addEventListener(
+      "load",
+      (e) => {
+        if (tagIs(e.target, "iframe")) this.listenIn(e.target as HTMLIFrameElement);
+      },
+      true,
+    );
+  }
+
+  /** A frame's window, when it is of the same site (another site's can't be reached). */
+  private listenIn(frame: HTMLIFrameElement): void {
+    try {
+      const win = frame.contentWindow;
+      if (win?.document) {
+        this.listen(win.document);
+        for (const inner of win.document.querySelectorAll("iframe")) this.listenIn(inner);
+      }
+    } catch {
+      // Another site's frame.
+    }
   }
 
   private call(channel: keyof Channels, arg?: unknown): Promise<unknown> {
@@ -103,7 +144,7 @@ class Recorder {
   }
 
   private recordTyping(el: Element): void {
-    if (el instanceof HTMLInputElement && el.type === "password") return;
+    if (inputType(el) === "password") return;
     const value = (el as HTMLElement).isContentEditable ? rendered(el) : (el as HTMLInputElement).value;
     if (this.typed.get(el) === value) return;
     this.typed.set(el, value);
@@ -131,33 +172,35 @@ class Recorder {
     if (!e.isTrusted || this.muted()) return;
     // Where the click really landed, inside an open shadow tree too, not the tree's host.
     const origin = e.composedPath()[0] ?? e.target;
-    const control = actionable(origin instanceof Element ? origin : null);
+    const control = actionable(isElement(origin) ? origin : null);
     if (!control) return;
     if (control === this.forwarded) {
       this.forwarded = null;
       return;
     }
-    const labelled = control instanceof HTMLLabelElement ? control.control : null;
-    if (labelled instanceof HTMLInputElement && (labelled.type === "checkbox" || labelled.type === "radio")) {
+    const labelled = tagIs(control, "label") ? (control as HTMLLabelElement).control : null;
+    const forwards = inputType(labelled);
+    if (labelled && (forwards === "checkbox" || forwards === "radio")) {
       this.forwarded = labelled;
       setTimeout(() => {
         if (this.forwarded === labelled) this.forwarded = null;
       }, FORWARD_MS);
     }
     // Text, lists and uploads are recorded by their typing and changes instead.
-    if (isText(control) || control instanceof HTMLSelectElement || isFileInput(control)) return;
+    if (isText(control) || tagIs(control, "select") || isFileInput(control)) return;
     if (labelled?.getAttribute("type") === "file") return;
     this.send("click", control, null);
   }
 
   private change(e: Event): void {
-    if (!e.isTrusted || this.muted() || !(e.target instanceof Element)) return;
+    if (!e.isTrusted || this.muted() || !isElement(e.target)) return;
     const el = e.target;
-    if (el instanceof HTMLSelectElement) {
-      const option = el.selectedOptions[0];
-      this.send("select", el, option ? option.text : el.value);
-    } else if (el instanceof HTMLInputElement && el.type === "file") {
-      this.upload(el);
+    if (tagIs(el, "select")) {
+      const list = el as HTMLSelectElement;
+      const option = list.selectedOptions[0];
+      this.send("select", el, option ? option.text : list.value);
+    } else if (isFileInput(el)) {
+      this.upload(el as HTMLInputElement);
     } else if (isText(el)) {
       this.recordTyping(el);
     }
@@ -175,14 +218,14 @@ class Recorder {
   /** Editable content fires no change: its text is recorded as the focus leaves it. */
   private left(e: Event): void {
     const el = e.target;
-    if (this.muted() || !(el instanceof HTMLElement) || !el.isContentEditable) return;
+    if (this.muted() || !isElement(el) || !(el as HTMLElement).isContentEditable) return;
     if (norm(rendered(el))) this.recordTyping(el);
   }
 
   private key(e: KeyboardEvent): void {
     if (!e.isTrusted || this.muted() || e.key !== "Enter" || e.shiftKey) return;
     const el = e.target;
-    if (!(el instanceof Element) || !isText(el) || el instanceof HTMLTextAreaElement) return;
+    if (!isElement(el) || !isText(el) || tagIs(el, "textarea")) return;
     this.recordTyping(el);
     this.send("key", el, "Enter");
   }

@@ -83,6 +83,27 @@ describe("acting on a step", () => {
     20_000,
   );
 
+  it("acts on a control in a frame of the same site, pointed at where it is on the page", async () => {
+    await show(
+      `<div style="height:300px"></div><iframe style="margin-left:200px;border:0" srcdoc="<button onclick='parent.paid = true'>Pay</button>"></iframe>`,
+    );
+    await page.waitForFunction(
+      () => document.querySelector("iframe")?.contentDocument?.readyState === "complete",
+    );
+    const pay: Action = {
+      kind: "click",
+      target: { role: "button", label: "Pay", css: null, index: null, within: ["iframe"] },
+      value: null,
+      note: null,
+    };
+    const where = (await call("locate", pay)) as { ok: boolean; x: number; y: number };
+    expect(where.ok).toBe(true);
+    expect(where.x).toBeGreaterThan(200);
+    expect(where.y).toBeGreaterThan(300);
+    expect(await call("act", pay)).toEqual({ ok: true });
+    expect(await page.evaluate("window.paid")).toBe(true);
+  });
+
   it("acts on none of several namesakes that nothing recorded tells apart, and says why", async () => {
     await show(`<button>Save</button><button>Save</button>`);
     const why = "two controls are called Save now";

@@ -21,6 +21,7 @@ const FORM = `<!doctype html><html><body><form onsubmit="return false">
 // A card drawn in a shadow tree, and a button that has no size on the page (a skip link).
 const CARDS = `<!doctype html><html><body><order-card></order-card>
   <button id="hidden" style="width:0;height:0;padding:0;border:0;overflow:hidden">Skip</button>
+  <iframe srcdoc="<input placeholder=Coupon> <button>Apply</button>"></iframe>
   <script>document.querySelector("order-card").attachShadow({ mode: "open" }).innerHTML = "<p>Order 42</p><button>Pay</button>";</script>
 </body></html>`;
 const PORTAL = "http://portal.shop.test";
@@ -178,6 +179,21 @@ describe("the recorder's page side", () => {
       }),
     ]);
     expect(sent.filter((m) => m.leftOut).map((m) => m.leftOut)).toEqual([{ kind: "click", label: "Skip" }]);
+    // In a frame of the same site: each step carries the way through the frame.
+    const frame = (await (await page.$("iframe"))!.contentFrame())!;
+    await frame.click("input");
+    await page.keyboard.type("SPRING");
+    await page.keyboard.press("Enter");
+    await frame.click("button");
+    const inFrame = (await rec.fresh(3)).filter((m) => m.step).map((m) => m.step!);
+    expect(inFrame.map((s) => [s.kind, (s.target as { label: string }).label, s.value])).toEqual([
+      ["type", "Coupon", "SPRING"],
+      ["key", "Coupon", "Enter"],
+      ["click", "Apply", null],
+    ]);
+    expect(inFrame.map((s) => (s.target as { within: string[] }).within)).toEqual(
+      Array(3).fill(["html:nth-of-type(1) > body:nth-of-type(1) > iframe:nth-of-type(1)"]),
+    );
     // The person's own pointer presses are told, for the keys to follow.
     expect(rec.touches()).toBeGreaterThan(before);
   });
