@@ -1,9 +1,11 @@
 // The presenter view's pictures in headless Chromium: this slide and the next drawn by the engine,
 // each kept once made, the next labelled when it hands off to a live screen.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launch } from "../engine-page/chromium";
+import { launch, ROOT } from "../engine-page/chromium";
 import { untilAnswered as until } from "../helpers/until";
 import { type NotesPage, openNotes, position, SCREENS } from "./page";
 
@@ -106,5 +108,25 @@ describe("the slide pictures", () => {
     await p.call("update", where);
     expect(await p.shown("#views")).toBe(false);
     expect(await p.text("#position")).toBe(`Slide 1 of ${where.total}`);
+  });
+
+  it("draw the sample deck as the show does, its pictures from beside the deck", async () => {
+    const folder = join(ROOT, "resources", "samples");
+    const sample = JSON.parse(readFileSync(join(folder, "TESK Demo.deck.json"), "utf8"));
+    const p = await openNotes(browser, { width: 1366, height: 768 });
+    await p.call("setDeck", sample, `${pathToFileURL(folder).href}/`);
+    for (const [index, live] of [
+      [3, true],
+      [12, false],
+    ] as const) {
+      const key = `slide:${sample.slides[index].id}`;
+      await p.call("update", position(index, { total: sample.slides.length, key }));
+      await until(
+        async () => (await drawn(p, "#next-pic")) === String(index + 1),
+        `slide ${index + 2} drawn`,
+      );
+      expect(await p.shown("#next-live")).toBe(live);
+      await p.page.screenshot({ path: join(SCREENS, `notes-pictures-sample-${index + 1}.png`) });
+    }
   });
 });
