@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeWindow } from "../../../test/helpers/fake-platform";
+import { FakePlatform, FakeWindow, fakeDisplay } from "../../../test/helpers/fake-platform";
 import { dataFolder } from "../deck/paths";
 import {
   centredIn,
+  createPlacedWindow,
   loadWindowState,
   placement,
   reachable,
@@ -204,5 +205,32 @@ describe("the state file", () => {
     expect(saved().width).toBe(900);
     vi.advanceTimersByTime(SAVE_DELAY_MS);
     expect(saved().width).toBe(900);
+  });
+});
+
+describe("a window while displays come and go", () => {
+  beforeEach(() => {
+    vi.stubEnv("HOME", mkdtempSync(join(tmpdir(), "tesk-state-")));
+    vi.stubEnv("XDG_CONFIG_HOME", "");
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("comes back onto the primary display when the one it was on goes, and stays where it is otherwise", async () => {
+    const laptop = fakeDisplay("1", { x: 0, y: 0, width: 1366, height: 768 }, { primary: true });
+    const projector = fakeDisplay("2", { x: 1366, y: 0, width: 1920, height: 1080 });
+    const platform = new FakePlatform([laptop, projector]);
+    await platform.app.whenReady();
+    const window = (await createPlacedWindow(platform, {
+      title: "Deck Builder",
+      size: { width: 1480, height: 920 },
+      minSize: { width: 1100, height: 680 },
+      background: "#000000",
+      stateFile: "builder-window-state.json",
+    })) as FakeWindow;
+    window.setBounds({ x: 1500, y: 60, width: 1200, height: 700 });
+    platform.setDisplays([laptop, { ...projector, bounds: { ...projector.bounds, height: 900 } }]);
+    expect(window.getNormalBounds()).toEqual({ x: 1500, y: 60, width: 1200, height: 700 });
+    platform.setDisplays([laptop]);
+    expect(window.getNormalBounds()).toEqual({ x: 83, y: 34, width: 1200, height: 700 });
   });
 });

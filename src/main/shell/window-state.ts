@@ -174,5 +174,20 @@ export async function createPlacedWindow(
   });
   if (state.maximized) window.maximize();
   trackWindowState(window, options.stateFile);
+  window.onClosed(platform.displays.onChange(() => keepReachable(platform, window)));
   return window;
+}
+
+/** A display went or changed: a window it leaves out of reach comes back, centred on the primary one. */
+function keepReachable(platform: Platform, window: AppWindow): void {
+  if (window.isDestroyed()) return;
+  const bounds = window.getNormalBounds();
+  if (
+    reachable(
+      bounds,
+      platform.displays.all().map((d) => d.workArea),
+    )
+  )
+    return;
+  window.setBounds(centredIn(bounds, platform.displays.primary().workArea));
 }
