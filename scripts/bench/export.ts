@@ -1,7 +1,9 @@
-// The sample deck's exported page: its size (target: at most 1 MB) beside the time from opening
-// it to its first drawn frame (target: at most 500 ms), and the engine page's cost per frame
-// while slides animate (target: at most 4 ms median), both in headless Chromium.
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+// The sample deck's exported page: its size (target: at most 240 KB) beside the time from opening
+// it to its first paint, against a plain page of the same size in system fonts opened in the same
+// run (target: at most 1.3 times), and its first drawn frame; a 2,000-slide page's size (target:
+// at most 2.5 MB); the engine page's cost per frame while slides animate (target: at most 4 ms
+// median), all in headless Chromium.
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Browser } from "puppeteer-core";
@@ -37,18 +39,33 @@ const FRAME_COST = `
   });
 `;
 
-async function firstFrame(browser: Browser, file: string): Promise<number[]> {
-  const times: number[] = [];
+const FIRST_PAINT = `new Promise((resolve) => {
+  const seen = () => performance.getEntriesByName("first-contentful-paint")[0];
+  if (seen()) return resolve(seen().startTime);
+  new PerformanceObserver(() => seen() && resolve(seen().startTime)).observe({ type: "paint", buffered: true });
+})`;
+
+/** Each opening's first contentful paint and, where the page draws slides, its first frame. */
+async function openings(browser: Browser, file: string): Promise<{ paint: number[]; frame: number[] }> {
+  const paint: number[] = [];
+  const frame: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     const page = await browser.newPage();
     await page.setViewport({ width: 1920, height: 1080 });
     await page.evaluateOnNewDocument(FIRST_FRAME);
     await page.goto(`file://${file}`);
-    await page.waitForFunction("window.__firstFrame !== undefined", { timeout: 10_000 });
-    times.push((await page.evaluate("window.__firstFrame")) as number);
+    paint.push((await page.evaluate(FIRST_PAINT)) as number);
+    const drawn = (await page.evaluate("window.__firstFrame")) as number | undefined;
+    if (drawn !== undefined) frame.push(drawn);
     await page.close();
   }
-  return times;
+  return { paint, frame };
+}
+
+/** A plain page of about `bytes`: paragraphs of text in the system's own fonts. */
+function plainPage(bytes: number): string {
+  const line = "<p>Requests arrive by phone, email and text; nobody knows who has which job.</p>\n";
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Plain</title></head><body>${line.repeat(Math.ceil(bytes / line.length))}</body></html>`;
 }
 
 async function frameCost(browser: Browser, raw: unknown): Promise<number[]> {
@@ -83,13 +100,30 @@ async function main(): Promise<void> {
   const result = await exportDeck(raw, dirname(DECK_FILE), out);
   if ("error" in result) throw new Error(result.error);
   const size = statSync(out).size;
+  const plain = join(dir, "plain.html");
+  writeFileSync(plain, plainPage(size));
+  // The sample's slides over and over, as a long deck repeats its pictures.
+  const slides = Array.from({ length: 2000 }, (_, i) => ({
+    ...raw.slides[i % raw.slides.length],
+    id: `s${i + 1}`,
+  }));
+  const long = join(dir, "long.html");
+  const longResult = await exportDeck({ ...raw, slides }, dirname(DECK_FILE), long);
+  if ("error" in longResult) throw new Error(longResult.error);
 
   const browser = await launch();
   try {
-    const opened = await firstFrame(browser, out);
+    const ours = await openings(browser, out);
+    const reference = await openings(browser, plain);
+    const ratio = median(ours.paint) / median(reference.paint);
     console.log(
-      `exported page of the sample deck: ${(size / 1e6).toFixed(2)} MB, ${size} bytes (target <= 1 MB); ` +
-        `opening to first drawn frame: median ${median(opened).toFixed(0)} ms, worst ${Math.max(...opened).toFixed(0)} ms over ${OPENINGS} openings (target <= 500 ms)`,
+      `exported page of the sample deck: ${(size / 1024).toFixed(0)} KB, ${size} bytes (target <= 240 KB); ` +
+        `opening to first paint: median ${median(ours.paint).toFixed(0)} ms against ${median(reference.paint).toFixed(0)} ms ` +
+        `for a plain page of its size in system fonts, ${ratio.toFixed(2)} times (target <= 1.3); ` +
+        `first drawn frame: median ${median(ours.frame).toFixed(0)} ms, worst ${Math.max(...ours.frame).toFixed(0)} ms over ${OPENINGS} openings`,
+    );
+    console.log(
+      `exported page of 2,000 slides: ${(statSync(long).size / 1e6).toFixed(2)} MB (target <= 2.5 MB)`,
     );
     const costs = await frameCost(browser, raw);
     console.log(
