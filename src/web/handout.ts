@@ -2,7 +2,7 @@
 import type { Deck } from "../main/deck";
 import { type CanvasLike, type Ctx2D, grained, H, printGrain, TILE, tokens, W } from "../renderer/engine/kit";
 import { Images } from "../renderer/engine/runtime/images";
-import { PRINT_SCALE, Scene } from "../renderer/engine/scene/scene";
+import { Scene } from "../renderer/engine/scene/scene";
 import { isBlank, notesNodes, render } from "../renderer/notes/markup";
 
 // Pages for slides with their notes below them, in letter's proportions: the page rule is the
@@ -13,10 +13,19 @@ const NOTES_PAGE = "@page { size: 11in 14.25in; margin: 0.5in; }";
 
 export type Printed = { deck: Deck; base: string };
 
+/**
+ * Canvas pixels per surface unit in a print: twice for a browser's print dialog, as browsers
+ * other than Chromium print the pixels, which then stay sharp on paper. TESK's own printer is
+ * Chromium, which keeps what is drawn into a fresh canvas while it prints as vectors, the same
+ * file at any scale: one pixel per unit holds a quarter of the memory.
+ */
+const DIALOG_SCALE = 2;
+const OWN_PRINTER_SCALE = 1;
+
 declare global {
   interface Window {
     teskPrint?: {
-      /** Readies the page for printing, notes below the slides or not; answers the number of slides. */
+      /** Readies the page for TESK's own printer, notes below the slides or not; answers the number of slides. */
       prepare(notes: unknown): Promise<number>;
       /** The next print holds only slides from (counting from 0) up to before to. */
       slides(from: unknown, to: unknown): void;
@@ -62,6 +71,8 @@ export class Handout {
   private root: HTMLElement | null = null;
   /** Each slide's notes below it, on taller pages. */
   withNotes = false;
+  /** Printed by TESK's own printer rather than from a browser's print dialog. */
+  ownPrinter = false;
   /**
    * The slides a print holds, [from, to): all of them unless a printer asks for fewer. Every
    * printed canvas stays alive until the print ends, so a long deck is printed a part at a time.
@@ -123,11 +134,12 @@ export class Handout {
       const canvas = document.createElement("canvas");
       canvas.className = "sheet-slide";
       canvas.style.cssText = paper;
-      canvas.width = W * PRINT_SCALE;
-      canvas.height = H * PRINT_SCALE;
+      const scale = this.ownPrinter ? OWN_PRINTER_SCALE : DIALOG_SCALE;
+      canvas.width = W * scale;
+      canvas.height = H * scale;
       const ctx = canvas.getContext("2d") as unknown as Ctx2D;
       // Shape by shape (no kept paths or pictures of the map), so that what prints is the drawing.
-      new Scene(ctx, deck, images, makeCanvas, null, true).drawReached(i);
+      new Scene(ctx, deck, images, makeCanvas, null, scale).drawReached(i);
       sheet.append(canvas);
       if (this.withNotes && !isBlank(slide.notes)) {
         const notes = document.createElement("div");

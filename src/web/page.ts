@@ -63,6 +63,7 @@ window.teskPrint = {
   async prepare(notes: unknown) {
     await engine.ready;
     handout.withNotes = notes === true;
+    handout.ownPrinter = true;
     await handout.preload();
     return engine.runtime.deck?.slides.length ?? 0;
   },

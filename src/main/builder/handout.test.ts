@@ -1,7 +1,8 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PDFDocument } from "pdf-lib";
+import { createCanvas } from "@napi-rs/canvas";
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PagePrinter } from "../platform/print";
 import { MARKER } from "./export";
@@ -16,21 +17,31 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A PDF of one page per width given, each that many points wide. */
-async function pdfOf(widths: number[]): Promise<Uint8Array> {
+/** A PDF of one page per width given, each that many points wide, showing the picture if given. */
+async function pdfOf(widths: number[], png: Uint8Array | null = null): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  for (const w of widths) doc.addPage([w, 100]);
+  const picture = png && (await doc.embedPng(png));
+  for (const w of widths) {
+    const page = doc.addPage([w, 100]);
+    if (picture) page.drawImage(picture, { x: 0, y: 0, width: 10, height: 10 });
+  }
   return doc.save();
 }
 
-/** Prints a page of `count` slides as the browser would, each slide's page as wide as its number. */
-function printing(count: number, selected: string[] = []): PagePrinter {
+/**
+ * Prints a page of `count` slides as the browser would, each slide's page as wide as its number
+ * and each part with its own copy of the picture, if given.
+ */
+function printing(count: number, selected: string[] = [], png: Uint8Array | null = null): PagePrinter {
   return {
     async *printParts(_html, _prepare, select, per) {
       for (let from = 0; from === 0 || from < count; from += per) {
         const to = Math.min(count, from + per);
         selected.push(select(from, to));
-        yield pdfOf(Array.from({ length: to - from }, (_, i) => from + i + 1));
+        yield pdfOf(
+          Array.from({ length: to - from }, (_, i) => from + i + 1),
+          png,
+        );
       }
     },
   };
@@ -42,6 +53,9 @@ const failing = (after: number): PagePrinter => ({
     throw new Error("the page failed: boom");
   },
 });
+
+const SUBTYPE = PDFName.of("Subtype");
+const IMAGE = PDFName.of("Image");
 
 const widths = async (file: string) =>
   (await PDFDocument.load(readFileSync(file))).getPages().map((page) => page.getWidth());
@@ -73,6 +87,27 @@ describe("exportHandout", () => {
       expect(selected).toHaveLength(Math.ceil(count / SLIDES_PER_PART));
     },
   );
+
+  it("keeps one copy of a picture every part carries, shown on every page", async () => {
+    const out = join(dir, "picture.pdf");
+    const png = createCanvas(4, 4).encodeSync("png");
+    const count = 3 * SLIDES_PER_PART;
+    await exportHandout({ title: "Talk" }, dir, out, false, printing(count, [], png), template);
+    // The picture and its transparency, as in one part alone.
+    const pictures = (doc: PDFDocument) =>
+      [...doc.context.enumerateIndirectObjects()]
+        .filter(([, object]) => object instanceof PDFRawStream && object.dict.get(SUBTYPE) === IMAGE)
+        .map(([ref]) => ref);
+    const doc = await PDFDocument.load(readFileSync(out));
+    const kept = pictures(doc);
+    expect(kept).toHaveLength(pictures(await PDFDocument.load(await pdfOf([1], png))).length);
+    const shown = doc
+      .getPages()
+      .map((page) => page.node.Resources()?.lookup(PDFName.of("XObject"), PDFDict)?.values() ?? []);
+    expect(shown.map((refs) => refs.some((ref) => kept.includes(ref as never)))).toEqual(
+      Array(count).fill(true),
+    );
+  });
 
   it.each([
     [

@@ -1,6 +1,7 @@
 // A deck as a PDF handout: the exported page, printed by a browser one slide to a page, a few
 // slides at a time, and the parts joined into one file.
-import { PDFDocument } from "pdf-lib";
+import { createHash } from "node:crypto";
+import { PDFArray, PDFDict, PDFDocument, type PDFObject, PDFRawStream, PDFRef, PDFStream } from "pdf-lib";
 import { writeFileAtomic } from "../deck/atomic";
 import { parseDeck } from "../deck/index";
 import { jsLiteral } from "../platform/literal";
@@ -9,11 +10,48 @@ import { NO_PLAYER, readTemplate, templatePath, webPage } from "./export";
 
 /**
  * Slides per print. A print keeps every slide's canvas alive until it ends, so the browser's
- * memory grows with the part, not with the deck.
+ * memory grows with the part, not with the deck; each part carries its own cut of the faces, so
+ * a short deck prints in one.
  */
-export const SLIDES_PER_PART = 8;
+export const SLIDES_PER_PART = 24;
 
 export type HandoutResult = { path: string; missing: string[] } | { error: string };
+
+/**
+ * Streams with the same dictionary and bytes kept once: each part carries its own copy of a
+ * picture, its colour profile and the paper's tile. Again until none is left, as two pictures
+ * become the same once their profiles are.
+ */
+function foldRepeats(doc: PDFDocument): void {
+  for (;;) {
+    const first = new Map<string, PDFRef>();
+    const same = new Map<PDFRef, PDFRef>();
+    for (const [ref, object] of doc.context.enumerateIndirectObjects()) {
+      if (!(object instanceof PDFRawStream)) continue;
+      const key = `${object.dict.toString()}${createHash("sha256").update(object.contents).digest("hex")}`;
+      const kept = first.get(key);
+      if (kept) same.set(ref, kept);
+      else first.set(key, ref);
+    }
+    if (same.size === 0) return;
+    const swap = (value: PDFObject) => (value instanceof PDFRef ? (same.get(value) ?? value) : value);
+    const visit = (object: PDFObject): void => {
+      if (object instanceof PDFStream) visit(object.dict);
+      else if (object instanceof PDFDict)
+        for (const [key, value] of object.entries()) {
+          object.set(key, swap(value));
+          visit(value);
+        }
+      else if (object instanceof PDFArray)
+        for (let i = 0; i < object.size(); i++) {
+          object.set(i, swap(object.get(i)));
+          visit(object.get(i));
+        }
+    };
+    for (const [, object] of doc.context.enumerateIndirectObjects()) visit(object);
+    for (const ref of same.keys()) doc.context.delete(ref);
+  }
+}
 
 /** The parts' pages in order, in one document titled as the deck. */
 async function joined(parts: AsyncIterable<Uint8Array>, title: string): Promise<Uint8Array> {
@@ -24,6 +62,7 @@ async function joined(parts: AsyncIterable<Uint8Array>, title: string): Promise<
     const part = await PDFDocument.load(bytes, { updateMetadata: false });
     for (const page of await whole.copyPages(part, part.getPageIndices())) whole.addPage(page);
   }
+  foldRepeats(whole);
   return whole.save();
 }
 

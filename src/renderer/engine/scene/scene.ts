@@ -29,12 +29,6 @@ export interface ImageSource {
 
 export const NO_SLIDES = "This deck has no slides.";
 
-/**
- * Canvas pixels per unit of the surface in a print. Chromium keeps what is drawn into a fresh
- * canvas while it prints as vectors; other browsers print the pixels, which then stay sharp.
- */
-export const PRINT_SCALE = 2;
-
 /** Long past every entrance and its finishing touches, so a slide is drawn at rest. */
 export const AT_REST = 60;
 
@@ -48,6 +42,7 @@ export class Scene {
   readonly bg: CanvasLike;
   /** Canvas pixels per unit of the 1920 × 1080 surface. */
   readonly scale: number;
+  readonly print: boolean;
   /**
    * Whether finished drawings are kept and redrawn whole (lines and discs as paths, the settled QR
    * card and the map at rest as pictures): the same pixels, far fewer calls. Only with a path factory; without one every
@@ -63,10 +58,14 @@ export class Scene {
     readonly assets: ImageSource,
     readonly make: MakeCanvas,
     makePath: MakePath | null = null,
-    /** Drawn for a print: at PRINT_SCALE, a grained paper left to the page under the canvas. */
-    readonly print = false,
+    /**
+     * Canvas pixels per surface unit when drawn for a print, a grained paper then left to the page
+     * under the canvas; null on a screen.
+     */
+    printScale: number | null = null,
   ) {
-    this.scale = print ? PRINT_SCALE : 1;
+    this.print = printScale !== null;
+    this.scale = printScale ?? 1;
     this.retained = makePath !== null;
     this.k = tokens(deck.theme);
     this.p = new Painter(ctx, this.k, makePath);
