@@ -69,6 +69,8 @@ export type KeyRule = {
   /** When the rule applies; it always does without one. */
   when?: (state: KeyState, place: KeyPlace, press: KeyPress) => boolean;
   command: (state: KeyState, place: KeyPlace, press: KeyPress) => KeyCommand;
+  /** What the rule is called in the presenter's key hints, when they name it. */
+  hint?: { name: "play" | "skip"; text: string };
 };
 
 /** ⌘⌥: Cmd+Option on macOS, Control+Alt elsewhere, and nothing else held. */
@@ -129,6 +131,7 @@ export const KEY_RULES: readonly KeyRule[] = [
       const pos = press.code === "ArrowRight" ? Math.min(s.pos + 1, steps(s)) : Math.max(s.pos - 1, 0);
       return { do: "movePos", pos };
     },
+    hint: { name: "skip", text: "Shift+→ skips" },
   },
   {
     codes: FORWARD,
@@ -141,6 +144,7 @@ export const KEY_RULES: readonly KeyRule[] = [
       if (s.pos < steps(s) && !s.recording) return { do: "playNext" };
       return s.busy ? NOTHING : { do: "returnHotkey", advance: true };
     },
+    hint: { name: "play", text: "→ plays the next" },
   },
   {
     codes: BACK,
@@ -213,6 +217,11 @@ export const KEY_RULES: readonly KeyRule[] = [
     command: (_, __, press) => ({ do: "history", step: press.code === "BracketLeft" ? -1 : 1 }),
   },
 ];
+
+/** The key hints of the notes window's steps box, from the rules they describe. */
+export const KEY_HINTS = Object.fromEntries(
+  KEY_RULES.flatMap((rule) => (rule.hint ? [[rule.hint.name, rule.hint.text]] : [])),
+) as Record<"play" | "skip", string>;
 
 /** Every key any rule names, once each. */
 export const RULE_CODES: readonly string[] = [

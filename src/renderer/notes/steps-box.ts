@@ -2,6 +2,7 @@
 
 import type { ScriptState } from "../../main/notes/channels";
 import { keyName } from "../../main/platform/key-names";
+import { KEY_HINTS } from "../../main/player/key-rules";
 
 export function isScriptState(value: unknown): value is ScriptState {
   if (typeof value !== "object" || value === null) return false;
@@ -30,7 +31,7 @@ export function renderSteps(box: HTMLElement, state: ScriptState | null, mac: bo
     const count = doc.createElement("b");
     count.className = "count";
     count.textContent = `${done} of ${steps.length}${state.busy ? " · playing…" : ""}`;
-    head.append("Demo steps · → plays the next · Shift+→ skips", doc.createElement("br"), count);
+    head.append(`Demo steps · ${KEY_HINTS.play} · ${KEY_HINTS.skip}`, doc.createElement("br"), count);
   }
   const list = doc.createElement("ol");
   steps.forEach((text, i) => {
