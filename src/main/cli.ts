@@ -1,4 +1,6 @@
 // The `tesk` command: the desktop application without arguments, a deck tool with one.
+import { errorMessage } from "../common/errors";
+
 type Command = { run(args: string[]): Promise<number> };
 
 // Loaded when named: a deck's check or the schema need neither the canvas nor the browser, whose
@@ -57,7 +59,7 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${errorMessage(error)}\n`);
     process.exitCode = 1;
   },
 );

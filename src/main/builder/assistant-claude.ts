@@ -10,6 +10,7 @@ import Anthropic, {
   RateLimitError,
 } from "@anthropic-ai/sdk";
 import type { BetaMessage } from "@anthropic-ai/sdk/resources/beta/messages/messages";
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import { SYSTEM } from "./assistant-prompt";
 import type { Progress, Usage } from "./channels";
@@ -85,7 +86,7 @@ export function failureText(error: unknown, aborted: boolean, answering = false)
     return error.status
       ? `Anthropic error ${error.status}: ${apiMessage(error)}`
       : `Anthropic error: ${apiMessage(error)}`;
-  return `Claude's answer couldn't be read: ${(error as Error)?.message ?? String(error)}`;
+  return `Claude's answer couldn't be read: ${errorMessage(error)}`;
 }
 
 /** Stop reasons that end a request without an answer to use, in the user's words. */
@@ -214,7 +215,7 @@ export class Claude {
       if (error instanceof APIConnectionError)
         return "Couldn't reach Anthropic to check the key. Are you online?";
       if (error instanceof APIError) return apiMessage(error);
-      return (error as Error).message;
+      return errorMessage(error);
     }
   }
 }

@@ -1,5 +1,7 @@
 // The Deck Builder's AI assistant: a whole deck from a brief, or one instruction applied to a deck,
 // with the presenter's recorded steps kept out of the model's reach.
+
+import { errorMessage } from "../../common/errors";
 import { type Action, type Deck, DeckSchema, firstProblem, lintDeck, parseDeck } from "../deck/index";
 import type { SecretStorage } from "../platform/secrets";
 import type { DeckAssistant } from "./assistant";
@@ -82,14 +84,14 @@ function readDeck(raw: unknown): Deck {
   try {
     deck = parseDeck(raw);
   } catch (error) {
-    throw new AssistantFailure((error as Error).message);
+    throw new AssistantFailure(errorMessage(error));
   }
   if (deck.slides.length === 0) throw new AssistantFailure(NO_SLIDES);
   return deck;
 }
 
 const failure = (error: unknown): Failure => ({
-  error: error instanceof AssistantFailure ? error.message : String((error as Error)?.message ?? error),
+  error: error instanceof AssistantFailure ? error.message : errorMessage(error),
 });
 
 export class ClaudeAssistant implements DeckAssistant {
@@ -148,7 +150,7 @@ export class ClaudeAssistant implements DeckAssistant {
       try {
         edited = applyOps(copy, answer.data.ops);
       } catch (error) {
-        throw new AssistantFailure((error as Error).message);
+        throw new AssistantFailure(errorMessage(error));
       }
       const result = restore(readDeck(edited), scripts);
       return { deck: result, summary: answer.data.summary, usage, warnings: lintDeck(result) };

@@ -2,6 +2,7 @@
 // storage in one file only the user can read. It is never logged, shown or sent anywhere else.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
 import { log } from "../deck/log";
 import type { SecretStorage } from "../platform/secrets";
@@ -55,7 +56,7 @@ export class ApiKeyStore {
       mkdirSync(dirname(this.file), { recursive: true });
       writeFileAtomic(this.file, sealed, 0o600);
     } catch (error) {
-      return { ok: false, error: `The key couldn't be saved: ${(error as Error).message}` };
+      return { ok: false, error: `The key couldn't be saved: ${errorMessage(error)}` };
     }
     log("Anthropic API key saved");
     return { ok: true };
@@ -65,7 +66,7 @@ export class ApiKeyStore {
     try {
       rmSync(this.file, { force: true });
     } catch (error) {
-      log(`can't remove the Anthropic API key file: ${(error as Error).message}`);
+      log(`can't remove the Anthropic API key file: ${errorMessage(error)}`);
       return;
     }
     log("Anthropic API key removed");

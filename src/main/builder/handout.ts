@@ -2,6 +2,7 @@
 // slides at a time, and the parts joined into one file.
 import { createHash } from "node:crypto";
 import { PDFArray, PDFDict, PDFDocument, type PDFObject, PDFRawStream, PDFRef, PDFStream } from "pdf-lib";
+import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
 import { parseDeck } from "../deck/index";
 import { jsLiteral } from "../platform/literal";
@@ -91,7 +92,7 @@ export async function exportHandout(
     writeFileAtomic(out, pdf);
     return { path: out, missing: page.missing };
   } catch (error) {
-    const message = (error as Error).message;
+    const message = errorMessage(error);
     return { error: message === NO_PLAYER ? message : `Not exported: ${message}` };
   }
 }

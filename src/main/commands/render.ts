@@ -2,6 +2,7 @@
 // `tesk render FILE --sheet [--look LOOK] --out FILE.png`: slides drawn by the engine to PNG, with its
 // own fonts and the deck's pictures from beside the deck.
 import { basename, dirname } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
 import { deckStem, THEMES, type ThemeName } from "../deck/index";
 import { readDeckFile } from "../deck/read";
@@ -121,7 +122,7 @@ export async function run(args: string[]): Promise<number> {
     writeFileAtomic(out, png);
   } catch (error) {
     // The message already names the file and says why.
-    return fail((error as Error).message);
+    return fail(errorMessage(error));
   }
   process.stdout.write(`${out}\n`);
   return 0;

@@ -1,5 +1,6 @@
 // Reading a deck file for the command line: one clear line for every way it can fail.
 import { readFileSync } from "node:fs";
+import { errorMessage } from "../../common/errors";
 import { parseDeck } from "./parse";
 import type { Deck } from "./records";
 
@@ -13,7 +14,7 @@ export function readJsonFile(file: string): { raw: unknown } | { error: string }
   try {
     return { raw: JSON.parse(readFileSync(file, "utf8")) };
   } catch (error) {
-    const reason = oneLine((error as Error).message);
+    const reason = oneLine(errorMessage(error));
     return {
       error:
         error instanceof SyntaxError
@@ -30,6 +31,6 @@ export function readDeckFile(file: string): { deck: Deck } | { error: string } {
   try {
     return { deck: parseDeck(raw) };
   } catch (error) {
-    return { error: (error as Error).message };
+    return { error: errorMessage(error) };
   }
 }

@@ -1,6 +1,7 @@
 // The user's few choices: read once, kept in memory, written whole on every update.
 import { mkdirSync, readFileSync } from "node:fs";
 import { isAbsolute, join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { jsonText, writeFileAtomic } from "./atomic";
 import { log } from "./log";
 import { dataFolder, documentsFolder } from "./paths";
@@ -56,7 +57,7 @@ function read(): Settings {
     stored = JSON.parse(readFileSync(settingsFile(), "utf8").replace(/^\uFEFF/, ""));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
-      log(`can't read the settings, using the defaults: ${(error as Error).message}`);
+      log(`can't read the settings, using the defaults: ${errorMessage(error)}`);
     }
     return record;
   }
@@ -82,7 +83,7 @@ export function updateSettings(patch: Partial<Settings>): Settings {
     writeFileAtomic(settingsFile(), jsonText(current));
   } catch (error) {
     // The choice still holds for this run.
-    log(`can't write the settings: ${(error as Error).message}`);
+    log(`can't write the settings: ${errorMessage(error)}`);
   }
   return current;
 }

@@ -1,5 +1,6 @@
 // Follows the slides folder so the deck list tracks the disk; a burst of changes gives one refresh.
 import { type FSWatcher, mkdirSync, watch } from "node:fs";
+import { errorMessage } from "../../common/errors";
 import { log } from "./log";
 import { slidesFolder, slidesFolderProblem, updateSettings } from "./settings";
 
@@ -39,7 +40,7 @@ export function watchFolder(onRefresh: () => void): void {
     });
     watcher = current;
   } catch (error) {
-    log(`can't watch the slides folder: ${(error as Error).message}`);
+    log(`can't watch the slides folder: ${errorMessage(error)}`);
   }
 }
 

@@ -1,6 +1,7 @@
 // The presenter's notes edits: "{stem}.notes.json" beside the deck, slide key → replacement text.
 // A file that can't be read is never overwritten, and no change is dropped while it can't be.
 import { existsSync, readFileSync } from "node:fs";
+import { errorMessage } from "../../common/errors";
 import { jsonText, removeFile, WriteError, writeFileAtomic } from "../deck/atomic";
 import { notesFile } from "../deck/files";
 import { log } from "../deck/log";
@@ -99,8 +100,8 @@ export class NotesEdits {
       this.unsaved.clear();
       return null;
     } catch (error) {
-      log(`notes edits not saved: ${(error as Error).message}`);
-      return error instanceof WriteError ? error.reason : (error as Error).message;
+      log(`notes edits not saved: ${errorMessage(error)}`);
+      return error instanceof WriteError ? error.reason : errorMessage(error);
     }
   }
 

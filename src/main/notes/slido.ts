@@ -2,6 +2,7 @@
 // one read at a time, and the live pull. Results go to the notes page, which merges them.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { appRoot } from "../app-root";
 import type { AppWindow, Platform } from "../platform/index";
 import { isRecord } from "../player/values";
@@ -104,7 +105,7 @@ export class SlidoReader {
       });
     } catch (error) {
       if (generation === this.generation) this.busy = false;
-      this.host.tell("setSlido", { error: `Could not read Slido: ${(error as Error).message}` });
+      this.host.tell("setSlido", { error: `Could not read Slido: ${errorMessage(error)}` });
       return;
     }
     if (generation !== this.generation) {
@@ -132,7 +133,7 @@ export class SlidoReader {
     try {
       result = this.complete(await withLimit(win.web.run(this.script()), READ_LIMIT_MS));
     } catch (error) {
-      result = { error: `Could not read Slido: ${(error as Error).message}` };
+      result = { error: `Could not read Slido: ${errorMessage(error)}` };
     }
     if (generation !== this.generation) return;
     this.busy = false;

@@ -3,6 +3,7 @@
 // window (one display, or notes off), where the keys would otherwise do nothing.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import type { InsertResult } from "../../page-scripts/insert-text";
 import { textsToType } from "../../renderer/notes/markup";
 import { appRoot } from "../app-root";
@@ -35,7 +36,7 @@ export async function insertInto(
   try {
     answer = await page.run(`(${insertScript}).insertText(${jsLiteral(text)})`);
   } catch (error) {
-    return { ok: false, reason: (error as Error).message || NOT_INSERTED };
+    return { ok: false, reason: errorMessage(error) || NOT_INSERTED };
   }
   if (!isRecord(answer)) return { ok: false, reason: NOT_INSERTED };
   if (answer.ok === true) {
@@ -77,7 +78,7 @@ export async function insertText(host: TypingHost, text: string, target: InsertT
     await target.page.paste();
     host.inserted({ ok: true, into: "the page (pasted)" });
   } catch (error) {
-    host.inserted({ ok: false, reason: (error as Error).message || result.reason });
+    host.inserted({ ok: false, reason: errorMessage(error) || result.reason });
   }
 }
 
@@ -85,7 +86,7 @@ export async function copyText(clipboard: Clipboard, text: string): Promise<void
   try {
     await clipboard.writeText(text);
   } catch (error) {
-    log(`can't copy to the clipboard: ${(error as Error).message}`);
+    log(`can't copy to the clipboard: ${errorMessage(error)}`);
   }
 }
 

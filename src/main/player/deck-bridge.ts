@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorMessage } from "../../common/errors";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Action } from "../deck/index";
 import { log } from "../deck/log";
@@ -62,7 +63,7 @@ export function readDeck(deckPath: string, base: string): DeckReply {
   try {
     return { deck: withLocalPictures(JSON.parse(readFileSync(deckPath, "utf8"))), base };
   } catch (error) {
-    return { error: `${basename(deckPath)} can't be read: ${(error as Error).message}` };
+    return { error: `${basename(deckPath)} can't be read: ${errorMessage(error)}` };
   }
 }
 

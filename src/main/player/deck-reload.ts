@@ -3,6 +3,7 @@
 // read leaves the show with the deck it has.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { type Deck, deckKind, parseDeck } from "../deck/index";
 import { log } from "../deck/log";
 import type { AppWindow } from "../platform/index";
@@ -41,7 +42,7 @@ export class DeckReload {
       deck = parseDeck(JSON.parse(text));
     } catch (error) {
       log(
-        `deck changed ${where}: ${basename(deckPath)} can't be read (${(error as Error).message}); the show keeps the deck it has`,
+        `deck changed ${where}: ${basename(deckPath)} can't be read (${errorMessage(error)}); the show keeps the deck it has`,
       );
       return;
     }

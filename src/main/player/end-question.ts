@@ -1,4 +1,6 @@
 // "End the presentation?": asked over the show that is playing, and answered for that show only.
+
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import type { AppWindow, Dialogs } from "../platform/index";
 
@@ -42,7 +44,7 @@ export class EndQuestion {
       return answer === 1 && this.host.win === win;
     } catch (error) {
       // Without the question the show goes on: ending it is never a guess.
-      log(`can't ask to end the presentation: ${(error as Error).message}`);
+      log(`can't ask to end the presentation: ${errorMessage(error)}`);
       return false;
     } finally {
       if (this.asking === win) this.asking = null;

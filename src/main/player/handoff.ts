@@ -1,6 +1,8 @@
 // Hand-off and return: which persona screen a deck's request means, when its page loads again and
 // its steps start over, putting screens into the window and taking them out, the way back to the
 // slides, and the mailbox screen the presenter can call up at any moment.
+
+import { errorMessage } from "../../common/errors";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Deck } from "../deck/index";
 import type { AppWindow, View, Views } from "../platform/index";
@@ -41,8 +43,6 @@ export interface HandOffHost {
   settleKeyboard(): Promise<void>;
   log(message: string): void;
 }
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class HandOff {
   /** The deck's slide index at each screen's last fresh presentation. */
@@ -94,7 +94,7 @@ export class HandOff {
       view = await this.screen(key, session, spec, orientation === "landscape");
     } catch (error) {
       this.host.log(
-        `session ${session} on ${spec.id} ${orientation}: can't make the screen: ${message(error)}`,
+        `session ${session} on ${spec.id} ${orientation}: can't make the screen: ${errorMessage(error)}`,
       );
       if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
       return;

@@ -3,6 +3,7 @@
 // dialog. A step that can't play tells the presenter, who does it by hand and skips it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { UPLOAD_MARK } from "../../page-scripts/playback";
 import { appRoot } from "../app-root";
 import { type Action, describeAction } from "../deck/index";
@@ -50,7 +51,6 @@ export interface PlaybackHost {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Rejects when a call hasn't answered in time. */
 export function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -149,7 +149,7 @@ export class Playback {
       // presenter types or clicks: the clicker's next press plays on instead of moving the caret.
       if (played) view.keyboardByStep = true;
     } catch (error) {
-      this.say(view, `Step ${n} didn't play: ${message(error)}`);
+      this.say(view, `Step ${n} didn't play: ${errorMessage(error)}`);
     } finally {
       view.busy = false;
       view.typing = false;
@@ -271,7 +271,7 @@ export class Playback {
       }
       return true;
     } catch (error) {
-      this.host.log(`mouse: can't move the pointer: ${message(error)}`);
+      this.host.log(`mouse: can't move the pointer: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -311,7 +311,7 @@ export class Playback {
       }
       await withLimit(page.interceptFileChooser(on), PROTOCOL_CALL_MS);
     } catch (error) {
-      this.host.log(`file chooser: ${message(error)}`);
+      this.host.log(`file chooser: ${errorMessage(error)}`);
     }
   }
 

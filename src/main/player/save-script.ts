@@ -1,5 +1,7 @@
 // Writing a slide's recorded steps into its deck file, read afresh so that changes made meanwhile
 // elsewhere (the Deck Builder) are kept and a slide that moved is still found by its id.
+
+import { errorMessage } from "../../common/errors";
 import type { Action } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 import { writeDeck } from "../deck/write";
@@ -18,7 +20,7 @@ export function saveScript(deckPath: string, slideId: string, steps: Action[]): 
     // Through "{deck}.tmp" and a rename: a failed write leaves the old deck whole.
     writeDeck(deckPath, deck);
   } catch (error) {
-    return (error as Error).message;
+    return errorMessage(error);
   }
   return null;
 }

@@ -1,6 +1,8 @@
 // Persona screens: creating and destroying them, fitting the device into the presentation window,
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
+
+import { errorMessage } from "../../common/errors";
 import type { AppWindow, KeyPress, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
@@ -55,8 +57,6 @@ export type ScreensOptions = {
   signInHosts: readonly string[];
   now?: () => number;
 };
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function hostOf(address: string): string | null {
   try {
@@ -121,7 +121,7 @@ export class Screens {
     stage.web.onKey((press) => this.host.handleKey(view, press, true));
     stage.web.onLoaded(() => this.host.updateStage(view));
     this.views.set(key, view);
-    await this.host.loadStage(view).catch((error) => this.host.log(`${key}: stage: ${message(error)}`));
+    await this.host.loadStage(view).catch((error) => this.host.log(`${key}: stage: ${errorMessage(error)}`));
     return view;
   }
 
@@ -192,7 +192,7 @@ export class Screens {
         background: PAGE_BACKGROUND,
       });
     } catch (error) {
-      this.host.log(`${view.key}: can't open the page again: ${message(error)}`);
+      this.host.log(`${view.key}: can't open the page again: ${errorMessage(error)}`);
       return;
     }
     if (this.host.window() !== win || this.views.get(view.key) !== view || view.web !== web) {
@@ -265,7 +265,7 @@ export class Screens {
     try {
       await view.web.page.load(address);
     } catch (error) {
-      this.loadFailed(view, address, message(error));
+      this.loadFailed(view, address, errorMessage(error));
     }
   }
 
@@ -335,7 +335,7 @@ export class Screens {
     try {
       scale = await page.visualZoom();
     } catch (error) {
-      this.host.log(`zoom: ${message(error)}`);
+      this.host.log(`zoom: ${errorMessage(error)}`);
       return;
     }
     const live = scale / view.normalScale || 1;
@@ -356,7 +356,7 @@ export class Screens {
     try {
       await page.pinch(at.x / perPixel, at.y / perPixel, target / live);
     } catch (error) {
-      this.host.log(`zoom: ${message(error)}`);
+      this.host.log(`zoom: ${errorMessage(error)}`);
     }
   }
 

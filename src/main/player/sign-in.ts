@@ -1,6 +1,8 @@
 // Sign-in sessions: forgetting a persona's sign-in, and the portal's Sign In for a deck that asks:
 // cleared for the sessions the presenter signs in by hand, noticed once pressed, and pressed
 // automatically for the others.
+
+import { errorMessage } from "../../common/errors";
 import type { Views } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";
 import { partition } from "./devices";
@@ -42,8 +44,6 @@ export type SignInScreens = Pick<
   Screens,
   "views" | "siteHost" | "lastOnSite" | "deviceURLs" | "shownView" | "load"
 >;
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function parse(address: string): URL | null {
   try {
@@ -119,7 +119,7 @@ export class SignIn {
     const found = await this.platformViews
       .clearCookies(partition(session), (cookie) => onHost(cookie.domain, portal))
       .catch((error) => {
-        this.log(`can't clear the portal session of ${session}: ${message(error)}`);
+        this.log(`can't clear the portal session of ${session}: ${errorMessage(error)}`);
         return 0;
       });
     if (found > 0) this.log(`portal session cleared for ${session} (${found} cookies)`);
@@ -163,7 +163,7 @@ export class SignIn {
     try {
       await this.platformViews.clearPartition(partition(session));
     } catch (error) {
-      this.log(`can't sign out session ${session}: ${message(error)}`);
+      this.log(`can't sign out session ${session}: ${errorMessage(error)}`);
       return;
     }
     this.signInShown.delete(session);

@@ -1,5 +1,7 @@
 // The player's side of the device stage: what each screen's stage page is told to draw, the QR
 // card laid over the page's corner, and clicks on the drawn browser buttons.
+
+import { errorMessage } from "../../common/errors";
 import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
 import { CHROME_H, type DeviceLayout } from "./devices";
@@ -32,8 +34,6 @@ export type StageHost = {
   readonly mac: boolean;
   log(message: string): void;
 };
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What a screen's stage draws, for a layout of the window. */
 export function stageUpdate(view: PersonaView, layout: DeviceLayout, mac: boolean): StageUpdate {
@@ -119,7 +119,7 @@ export class Stage {
     try {
       card = await this.platformViews.createAppView(win, { background: CARD_BACKGROUND });
     } catch (error) {
-      this.host.log(`${view.key}: QR card: ${message(error)}`);
+      this.host.log(`${view.key}: QR card: ${errorMessage(error)}`);
       return null;
     }
     // The screen went while its card was being made.
@@ -132,7 +132,7 @@ export class Stage {
     // Made while the show plays, it can take the keyboard for a moment: presses go to the show.
     card.web.onKey((press) => this.host.handleKey(view, press, true));
     await card.loadPage(STAGE_PAGE, { mode: "qr" }).catch((error) => {
-      this.host.log(`${view.key}: QR card: ${message(error)}`);
+      this.host.log(`${view.key}: QR card: ${errorMessage(error)}`);
     });
     return card;
   }
@@ -155,7 +155,7 @@ export class Stage {
     if (what === "refresh") screens.reloadPersona(view, "refresh icon");
     else if (what)
       await view.web.page.goInHistory(what === "back" ? -1 : 1).catch((error) => {
-        this.host.log(`${view.key}: ${what}: ${message(error)}`);
+        this.host.log(`${view.key}: ${what}: ${errorMessage(error)}`);
       });
     await this.platformViews.holdKeyboard(view.web);
   }

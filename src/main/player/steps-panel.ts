@@ -2,6 +2,7 @@
 // where the presenter deletes one or all, or loads a recording kept beside the deck. The player
 // owns the data and every file; each change is written into the deck file at once.
 import { rmSync, statSync } from "node:fs";
+import { errorMessage } from "../../common/errors";
 import { type Action, type Deck, deckKind, describeAction } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 import type { AppPage, AppView, AppWindow, Views } from "../platform/index";
@@ -77,7 +78,7 @@ export class StepsPanel {
     try {
       view = await this.platformViews.createAppView(win, { background: PANEL_BACKGROUND });
     } catch (error) {
-      this.host.log(`steps panel: ${(error as Error).message}`);
+      this.host.log(`steps panel: ${errorMessage(error)}`);
       return;
     } finally {
       this.opening = false;
@@ -96,7 +97,7 @@ export class StepsPanel {
     try {
       await view.loadPage(STEPS_PAGE);
     } catch (error) {
-      this.host.log(`steps panel: ${(error as Error).message}`);
+      this.host.log(`steps panel: ${errorMessage(error)}`);
       return;
     }
     if (this.view === view) this.sendSteps();

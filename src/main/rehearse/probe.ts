@@ -1,5 +1,7 @@
 // One demo point's screen, opened out of sight as the show would open it: where its hand-off
 // address lands, and whether the steps recorded on that page still find what they act on.
+
+import { errorMessage } from "../../common/errors";
 import type { Action } from "../deck/index";
 import type { RemotePage, ScratchPartition } from "../platform/index";
 import { CHROME_H, layoutDevice, userAgentFor } from "../player/devices";
@@ -57,7 +59,6 @@ export type ProbeOptions = {
   play?: boolean;
 };
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function hostOf(address: string): string | null {
@@ -92,7 +93,7 @@ async function land(page: RemotePage, plan: DemoPlan, options: ProbeOptions): Pr
     await page.load(plan.address);
     await settle(page);
   } catch (error) {
-    failed ??= message(error);
+    failed ??= errorMessage(error);
   } finally {
     stop();
   }
@@ -147,7 +148,7 @@ const unchecked = (step: Action, index: number): StepReport => ({
 
 /** A demo point whose screen could not be opened at all. */
 export function unreached(plan: DemoPlan, error: unknown): DemoReport {
-  return { plan, landing: { kind: "failed", reason: message(error) }, steps: plan.steps.map(unchecked) };
+  return { plan, landing: { kind: "failed", reason: errorMessage(error) }, steps: plan.steps.map(unchecked) };
 }
 
 /** Loads the demo point's address in a page of its session's copy and checks what it can. */

@@ -1,6 +1,7 @@
 // A slides folder with nothing in it gets the sample deck, its pictures and its demo pages, so a
 // fresh install has a deck to play.
 import { cpSync, mkdirSync, readdirSync } from "node:fs";
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import { slidesFolderProblem } from "../deck/settings";
 
@@ -19,7 +20,7 @@ export function seedSlidesFolder(folder: string, samples: string): boolean {
     mkdirSync(folder, { recursive: true });
     cpSync(samples, folder, { recursive: true, force: false });
   } catch (error) {
-    log(`can't put the sample deck into ${folder}: ${(error as Error).message}`);
+    log(`can't put the sample deck into ${folder}: ${errorMessage(error)}`);
     return false;
   }
   log(`put the sample deck into ${folder}`);

@@ -5,6 +5,7 @@ import { createWriteStream, existsSync, mkdirSync, openSync, rmSync, type WriteS
 import type { Agent, IncomingMessage } from "node:http";
 import { get } from "node:https";
 import { extname, join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { claimName } from "../deck/atomic";
 import {
   availableVersion,
@@ -38,8 +39,6 @@ export type DownloadResult =
 
 /** A hop the updater won't take; its text is told as it is. */
 class Refused extends Error {}
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Follows redirects to trusted addresses only, each hop checked; resolves with the final response
@@ -104,7 +103,7 @@ export function fetchLatest(site: UpdateSite, on: Machine, net: UpdateNet = {}):
         abort = stop;
       });
     } catch (error) {
-      fail(`exception: ${message(error)}`);
+      fail(`exception: ${errorMessage(error)}`);
       return;
     }
     response.then(
@@ -126,7 +125,7 @@ export function fetchLatest(site: UpdateSite, on: Machine, net: UpdateNet = {}):
           try {
             reply = JSON.parse(body);
           } catch (error) {
-            fail(`JSON parse: ${message(error)}`);
+            fail(`JSON parse: ${errorMessage(error)}`);
             return;
           }
           const { success, data } = (reply ?? {}) as Record<string, unknown>;
@@ -248,7 +247,7 @@ export class InstallerDownload {
             part = join(folder, `${numberedName(name, first)}.part`);
           } catch (error) {
             response.destroy();
-            settle({ ok: false, error: `Can't write to ${folder}: ${message(error)}` });
+            settle({ ok: false, error: `Can't write to ${folder}: ${errorMessage(error)}` });
             return;
           }
           const out = createWriteStream("", { fd });
@@ -260,7 +259,9 @@ export class InstallerDownload {
           });
           response.on("aborted", interrupted);
           response.on("error", interrupted);
-          out.on("error", (error) => settle({ ok: false, error: `Can't save ${part}: ${message(error)}` }));
+          out.on("error", (error) =>
+            settle({ ok: false, error: `Can't save ${part}: ${errorMessage(error)}` }),
+          );
           out.on("finish", () => {
             if (settled) return;
             if (!response.complete) {
@@ -284,7 +285,7 @@ export class InstallerDownload {
                 error: `Can't save ${name}: the Downloads folder has no free name for it`,
               });
             } catch (error) {
-              settle({ ok: false, error: `Can't save ${join(folder, name)}: ${message(error)}` });
+              settle({ ok: false, error: `Can't save ${join(folder, name)}: ${errorMessage(error)}` });
             }
           });
           response.pipe(out);

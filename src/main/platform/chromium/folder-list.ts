@@ -1,6 +1,7 @@
 // What a file chooser shows of one folder: its subfolders, then the files its filters let through.
 import { mkdirSync, readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
+import { errorMessage } from "../../../common/errors";
 import type { FileFilter } from "../dialog";
 
 export type FolderEntry = { name: string; folder: boolean };
@@ -24,7 +25,7 @@ export function listFolder(path: string, kind: "file" | "folder", filters: FileF
     names = readdirSync(folder);
   } catch (error) {
     return {
-      error: `Can't open "${folder}": ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+      error: `Can't open "${folder}": ${(error as NodeJS.ErrnoException).code ?? errorMessage(error)}`,
     };
   }
   const extensions = filters.flatMap((f) => f.extensions.map((e) => `.${e.toLowerCase()}`));
@@ -59,7 +60,7 @@ export function makeFolder(parent: string, name: string): { path: string } | { e
     return { path };
   } catch (error) {
     return {
-      error: `Can't create "${path}": ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+      error: `Can't create "${path}": ${(error as NodeJS.ErrnoException).code ?? errorMessage(error)}`,
     };
   }
 }

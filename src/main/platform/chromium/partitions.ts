@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, CDPSession } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import type { Cookie } from "../view";
 import { launchBrowser, PARTITION_HOST, partitionArgs } from "./launch";
 import { withoutLaunchers } from "./no-launch";
@@ -239,7 +240,7 @@ export class Partitions {
           }),
         (error: unknown) => {
           this.running.delete(partition);
-          this.options.log(`${partition}: ${error instanceof Error ? error.message : String(error)}`);
+          this.options.log(`${partition}: ${errorMessage(error)}`);
         },
       );
     }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import type { PagePrinter } from "../print";
 import { printerArgs } from "./launch";
 
@@ -26,7 +27,7 @@ export class ChromiumPrinter implements PagePrinter {
     try {
       const page = await browser.newPage();
       const failures: string[] = [];
-      page.on("pageerror", (error) => failures.push(error instanceof Error ? error.message : String(error)));
+      page.on("pageerror", (error) => failures.push(errorMessage(error)));
       // A page that broke on the way would print half a deck: say so instead.
       const check = () => {
         if (failures.length) throw new Error(`the page failed: ${failures[0]}`);

@@ -1,6 +1,7 @@
 // A remote site in a partition's page window, through its protocol session. Our scripts and
 // functions live in an isolated world: the site never sees them.
 import type { CDPSession } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type {
@@ -339,7 +340,7 @@ export class ChromiumRemotePage implements RemotePage {
       .then(() => handler(arg))
       .then(
         (value) => reply(true, value ?? null),
-        (error: unknown) => reply(false, error instanceof Error ? error.message : String(error)),
+        (error: unknown) => reply(false, errorMessage(error)),
       );
   }
 

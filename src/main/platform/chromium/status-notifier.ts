@@ -3,6 +3,7 @@
 // from whenever one starts; with none, or no session bus, there is simply no icon.
 import { createConnection } from "node:net";
 import { createClient, type MessageBus } from "@homebridge/dbus-native";
+import { errorMessage } from "../../../common/errors";
 import { layoutOf, MenuLayout, ROOT_ID } from "./dbusmenu";
 import type { MenuClick, RenderedMenu } from "./menus";
 
@@ -234,7 +235,7 @@ export class StatusNotifier {
       bus.connection.on("error", () => {});
       return notifier;
     } catch (error) {
-      options.log(`no tray icon: ${error instanceof Error ? error.message : String(error)}`);
+      options.log(`no tray icon: ${errorMessage(error)}`);
       stream.destroy();
       return null;
     }
@@ -254,7 +255,7 @@ export class StatusNotifier {
         body: [this.name],
       });
     } catch (error) {
-      this.options.log(`no tray icon: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(`no tray icon: ${errorMessage(error)}`);
     }
   }
 

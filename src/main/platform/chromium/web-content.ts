@@ -1,6 +1,7 @@
 // A window's page as more than an application page: functions exposed to whatever document it
 // loads, its keys offered to the controlling process first, scripts run in it, synthetic keys.
 import type { CDPSession } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import { Listeners } from "../events";
 import { jsLiteral } from "../literal";
 import type { EditCommand, KeyPress, WebContent } from "../web";
@@ -167,8 +168,7 @@ export class ChromiumWebContent implements WebContent {
       .then(() => handler(arg))
       .then(
         (value) => this.reply(contextId, id, true, value ?? null),
-        (error: unknown) =>
-          this.reply(contextId, id, false, error instanceof Error ? error.message : String(error)),
+        (error: unknown) => this.reply(contextId, id, false, errorMessage(error)),
       );
   }
 

@@ -1,4 +1,6 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
+
+import { errorMessage } from "../../../common/errors";
 import type { Deck } from "../../../main/deck";
 import { type CanvasLike, type Ctx2D, facesLoaded, type PathLike } from "../kit";
 import { SlideBar } from "./bar";
@@ -153,7 +155,7 @@ async function loadFromPlayer(runtime: Runtime, toast: Toast): Promise<void> {
   try {
     reply = (await window.teskEngine?.load()) ?? {};
   } catch (error) {
-    reply = { error: (error as Error).message };
+    reply = { error: errorMessage(error) };
   }
   if (typeof reply.error === "string") toast.show(reply.error, 15_000);
   else if ("deck" in reply)

@@ -1,4 +1,6 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
+
+import { errorMessage } from "../../../common/errors";
 import type { Deck, Screen } from "../../../main/deck";
 import { demoScreen } from "../../../main/deck/slides";
 import { background, HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS, tokens } from "../kit";
@@ -74,7 +76,7 @@ export class Runtime {
     try {
       deck = this.host.readDeck(raw);
     } catch (error) {
-      this.host.toast(`This deck can't be read: ${(error as Error).message}`, 10_000);
+      this.host.toast(`This deck can't be read: ${errorMessage(error)}`, 10_000);
       return;
     }
     const token = ++this.starts;
