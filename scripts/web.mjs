@@ -30,6 +30,18 @@ export async function fontFaceCss(root, dist) {
   }
 }
 
+// The page's QR codes come made with its deck: the encoder stays out, and a code it lacks fails
+// as the encoder fails on a text too long, with no code drawn.
+const noQrEncoder = {
+  name: "no-qr-encoder",
+  setup(b) {
+    b.onResolve({ filter: /^qrcode$/ }, () => ({ path: "qrcode", namespace: "no-qr-encoder" }));
+    b.onLoad({ filter: /.*/, namespace: "no-qr-encoder" }, () => ({
+      contents: 'export function create() { throw new Error("no QR encoder in this page"); }',
+    }));
+  },
+};
+
 // Text inserted into the template goes in literally (no "$&" patterns), and no script text may
 // end its own script element early.
 function insert(template, marker, text) {
@@ -48,6 +60,7 @@ export async function buildWebPlayer(root, dist) {
     target: "es2022",
     charset: "utf8",
     logLevel: "warning",
+    plugins: [noQrEncoder],
     metafile: true,
   });
   // The deck was checked at export: a page carrying the checker would be thrice its size.

@@ -1,5 +1,6 @@
 // The exported web player: the engine page in browser mode, with start screen, notes popup and setup sheet.
 import { boot } from "../renderer/engine/runtime/boot";
+import { presetQrRows } from "../renderer/engine/scene/qr";
 import { exportedDeck } from "./exported-deck";
 import { Handout } from "./handout";
 import { NotesPopup } from "./notes-popup";
@@ -37,6 +38,14 @@ const setup = () => {
     toast("The setup sheet was blocked: allow pop-ups for this page, then press S again.", 6000);
   }
 };
+
+declare global {
+  interface Window {
+    /** The rows of each QR code the deck shows, made at export. */
+    TESK_QR?: Record<string, string[]>;
+  }
+}
+presetQrRows(window.TESK_QR ?? {});
 
 const engine = boot(exportedDeck, {
   prompt(deck, screen) {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { qrRows } from "../../renderer/engine/scene/qr";
 import { parseDeck } from "../deck/index";
 import { embedImage, exportDeck, MARKER, NO_PLAYER, webPage } from "./export";
 
@@ -122,6 +123,27 @@ describe("webPage", () => {
       `data:image/jpeg;base64,${JPEG.toString("base64")}`,
       png,
     ]);
+  });
+
+  it("carries the rows of each QR code its slides show, made at export", async () => {
+    const codes = parseDeck({
+      title: "Codes",
+      slido: "https://app.sli.do/event/abc",
+      slides: [
+        { type: "qr", qr: "slido" },
+        { type: "qr", qr: "https://example.test/join" },
+        { type: "bullets" },
+      ],
+    });
+    const { html } = await webPage(TEMPLATE, codes, folder);
+    const start = html.indexOf("window.TESK_DECK = ");
+    const window: { TESK_QR?: Record<string, string[]> } = {};
+    runInNewContext(html.slice(start, html.indexOf(";</script>", start)), { window });
+    expect(window.TESK_QR).toEqual({
+      "https://app.sli.do/event/abc": qrRows("https://app.sli.do/event/abc"),
+      "https://example.test/join": qrRows("https://example.test/join"),
+    });
+    expect(window.TESK_QR?.["https://example.test/join"].length).toBeGreaterThan(20);
   });
 
   it("leaves out what a link inside the folder reaches outside it, and text named as a picture", async () => {

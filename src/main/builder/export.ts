@@ -5,9 +5,10 @@ import { FONT_FACES } from "../../renderer/engine/fonts/faces";
 import { DRAWN_BESIDES, facesFor } from "../../renderer/engine/fonts/glyphs";
 import { cutFontFaceCss } from "../../renderer/engine/fonts/node-files";
 import { SANS, tokens } from "../../renderer/engine/kit/theme";
+import { qrRows } from "../../renderer/engine/scene/qr";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
-import { type Deck, parseDeck, type Screen } from "../deck/index";
+import { type Deck, parseDeck, qrLink, type Screen } from "../deck/index";
 import { dataAddress, isWeb, pictureFile, readPicture } from "../deck/pictures";
 import { realPathInside } from "../deck/real-path";
 
@@ -90,6 +91,12 @@ function deckScript(deck: Deck): string {
   return `((P) => (${json}))(${scriptJson(pictures)})`;
 }
 
+/** Each QR code the deck's slides show, made here: the page's script has no encoder. */
+function qrCodes(deck: Deck): Record<string, string[]> {
+  const links = deck.slides.map((slide) => qrLink(deck, slide)).filter((link): link is string => !!link);
+  return Object.fromEntries(links.map((link) => [link, qrRows(link)]));
+}
+
 export async function webPage(template: string, source: Deck, folder: string): Promise<WebPage> {
   const deck: Deck = structuredClone(source);
   const missing = new Set<string>();
@@ -117,7 +124,11 @@ export async function webPage(template: string, source: Deck, folder: string): P
   const html = template
     .replace(FONTS_MARKER, () => fonts)
     .replace("<title>TESK deck</title>", () => `<title>${escapeMarkup(deck.title)}</title>`)
-    .replace(MARKER, () => `<script>window.TESK_DECK = ${deckScript(deck)};</script>`);
+    .replace(
+      MARKER,
+      () =>
+        `<script>window.TESK_DECK = ${deckScript(deck)};window.TESK_QR = ${scriptJson(qrCodes(deck))};</script>`,
+    );
   return { html, missing: [...missing], localPages: [...localPages] };
 }
 

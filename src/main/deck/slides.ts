@@ -20,3 +20,10 @@ export function demoScreen(deck: Deck, slide: Slide): Screen | null {
   if (demo.screen) return demo.screen;
   return deck.personas.find((persona) => persona.id === demo.persona)?.screen ?? null;
 }
+
+/** The link a slide's QR code stands for: its own, or the deck's Slido address for "slido". */
+export function qrLink(deck: Deck, slide: Slide): string | null {
+  if (!slide.qr) return null;
+  if (slide.qr.trim().toLowerCase() === "slido") return deck.slido;
+  return slide.qr;
+}

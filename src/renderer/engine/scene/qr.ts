@@ -4,6 +4,11 @@ import { create } from "qrcode";
 // Keyed by the encoded text alone; failures are cached too, so a bad text costs one try.
 const cache = new Map<string, string[]>();
 
+/** Codes made beforehand, as the exported page carries them, its script having no encoder. */
+export function presetQrRows(table: Record<string, string[]>): void {
+  for (const [text, rows] of Object.entries(table)) cache.set(text, rows);
+}
+
 export function qrRows(text: string): string[] {
   const hit = cache.get(text);
   if (hit) return hit;

@@ -1,5 +1,6 @@
 // One deck turned into pictures: a pure function of (slide, time, previous slide, clock).
 import type { Deck, Persona, Slide } from "../../../main/deck";
+import { qrLink } from "../../../main/deck/slides";
 import {
   back,
   background,
@@ -128,9 +129,7 @@ export class Scene {
 
   /** The link a "qr" slide encodes: "slido" (any case, spaces ignored) means the deck's own. */
   qrLink(slide: Slide): string | null {
-    if (!slide.qr) return null;
-    if (slide.qr.trim().toLowerCase() === "slido") return this.deck.slido;
-    return slide.qr;
+    return qrLink(this.deck, slide);
   }
 
   /** A picture by path, or null while it is missing or still loading. */
