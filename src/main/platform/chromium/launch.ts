@@ -2,6 +2,7 @@
 // first window that stays off screen to open every other window.
 import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
+import { OFF_SCREEN } from "./off-screen";
 import { APP_ORIGIN, HOST_PATH, SITE_ORIGIN } from "./serve";
 
 const FEATURES_OFF = ["Translate", "MediaRouter", "OptimizationHints"];
@@ -28,7 +29,7 @@ function commonArgs(profile: string, isRoot: boolean, featuresOff: readonly stri
     "--disable-renderer-backgrounding",
     "--disable-backgrounding-occluded-windows",
     ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
-    "--window-position=-32000,-32000",
+    `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
     "--window-size=200,100",
   ];
 }

@@ -14,6 +14,7 @@ import { ChromiumDisplays } from "./displays";
 import { lockAddress, singleInstance } from "./instance";
 import { browserArgs, launchBrowser } from "./launch";
 import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
+import { OFF_SCREEN } from "./off-screen";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";
 import { APP_ORIGIN, HOST_PATH, RequestServer, SITE_ORIGIN } from "./serve";
@@ -126,7 +127,7 @@ export class ChromiumPlatform implements Platform {
         (await this.create({
           title: "",
           // Born out of sight: a view's window is only ever moved into view.
-          bounds: { x: -32000, y: -32000, width: 100, height: 100 },
+          bounds: { x: OFF_SCREEN, y: OFF_SCREEN, width: 100, height: 100 },
           background,
         })) as ChromiumWindow,
       partitionsFolder,

@@ -8,6 +8,7 @@ import type { ScratchPartition } from "../remote";
 import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";
 import { KeyboardKeeper } from "./keyboard-keeper";
+import { OFF_SCREEN } from "./off-screen";
 import { type PartitionBrowser, type Partitions, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";
 import { openScratchPartition } from "./scratch";
@@ -16,7 +17,6 @@ import { ownXWindow, parkHostWindow } from "./x-window";
 import type { X11 } from "./x11";
 
 // Out of sight, each view at a spot of its own, so X can tell them apart there too.
-const PARKED_AT = -32000;
 const PARKED_STEP = 8;
 
 /** Where a view's window goes on the desktop: the parent's content origin plus the view's bounds. */
@@ -41,7 +41,7 @@ class ChromiumView implements View {
   private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
   /** Where the window was last put on the desktop. */
   private placed: Rect | null = null;
-  private readonly parked = { left: PARKED_AT, top: PARKED_AT + ++serial * PARKED_STEP };
+  private readonly parked = { left: OFF_SCREEN, top: OFF_SCREEN + ++serial * PARKED_STEP };
   /** The view's window as X knows it, once found. */
   private xWindow: number | null = null;
   private attached = false;

@@ -4,13 +4,14 @@ import type { CDPSession } from "puppeteer-core";
 import { Listeners, Refusable } from "../events";
 import { type Rect, sameRect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
+import { OFF_SCREEN } from "./off-screen";
 import type { PageSession } from "./page-session";
 import { ChromiumWebContent } from "./web-content";
 import type { FrameExtents, X11 } from "./x11";
 
 const NO_FRAME: FrameExtents = { left: 0, right: 0, top: 0, bottom: 0 };
 
-const PARKED = { left: -32000, top: -32000 };
+const PARKED = { left: OFF_SCREEN, top: OFF_SCREEN };
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 

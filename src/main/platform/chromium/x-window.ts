@@ -1,14 +1,13 @@
 // Finding browser windows of ours on the X server, and keeping them out of a window manager's hands.
 import type { CDPSession } from "puppeteer-core";
 import type { Rect } from "../geometry";
+import { OFF_SCREEN } from "./off-screen";
 import type { XWindow } from "./window";
 import { type Placed, topLevelAt, type X11 } from "./x11";
 
 // The name given to a page reaches X within a few frames.
 const FIND_ATTEMPTS = 25;
 const FIND_POLL_MS = 20;
-// Where the browser is told to put its first window at launch.
-const HOST_PARKED_AT = -32000;
 // The browser's new window shows on the X server within a few frames.
 const X_WINDOW_WAIT_MS = 1000;
 
@@ -44,7 +43,7 @@ export async function parkHostWindow(x11: X11 | null, page: CDPSession, name: st
     const { windowId } = await page.send("Browser.getWindowForTarget");
     await page.send("Browser.setWindowBounds", {
       windowId,
-      bounds: { left: HOST_PARKED_AT, top: HOST_PARKED_AT },
+      bounds: { left: OFF_SCREEN, top: OFF_SCREEN },
     });
   } catch {
     // the browser went away meanwhile
