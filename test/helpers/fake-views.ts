@@ -8,6 +8,7 @@ import type {
   KeyInput,
   LoadFailure,
   NavigationStart,
+  PageDialog,
   RemotePage,
   UserAgent,
 } from "../../src/main/platform/remote";
@@ -169,6 +170,20 @@ export class FakeRemotePage implements RemotePage {
     return this.windows.add(listener);
   }
   readonly externals = new Listeners<[string]>();
+  readonly dialogs = new Listeners<[PageDialog]>();
+  readonly dialogsClosed = new Listeners();
+  /** The answers given to the page's question boxes, in order. */
+  readonly answers: { accept: boolean; text?: string }[] = [];
+  onDialog(listener: (dialog: PageDialog) => void) {
+    return this.dialogs.add(listener);
+  }
+  onDialogClosed(listener: () => void) {
+    return this.dialogsClosed.add(listener);
+  }
+  async answerDialog(accept: boolean, text?: string) {
+    this.answers.push(text === undefined ? { accept } : { accept, text });
+    this.dialogsClosed.emit();
+  }
   onExternalRequest(listener: (scheme: string) => void) {
     return this.externals.add(listener);
   }

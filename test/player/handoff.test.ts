@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
-import type { FakeRemotePage } from "../helpers/fake-views";
+import type { FakeAppView, FakeRemotePage } from "../helpers/fake-views";
 import { useTempHome } from "../helpers/use-temp-home";
 
 const dirs = useTempHome();
@@ -247,6 +247,56 @@ describe("showDevice", () => {
     await deck({ action: "show", ...SHOP, slideId: slide === 2 ? "c" : "b", script: [STEP, STEP] });
     expect(page(phone).loads.slice(1)).toEqual(reloads);
     expect(phone.pos).toBe(pos);
+  });
+});
+
+describe("a page's question box", () => {
+  const ALERT = {
+    kind: "alert",
+    message: "Saved!",
+    defaultPrompt: "",
+    url: "https://shop.test/cart",
+  } as const;
+
+  it("is answered OK at once on a page out of sight, with no card", async () => {
+    const { platform, deck, view } = await playing();
+    await deck({ action: "prepare", ...SHOP });
+    const made = platform.views.created.length;
+    page(view(PHONE)).dialogs.emit({ ...ALERT, kind: "prompt", defaultPrompt: "Ada" });
+    await settle();
+    expect(page(view(PHONE)).answers).toEqual([{ accept: true, text: "Ada" }]);
+    expect(platform.views.created).toHaveLength(made);
+  });
+
+  it("is drawn on a card over the page on show, the keys staying with the show, until the presenter answers", async () => {
+    const { player, platform, deck, at, view } = await playing();
+    await at(2);
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    const phone = view(PHONE);
+    page(phone).dialogs.emit({ ...ALERT, kind: "confirm", message: "Leave the cart?" });
+    await settle();
+    const card = phone.dialogView as FakeAppView;
+    expect([card.query, card.pushes.at(-1)]).toEqual([
+      { mode: "dialog" },
+      {
+        channel: "stage:dialog",
+        value: { kind: "confirm", host: "shop.test", message: "Leave the cart?", answer: "" },
+      },
+    ]);
+    expect(platform.views.order).toEqual([phone.stage, phone.web, card]);
+    expect(card.getBounds()).toEqual({ x: 773, y: 118, width: 374, height: 196 });
+    expect(platform.views.keyboard).toBe(phone.stage);
+
+    // Esc leaves the screen with its card; back on show, the card comes too.
+    player.handoff.hideDevice();
+    expect(card.isAttached()).toBe(false);
+    await deck({ action: "show", ...SHOP, slideId: "c" });
+    expect(platform.views.order).toEqual([phone.stage, phone.web, card]);
+
+    await player.dialogs.answer(card.page!, { accept: false });
+    expect(page(phone).answers).toEqual([{ accept: false }]);
+    expect(card.isAttached()).toBe(false);
+    expect(platform.views.keyboard).toBe(phone.web);
   });
 });
 

@@ -56,6 +56,7 @@ export type {
   KeyInput,
   LoadFailure,
   NavigationStart,
+  PageDialog,
   RemotePage,
   ScratchPartition,
   UserAgent,

@@ -47,6 +47,16 @@ export type KeyInput = {
 export type FileTarget = { chooser: unknown } | { selector: string };
 
 export type NavigationStart = { url: string; newDocument: boolean };
+/** A question box a page opened (`alert`, `confirm`, `prompt`); the page waits for its answer. */
+export type PageDialog = {
+  kind: "alert" | "confirm" | "prompt";
+  message: string;
+  /** The answer a prompt offers. */
+  defaultPrompt: string;
+  /** The address of the page that asks. */
+  url: string;
+};
+
 /** A main-frame load that failed: the engine's network error code (−3: cut short by another load). */
 export type LoadFailure = { url: string; code: number; description: string };
 
@@ -125,6 +135,16 @@ export interface RemotePage {
    * custom scheme); such requests are refused without a question. Gives the scheme, as "mailto:".
    */
   onExternalRequest(listener: (scheme: string) => void): Unsubscribe;
+  /**
+   * The page opened a question box: the engine shows none of its own, and the page waits until
+   * `answerDialog`. A leave question (before unload) is answered "leave" at once: it never holds a
+   * load up.
+   */
+  onDialog(listener: (dialog: PageDialog) => void): Unsubscribe;
+  /** The open question box went away (answered, or the page moved on). */
+  onDialogClosed(listener: () => void): Unsubscribe;
+  /** Answers the open question box: OK (with a prompt's text) or Cancel. */
+  answerDialog(accept: boolean, text?: string): Promise<void>;
 }
 
 /**

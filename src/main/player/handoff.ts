@@ -41,6 +41,8 @@ export interface HandOffHost {
   shownChanged(): void;
   /** The keyboard goes where the show's state says. */
   settleKeyboard(): Promise<void>;
+  /** The screen's open question box, if any, comes on show with it. */
+  attachDialog(view: PersonaView): void;
   log(message: string): void;
 }
 
@@ -99,6 +101,9 @@ export class HandOff {
       if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
       return;
     }
+    if (this.host.window() !== win || views.get(key) !== view) return;
+    // A page that went away and was left: the presenter's hand-off opens it again.
+    if (present && view.web.isDestroyed()) await this.screens.reopen(view);
     if (this.host.window() !== win || views.get(key) !== view) return;
 
     const slide = this.host.slideIndex();
@@ -189,6 +194,7 @@ export class HandOff {
     if (this.screens.shown !== view.key) return;
     view.stage.attach();
     view.web.attach();
+    this.host.attachDialog(view);
     this.host.shownChanged();
     await this.restack();
   }
@@ -199,6 +205,7 @@ export class HandOff {
     if (!view) return;
     const layers: View[] = [view.stage, view.web];
     if (view.qrView?.isAttached()) layers.push(view.qrView);
+    if (view.dialogView?.isAttached()) layers.push(view.dialogView);
     const panel = this.host.stepsPanel();
     if (panel) layers.push(panel);
     await this.views.setOrder(layers);
@@ -206,7 +213,8 @@ export class HandOff {
 
   detach(view: PersonaView): void {
     if (this.host.window())
-      for (const part of [view.stage, view.web, view.qrView]) if (part && !part.isDestroyed()) part.detach();
+      for (const part of [view.stage, view.web, view.qrView, view.dialogView])
+        if (part && !part.isDestroyed()) part.detach();
     if (this.screens.shown !== view.key) return;
     this.screens.shown = null;
     this.host.shownChanged();

@@ -31,7 +31,7 @@ export function keyboardHolder<V>(state: KeyboardState<V>): KeyboardHolder<V> {
 }
 
 /** A screen as the keyboard sees it: its page, and the stage behind it that takes keys for the show. */
-type Screen = { web: View; stage: View; pageDead: boolean };
+type Screen = { web: View; stage: View; pageDead: boolean; dialog: unknown };
 
 /** The show as the keyboard's owner reads it: the Player. */
 export interface KeyboardOwnerHost<V extends Screen> {
@@ -64,9 +64,10 @@ export class KeyboardOwner<V extends Screen> {
         return notes ? this.views.holdKeyboard(notes) : Promise.resolve();
       }
       case "screen": {
-        // A page that can take no keys (crashed and left, or gone) leaves them to its stage.
-        const { web, stage, pageDead } = holder.view;
-        return this.views.holdKeyboard(pageDead || web.isDestroyed() ? stage : web);
+        // A page that can take no keys (crashed and left, gone, or held by its question box, which
+        // would take them as its answer) leaves them to its stage.
+        const { web, stage, pageDead, dialog } = holder.view;
+        return this.views.holdKeyboard(pageDead || dialog || web.isDestroyed() ? stage : web);
       }
       case "deck":
         return this.host.win ? this.views.holdKeyboard(this.host.win) : Promise.resolve();

@@ -1,6 +1,6 @@
 // The record of one persona screen: its page, its stage, and what the show knows about it.
 import { type Action, ActionSchema } from "../deck/index";
-import type { AppView, RemoteView } from "../platform/index";
+import type { AppView, PageDialog, RemoteView } from "../platform/index";
 import type { DeviceSpec } from "./devices";
 
 export type PersonaView = {
@@ -14,6 +14,10 @@ export type PersonaView = {
   stage: AppView;
   /** The QR card, made on demand. */
   qrView: AppView | null;
+  /** The page's open question box, drawn on its card. */
+  dialog: PageDialog | null;
+  /** The card a question box is drawn on, made at the first. */
+  dialogView: AppView | null;
   /** Shown under a device, in the notes window and in the sign-out list. */
   caption: string;
   /** Drawn in the address bar instead of the real address. */
@@ -23,7 +27,7 @@ export type PersonaView = {
   zoom: number;
   /** The page's own visual scale at load when it starts zoomed out: what counts as normal. */
   normalScale: number;
-  /** When the page's web process ended lately (ms). */
+  /** When the page's web process ended, or its window went away, lately (ms). */
   crashes: number[];
   /** When the page was reloaded for being blank lately (ms). */
   blankReloads: number[];
@@ -69,6 +73,8 @@ export function newPersonaView(
   return {
     ...made,
     qrView: null,
+    dialog: null,
+    dialogView: null,
     address: null,
     qr: [],
     zoom: 1,

@@ -26,12 +26,13 @@ import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
 import { Playback, scriptState } from "./playback";
 import { Recording } from "./recording";
+import { ScreenDialogs } from "./screen-dialogs";
 import { Screens, type ScreensHost } from "./screens";
 import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
-import { STAGE_CLICK } from "./stage-channels";
+import { STAGE_ANSWER, STAGE_CLICK } from "./stage-channels";
 import { STEPS_MESSAGE } from "./steps-channels";
 import { StepsPanel } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
@@ -84,6 +85,8 @@ export class Player implements BridgeHost, ShowPlayer {
   private readonly endQuestion: EndQuestion;
   /** The show's keys and the presses they hold back from the pages. */
   readonly keys: ShowKeys;
+  /** The screens' pages' question boxes, drawn as cards over them. */
+  readonly dialogs: ScreenDialogs;
   /** Who holds the keyboard, from the show's state, and the one place that puts it there. */
   readonly keyboard: KeyboardOwner<PersonaView>;
   /** The phone remote: served while its setting is on and a show plays. */
@@ -169,6 +172,15 @@ export class Player implements BridgeHost, ShowPlayer {
       refreshSteps: () => this.steps.refresh(),
       shownChanged: () => this.keys.updateClaims(),
       settleKeyboard: () => this.keyboard.settle(),
+      attachDialog: (view) => this.dialogs.attach(view),
+      log,
+    });
+    this.dialogs = new ScreenDialogs(platform.views, {
+      screens: () => this.screens,
+      onShow: (view) => this.screens.shownView() === view && !this.handoff.pendingHide,
+      restack: () => this.handoff.restack(),
+      settleKeyboard: () => void this.keyboard.settle(),
+      handleKey: (view, press) => this.keys.screenKey(view, press, true),
       log,
     });
     this.keys = new ShowKeys(this.mac, this);
@@ -214,6 +226,10 @@ export class Player implements BridgeHost, ShowPlayer {
       return null;
     });
     this.platform.windows.handle(STAGE_CLICK, (sender, body) => this.stage.stageClick(sender, body));
+    this.platform.windows.handle(STAGE_ANSWER, async (sender, body) => {
+      await this.dialogs.answer(sender, body);
+      return null;
+    });
     this.platform.windows.handle(STEPS_MESSAGE, (sender, body) => {
       this.steps.stepsMessage(sender, body);
       return null;
@@ -366,6 +382,10 @@ export class Player implements BridgeHost, ShowPlayer {
       personaEditing: () => this.keys.updateClaims(),
       pointer: () => null,
       keyboardChanged: () => void this.keyboard.settle(),
+      pageDialog: (view, dialog) => {
+        if (dialog) void this.dialogs.opened(view, dialog);
+        else this.dialogs.closed(view);
+      },
       pageReplaced: (view) => {
         if (this.screens.shownView() === view) {
           view.web.attach();

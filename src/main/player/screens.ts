@@ -3,11 +3,12 @@
 // what runs each time a page has loaded.
 
 import { errorMessage } from "../../common/errors";
-import type { AppWindow, KeyPress, Rect, RemoteView, Views } from "../platform/index";
+import type { AppWindow, KeyPress, PageDialog, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
 import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import { newPersonaView, type PersonaView } from "./persona-view";
 import { hookRecorder, type RecorderHost } from "./recorder-bridge";
+import { dialogCardBounds } from "./screen-dialogs";
 import { onHost } from "./sign-in-hosts";
 
 export const BLANK_CHECK_MS = 2500;
@@ -45,6 +46,8 @@ export type ScreensHost = Partial<RecorderHost> & {
   pointer(): { x: number; y: number } | null;
   /** A screen's page can or can't take keys now: the keyboard follows. */
   keyboardChanged?(): void;
+  /** The page opened a question box, or the one it had went away. */
+  pageDialog?(view: PersonaView, dialog: PageDialog | null): void;
   /** A screen's page went away by itself and a new one took its place, loading its hand-off address. */
   pageReplaced?(view: PersonaView): void;
   /** The portal's sign-in checks, run once a loaded page's site host is settled. */
@@ -84,6 +87,8 @@ export class Screens {
   /** The key of the screen on show. */
   shown: string | null = null;
   private zoomQueue: Promise<void> = Promise.resolve();
+  /** Screens getting a new page for one that went away. */
+  private readonly reopening = new Map<PersonaView, Promise<void>>();
   private readonly timers = new Map<PersonaView, Set<ReturnType<typeof setTimeout>>>();
   private readonly now: () => number;
 
@@ -173,19 +178,45 @@ export class Screens {
       if (code !== -3) this.loadFailed(view, url, description);
     });
     page.onCrashed((reason) => this.crashed(view, reason));
+    page.onDialog((dialog) => this.host.pageDialog?.(view, dialog));
+    page.onDialogClosed(() => this.host.pageDialog?.(view, null));
     web.onClosed(() => void this.pageGone(view, web));
   }
 
   /**
    * The page closed itself, or its partition's engine ended: the screen stands, its stage takes
-   * the keys, and a new page (in an engine started again where it ended) loads its hand-off address.
+   * the keys, and a new page (in an engine started again where it ended) loads its hand-off
+   * address; a page that keeps going away is left so, as one that keeps crashing.
    */
   private async pageGone(view: PersonaView, web: RemoteView): Promise<void> {
-    const win = this.host.window();
-    if (!win || this.views.get(view.key) !== view || view.web !== web) return;
+    if (!this.host.window() || this.views.get(view.key) !== view || view.web !== web) return;
     view.pageDead = true;
     this.host.keyboardChanged?.();
+    const now = this.now();
+    view.crashes = view.crashes.filter((time) => now - time < CRASH_WINDOW_MS);
+    if (view.crashes.length >= RELOADS_ALLOWED) {
+      this.host.log(`${view.key}: the page keeps going away; not opening it again (Cmd+R to try)`);
+      return;
+    }
+    view.crashes.push(now);
     this.host.log(`${view.key}: the page went away; opening it again`);
+    await this.reopen(view);
+  }
+
+  /** A new page for a screen whose page is gone, loading its hand-off address; one at a time. */
+  reopen(view: PersonaView): Promise<void> {
+    let opening = this.reopening.get(view);
+    if (!opening) {
+      opening = this.newPage(view).finally(() => this.reopening.delete(view));
+      this.reopening.set(view, opening);
+    }
+    return opening;
+  }
+
+  private async newPage(view: PersonaView): Promise<void> {
+    const win = this.host.window();
+    const gone = view.web;
+    if (!win || !gone.isDestroyed()) return;
     let fresh: RemoteView;
     try {
       fresh = await this.platformViews.createRemoteView(win, partition(view.session), {
@@ -195,7 +226,7 @@ export class Screens {
       this.host.log(`${view.key}: can't open the page again: ${errorMessage(error)}`);
       return;
     }
-    if (this.host.window() !== win || this.views.get(view.key) !== view || view.web !== web) {
+    if (this.host.window() !== win || this.views.get(view.key) !== view || view.web !== gone) {
       fresh.destroy();
       return;
     }
@@ -204,6 +235,7 @@ export class Screens {
     view.editing = false;
     view.chooser = null;
     view.chooserHooked = false;
+    view.dialog = null;
     await this.hookPage(view);
     await this.layout(view);
     const home = this.deviceURLs.get(view.key);
@@ -233,7 +265,7 @@ export class Screens {
     this.timers.delete(view);
     // Gone from the show first, so its page's closing is not taken for one that went by itself.
     if (this.views.get(view.key) === view) this.views.delete(view.key);
-    for (const part of [view.web, view.stage, view.qrView]) {
+    for (const part of [view.web, view.stage, view.qrView, view.dialogView]) {
       if (!part) continue;
       try {
         part.detach();
@@ -291,11 +323,14 @@ export class Screens {
     const { width, height } = this.host.window()!.getBounds();
     view.stage.setBounds({ x: 0, y: 0, width, height });
     view.web.setBounds(layout.screen);
+    view.dialogView?.setBounds(dialogCardBounds(layout.screen));
     view.zoom = 1;
     this.host.updateStage(view, layout);
     // The page's emulation doesn't wait for the card.
     void this.host.placeQR(view, layout.screen);
-    await this.emulate(view);
+    // A page held by its question box answers nothing until the box goes: nothing waits for it.
+    const emulated = this.emulate(view);
+    if (!view.dialog) await emulated;
   }
 
   /** The QR card at its place, made ahead while the screen waits out of sight. */
@@ -362,6 +397,11 @@ export class Screens {
 
   /** A fresh load of where the page is, or of the persona's own site when it wandered off it. */
   reloadPersona(view: PersonaView, reason: string): void {
+    if (view.web.isDestroyed()) {
+      this.host.log(`${reason}: opening the page again`);
+      void this.reopen(view);
+      return;
+    }
     const home = this.deviceURLs.get(view.key) ?? null;
     const homeHost = home && hostOf(home);
     const site = this.siteHost.get(view.key) ?? homeHost;

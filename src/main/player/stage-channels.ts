@@ -12,6 +12,24 @@ export const STAGE_CLICK = "stage:click";
 
 export type StageClick = "back" | "forward" | "refresh";
 
+/** Player → page in dialog mode: the page's question box to draw, or null. */
+export const STAGE_DIALOG = "stage:dialog";
+/** Page → player in dialog mode: { accept } for a click on OK (true) or Cancel (false). */
+export const STAGE_ANSWER = "stage:answer";
+
+/** A page's question box as the card draws it: who asks, the question, the buttons. */
+export type DialogCard = {
+  kind: "alert" | "confirm" | "prompt";
+  /** The asking page's host, as in "shop.test says". */
+  host: string;
+  message: string;
+  /** A prompt's offered answer, given with OK. */
+  answer: string;
+};
+
+/** The card's size, at the top of the page it covers, centred on it: over where the engine would draw its own. */
+export const DIALOG_CARD = { width: 460, height: 196, top: 0 };
+
 export type StageUpdate = {
   device: string;
   tablet: boolean;

@@ -1,9 +1,10 @@
 // Drawing the stage: the backdrop, the desktop browser frame, the tablet and phone bodies, the
-// caption, the recording badge and the QR card. Plain functions of a 2D context and what to draw.
+// caption, the recording badge, the QR card and a page's question box. Plain functions of a 2D context and what to draw.
 
 import type { Rect, Size } from "../../main/platform/geometry";
 import { keyName } from "../../main/platform/key-names";
 import {
+  type DialogCard,
   QR_LABEL_H,
   QR_MODULE,
   QR_QUIET,
@@ -256,12 +257,17 @@ export function drawnBy(update: StageUpdate | null): unknown {
   return device === "desktop" ? { ...shown, title: update.title, address: update.address } : shown;
 }
 
-export type Drawing = { update: StageUpdate | null } | { qr: readonly string[] };
+export type Drawing =
+  { update: StageUpdate | null } | { qr: readonly string[] } | { dialog: DialogCard | null };
 
 /** The whole view, drawn afresh. */
 export function draw(ctx: Ctx, size: Size, drawing: Drawing): void {
   if ("qr" in drawing) {
     drawQR(ctx, size, drawing.qr);
+    return;
+  }
+  if ("dialog" in drawing) {
+    drawDialog(ctx, size, drawing.dialog);
     return;
   }
   ctx.fillStyle = BACKDROP;
@@ -275,5 +281,77 @@ export function draw(ctx: Ctx, size: Size, drawing: Drawing): void {
   } else {
     drawDevice(ctx, update);
     recBadge(ctx, body.x + body.width, body.y + body.height + 12, update);
+  }
+}
+
+const BLUE = "#1a73e8";
+const LINE = "#c7ccd3";
+const BUTTON = { width: 96, height: 36, gap: 10, inset: 20 };
+/** The question's lines at most; a longer one ends in "…". */
+const DIALOG_LINES = 3;
+
+/** The card's buttons, right to left from its bottom-right corner: OK, then Cancel when it asks. */
+export function dialogButtons(size: Size, kind: DialogCard["kind"]): { accept: boolean; rect: Rect }[] {
+  const y = size.height - BUTTON.inset - BUTTON.height;
+  const at = (n: number) => size.width - BUTTON.inset - (n + 1) * BUTTON.width - n * BUTTON.gap;
+  const ok = { accept: true, rect: { x: at(0), y, width: BUTTON.width, height: BUTTON.height } };
+  if (kind === "alert") return [ok];
+  return [ok, { accept: false, rect: { x: at(1), y, width: BUTTON.width, height: BUTTON.height } }];
+}
+
+/** The words of a text in lines that fit a width; a word too long for a line is cut. */
+export function wrap(ctx: Ctx, value: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  for (const paragraph of value.split("\n")) {
+    let line = "";
+    for (const word of paragraph.split(/\s+/).filter(Boolean)) {
+      const next = line ? `${line} ${word}` : word;
+      if (ctx.measureText(next).width <= width || !line) line = next;
+      else {
+        out.push(line);
+        line = word;
+      }
+    }
+    out.push(line);
+  }
+  if (out.length <= lines) return out.map((line) => clip(ctx, line, width));
+  // The last line kept, run on into the next, ends in "…" where it no longer fits.
+  const kept = out.slice(0, lines).map((line) => clip(ctx, line, width));
+  kept[lines - 1] = clip(ctx, `${out[lines - 1]} ${out[lines]}`, width);
+  return kept;
+}
+
+/** A page's question box, drawn over the page in place of the engine's own. */
+export function drawDialog(ctx: Ctx, size: Size, card: DialogCard | null): void {
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, size.width, size.height);
+  if (!card) return;
+  ctx.strokeStyle = LINE;
+  ctx.lineWidth = 1;
+  ctx.strokeRect(0.5, 0.5, size.width - 1, size.height - 1);
+  const inner = size.width - 2 * BUTTON.inset;
+  text(ctx, clip(ctx, `${card.host || "This page"} says`, inner), BUTTON.inset, 30, INK, font(16, 600));
+  ctx.font = font(14);
+  const lines = wrap(ctx, card.message, inner, card.kind === "prompt" ? 2 : DIALOG_LINES);
+  for (const [i, line] of lines.entries()) text(ctx, line, BUTTON.inset, 62 + i * 20, INK, font(14));
+  if (card.kind === "prompt") {
+    const field = { x: BUTTON.inset, y: 100, width: inner, height: 30 };
+    ctx.strokeStyle = LINE;
+    ctx.strokeRect(field.x + 0.5, field.y + 0.5, field.width - 1, field.height - 1);
+    ctx.font = font(14);
+    text(ctx, clip(ctx, card.answer, field.width - 16), field.x + 8, field.y + 15, INK, font(14));
+  }
+  for (const { accept, rect } of dialogButtons(size, card.kind)) {
+    ctx.beginPath();
+    ctx.roundRect(rect.x + 0.5, rect.y + 0.5, rect.width - 1, rect.height - 1, 6);
+    ctx.fillStyle = accept ? BLUE : "#ffffff";
+    ctx.fill();
+    ctx.strokeStyle = accept ? BLUE : LINE;
+    ctx.stroke();
+    ctx.font = font(14, 600);
+    ctx.fillStyle = accept ? "#ffffff" : BLUE;
+    ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    ctx.fillText(accept ? "OK" : "Cancel", rect.x + rect.width / 2, rect.y + rect.height / 2);
   }
 }

@@ -10,6 +10,7 @@ import type {
   KeyInput,
   LoadFailure,
   NavigationStart,
+  PageDialog,
   RemotePage,
   UserAgent,
 } from "../remote";
@@ -106,6 +107,8 @@ export class ChromiumRemotePage implements RemotePage {
   private readonly crashed = new Listeners<[string]>();
   private readonly newWindows = new Listeners<[string]>();
   private readonly external = new Listeners<[string]>();
+  private readonly dialogs = new Listeners<[PageDialog]>();
+  private readonly dialogsClosed = new Listeners();
   private readonly device: RemoteDevice;
   private readonly input: RemoteInput;
   /** The page's window took the keyboard (a click on it): for the views to put their order back. */
@@ -184,11 +187,13 @@ export class ChromiumRemotePage implements RemotePage {
       this.documents.delete(requestId);
       this.failed.emit({ url, code: netErrorCode(errorText, canceled), description: errorText });
     });
-    // Persona pages never hold a load up with a leave question.
-    session.on("Page.javascriptDialogOpening", ({ type }) => {
+    session.on("Page.javascriptDialogOpening", ({ type, message, defaultPrompt, url }) => {
+      // Persona pages never hold a load up with a leave question.
       if (type === "beforeunload")
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
+      else this.dialogs.emit({ kind: type, message, defaultPrompt: defaultPrompt ?? "", url });
     });
+    session.on("Page.javascriptDialogClosed", () => this.dialogsClosed.emit());
     session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
   }
 
@@ -453,5 +458,17 @@ export class ChromiumRemotePage implements RemotePage {
   }
   onExternalRequest(listener: (scheme: string) => void) {
     return this.external.add(listener);
+  }
+  onDialog(listener: (dialog: PageDialog) => void) {
+    return this.dialogs.add(listener);
+  }
+  onDialogClosed(listener: () => void) {
+    return this.dialogsClosed.add(listener);
+  }
+  async answerDialog(accept: boolean, text?: string): Promise<void> {
+    await this.session.send("Page.handleJavaScriptDialog", {
+      accept,
+      ...(text === undefined ? {} : { promptText: text }),
+    });
   }
 }
