@@ -2,12 +2,14 @@
 // files for its file inputs.
 import type { CDPSession } from "puppeteer-core";
 import { Listeners } from "../events";
+import { keyCodeOf } from "../key-codes";
 import { jsLiteral } from "../literal";
 import type { FileTarget, KeyInput, RemotePage } from "../remote";
 import { oursMark } from "./key-capture";
+import { MODIFIER_BITS } from "./modifier-bits";
 
-/** The paste key's modifier: Meta (4) on macOS, Control (2) elsewhere. */
-const PASTE_MODIFIERS = process.platform === "darwin" ? 4 : 2;
+/** The paste key's modifier: Meta on macOS, Control elsewhere. */
+const PASTE_MODIFIERS = process.platform === "darwin" ? MODIFIER_BITS.meta : MODIFIER_BITS.control;
 
 /** What the input needs of its page. */
 export type InputHost = {
@@ -77,7 +79,7 @@ export class RemoteInput
         key: input.key,
         code: input.code,
         windowsVirtualKeyCode: input.keyCode,
-        modifiers: input.shift ? 8 : 0,
+        modifiers: input.shift ? MODIFIER_BITS.shift : 0,
         ...(input.text === undefined ? {} : { text: input.text, unmodifiedText: input.text }),
       });
   }
@@ -85,7 +87,12 @@ export class RemoteInput
   async paste(): Promise<void> {
     await this.markOurs([oursMark("keyDown", "KeyV"), oursMark("keyUp", "KeyV")]);
     // The editing command does the pasting; the key around it is what the page's own handlers see.
-    const key = { key: "v", code: "KeyV", windowsVirtualKeyCode: 86, modifiers: PASTE_MODIFIERS };
+    const key = {
+      key: "v",
+      code: "KeyV",
+      windowsVirtualKeyCode: keyCodeOf("KeyV"),
+      modifiers: PASTE_MODIFIERS,
+    };
     await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key, commands: ["paste"] });
     await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
   }

@@ -3,6 +3,7 @@
 import type { CDPSession } from "puppeteer-core";
 import { errorMessage } from "../../../common/errors";
 import { Listeners } from "../events";
+import { keyCodeOf } from "../key-codes";
 import { jsLiteral } from "../literal";
 import type { EditCommand, KeyPress, WebContent } from "../web";
 import { bindingRecord } from "./binding-payload";
@@ -21,15 +22,6 @@ const EXPOSE_BINDING = "__teskCall";
 const REPLY = "__teskReply";
 
 type Context = { id: number; frameId: string; isDefault: boolean; name: string };
-
-// Virtual key codes the protocol wants for synthetic presses of the keys we send.
-const KEY_CODES: Record<string, number> = {
-  ArrowRight: 39,
-  ArrowLeft: 37,
-  ArrowUp: 38,
-  ArrowDown: 40,
-  Enter: 13,
-};
 
 /** Main world: every exposed path becomes a function answering a promise. */
 function exposeScript(paths: string[]): string {
@@ -230,7 +222,7 @@ export class ChromiumWebContent implements WebContent {
   }
 
   async pressKey(code: string): Promise<void> {
-    const key = { code, key: code, windowsVirtualKeyCode: KEY_CODES[code] ?? 0 };
+    const key = { code, key: code, windowsVirtualKeyCode: keyCodeOf(code) };
     await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...key });
     await this.session.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
   }
