@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { exportDeck } from "../../src/main/builder/export";
 import { run as render } from "../../src/main/commands/render";
 import { type Deck, parseDeck } from "../../src/main/deck/index";
-import { launch, ROOT } from "../engine-page/chromium";
+import { ROOT } from "../engine-page/chromium";
+import { BROWSERS, launchBrowser } from "./browsers";
 
 const run = promisify(execFile);
 const SAMPLE = join(ROOT, "resources/samples/TESK Demo.deck.json");
@@ -74,23 +75,28 @@ async function pagesOf(pdf: string, prefix: string): Promise<string[]> {
     .map((f) => join(dir, f));
 }
 
-describe("tesk export --pdf of the sample deck", () => {
-  let renders: Uint8ClampedArray[];
-  beforeAll(async () => {
+/** `tesk render` of each slide of the sample deck, small; made once for every comparison. */
+let rendered: Promise<Uint8ClampedArray[]> | null = null;
+function renders(): Promise<Uint8ClampedArray[]> {
+  rendered ??= (async () => {
     // The render command run here, not spawned: the fonts load once, and the machine is shared.
     const say = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
     try {
-      renders = [];
+      const all: Uint8ClampedArray[] = [];
       for (let n = 1; n <= count; n++) {
         const png = join(dir, `render-${n}.png`);
         expect(await render(["--slide", String(n), "--out", png, SAMPLE])).toBe(0);
-        renders.push(await small(png));
+        all.push(await small(png));
       }
+      return all;
     } finally {
       say.mockRestore();
     }
-  }, 120_000);
+  })();
+  return rendered;
+}
 
+describe("tesk export --pdf of the sample deck", () => {
   it("puts every slide on a 16:9 page of its own, as tesk render draws it", async () => {
     const out = join(dir, "sample.pdf");
     const { stdout } = await tesk("export", SAMPLE, "--pdf", "--out", out);
@@ -98,8 +104,9 @@ describe("tesk export --pdf of the sample deck", () => {
     expect(await info(out)).toEqual({ pages: count, size: "720 x 404.88 pts" });
     const pages = await Promise.all((await pagesOf(out, join(dir, "page"))).map(small));
     expect(pages).toHaveLength(count);
+    const slides = await renders();
     pages.forEach((page, i) => {
-      const apart = renders.map((render) => difference(page, render));
+      const apart = slides.map((render) => difference(page, render));
       // Its own slide is the nearest of all, and near: the journey's steps differ by little.
       expect({ page: i + 1, nearest: apart.indexOf(Math.min(...apart)) + 1 }).toEqual({
         page: i + 1,
@@ -152,29 +159,43 @@ describe("tesk export --pdf --notes of long notes", () => {
   }, 60_000);
 });
 
-describe("the exported page printed", () => {
-  it("prints every slide, one to a page, and none of the start screen", async () => {
-    const html = join(dir, "sample.html");
+describe.each(BROWSERS)("the exported page printed in %s", (name) => {
+  it("prints every slide, one to a page, on its paper, and none of the start screen", async () => {
+    const html = join(dir, `sample-${name}.html`);
     const sampleDir = join(ROOT, "resources/samples");
     expect(await exportDeck(JSON.parse(readFileSync(SAMPLE, "utf8")), sampleDir, html)).toMatchObject({
       missing: [],
     });
-    const browser = await launch();
+    const browser = await launchBrowser(name);
     try {
       const page = await browser.newPage();
       await page.goto(`file://${html}`);
       await page.waitForFunction(`document.querySelector(".count").textContent === "1 / ${count}"`);
       // As the browser's print dialog does: the page's own page size.
-      const pdf = join(dir, "printed.pdf");
+      const pdf = join(dir, `printed-${name}.pdf`);
       await page.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true });
-      expect(await info(pdf)).toEqual({ pages: count, size: "720 x 404.88 pts" });
+      // 10in by 5.625in; Firefox rounds the height to a whole point.
+      const printed = await info(pdf);
+      expect({ ...printed, size: printed.size.replace("404.88", "405") }).toEqual({
+        pages: count,
+        size: "720 x 405 pts",
+      });
       const text = await textOf(pdf);
-      expect(text).toContain(deck.slides[count - 1].heading);
+      // Chromium keeps the slides' words as text; Firefox prints a canvas's pixels.
+      if (name === "chromium") expect(text).toContain(deck.slides[count - 1].heading);
       expect(text).not.toContain("Click or press any key to start full screen");
+      // Each page as its slide is drawn, the paper's grain and vignette included.
+      const sheets = await Promise.all((await pagesOf(pdf, join(dir, `printed-${name}`))).map(small));
+      const slides = await renders();
+      for (const [i, page] of sheets.entries())
+        expect({ page: i + 1, near: difference(page, slides[i]) < 0.07 }).toEqual({
+          page: i + 1,
+          near: true,
+        });
       // The show is back once the print is done.
       expect(await page.evaluate("document.querySelectorAll('.handout').length")).toBe(0);
     } finally {
       await browser.cleanup();
     }
-  }, 60_000);
+  }, 120_000);
 });
