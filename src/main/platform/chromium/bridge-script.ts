@@ -2,6 +2,8 @@
 // application's own pages `window.tesk` with request() and on(), and the notices of window moves
 // and of the window taking the keyboard.
 // They run in the page, so they are kept as plain text.
+import { BROWSER_KEYS, KEY_NAME } from "./browser-keys";
+
 export const BINDING = "__teskSend";
 
 export const GUARD_WORLD = "tesk-guard";
@@ -9,16 +11,19 @@ export const GUARD_WORLD = "tesk-guard";
 /**
  * For every document of every window, whatever its origin, in every frame it can reach: a close
  * from the window's own controls (its close button, Ctrl+W, a script's window.close()) becomes the
- * page's leave question, which the controlling process answers; and no key reloads the page. A
- * reload also asks to leave, which would read as a close, and a deck would start again from its
- * first slide. In a world of its own, so no page can take it away.
+ * page's leave question, which the controlling process answers; and none of the browser's own
+ * shortcuts acts (a reload would ask to leave, which reads as a close, and a deck would start again
+ * from its first slide; the others open the browser's dialogs and tools). In a world of its own, so
+ * no page can take it away.
  */
 export const GUARD_SCRIPT = `(() => {
   if (window.__teskGuard) return;
   window.__teskGuard = true;
   if (window.top === window) addEventListener("beforeunload", (event) => event.preventDefault());
+  const held = new Set(${JSON.stringify(BROWSER_KEYS)});
+  const name = ${KEY_NAME};
   addEventListener("keydown", (event) => {
-    if (event.code === "F5" || ((event.ctrlKey || event.metaKey) && event.code === "KeyR")) event.preventDefault();
+    if (held.has(name(event))) event.preventDefault();
   }, true);
 })();`;
 
