@@ -12,8 +12,11 @@ const answer = (value: unknown) => void bridge.request("dialog:answer", value);
 const join = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
 
 function Question({ spec }: { spec: Extract<DialogSpec, { kind: "question" }> }) {
+  const defaultButton = useRef<HTMLButtonElement>(null);
   // Listening from the moment the buttons are there: a key pressed as the box appears counts.
   useLayoutEffect(() => {
+    // The default answer has the keyboard as the box opens: Enter or Space takes it, Tab moves on.
+    defaultButton.current?.focus();
     const keys = (e: KeyboardEvent) => {
       if (e.key === "Escape") answer(spec.cancelId);
       // A focused button answers for itself, as its own press; otherwise Enter takes the default.
@@ -30,15 +33,29 @@ function Question({ spec }: { spec: Extract<DialogSpec, { kind: "question" }> })
     void bridge.request("dialog:fit", content + outerHeight - innerHeight);
   }, [spec]);
   return (
-    <div class="question" ref={box}>
-      <p class="message">{spec.message}</p>
-      {spec.detail && <p class="detail">{spec.detail}</p>}
+    <div
+      class="question"
+      ref={box}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="question-message"
+      aria-describedby={spec.detail ? "question-detail" : undefined}
+    >
+      <p class="message" id="question-message">
+        {spec.message}
+      </p>
+      {spec.detail && (
+        <p class="detail" id="question-detail">
+          {spec.detail}
+        </p>
+      )}
       <div class="buttons">
         {spec.buttons.map((label, i) => (
           <button
             key={label}
             type="button"
             class={i === spec.defaultId ? "primary" : "quiet"}
+            ref={i === spec.defaultId ? defaultButton : undefined}
             onClick={() => answer(i)}
           >
             {label}

@@ -68,4 +68,27 @@ describe("dialogs over a window", () => {
     expect(await answer).toBe(1);
     expect(box(1).destroyed).toBe(true);
   });
+
+  it.each([
+    ["its parent had it", true],
+    ["another window had it", false],
+  ])("keep the keyboard while they show and give it back after, when %s", async (_, parentHadIt) => {
+    const { platform, dialogs, parent, box } = await setup();
+    parent.show();
+    const other = (await platform.windows.create({
+      title: "other",
+      bounds: parent.getBounds(),
+    })) as FakeWindow;
+    if (!parentHadIt) other.takeKeyboard();
+    const answer = ask(dialogs, parent);
+    await settle();
+    const shown = box(2);
+    expect(shown.hasKeyboard).toBe(true);
+    // A click on the held parent.
+    parent.takeKeyboard();
+    expect(shown.hasKeyboard).toBe(true);
+    shown.destroy();
+    await answer;
+    expect(parent.hasKeyboard).toBe(parentHadIt);
+  });
 });

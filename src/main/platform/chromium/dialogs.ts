@@ -94,13 +94,15 @@ export class PageDialogs implements Dialogs {
     title: string,
   ): Promise<unknown> {
     const size = spec.kind === "question" ? QUESTION_SIZE : CHOOSER_SIZE;
+    const owner = parent && !parent.isDestroyed() ? parent : null;
+    // Read before the box takes the keyboard, to give it back where it was.
+    const keyboardWas = owner ? this.windows.focused() : Promise.resolve(null);
     const window = await this.windows.create({
       title,
       bounds: this.where(parent, size),
       background: "#232121",
       frameless: true,
     });
-    const owner = parent && !parent.isDestroyed() ? parent : null;
     if (owner) void this.hold(owner, 1);
     return new Promise((resolve) => {
       let done = false;
@@ -108,13 +110,19 @@ export class PageDialogs implements Dialogs {
         if (done) return;
         done = true;
         unwatch?.();
+        unfocus?.();
         if (window.page) this.open.delete(window.page);
         window.destroy();
         // The parent takes input again before the answer is known, so a key pressed after counts.
-        void (owner ? this.hold(owner, -1) : Promise.resolve()).then(() => resolve(answer));
+        void (owner ? this.hold(owner, -1) : Promise.resolve())
+          .then(() => this.giveBack(owner, keyboardWas))
+          .then(() => resolve(answer));
       };
       // A box outlives nothing it was asked over: when its parent goes, it goes, as dismissed.
       const unwatch = owner?.onClosed(() => finish(null));
+      // The box keeps the keyboard while it shows: a held parent that takes it (a click on it)
+      // would get the keys, and its page, taking no input, would leave them to the browser.
+      const unfocus = owner?.onFocus(() => window.focus());
       window.onClosed(() => finish(null));
       window.onReadyToShow(() => window.show());
       // A box that can't load answers as dismissed rather than leaving its parent held.
@@ -125,6 +133,12 @@ export class PageDialogs implements Dialogs {
         () => finish(null),
       );
     });
+  }
+
+  /** The keyboard goes back to the parent when it had it before the box (and the last box) came. */
+  private async giveBack(owner: AppWindow | null, keyboardWas: Promise<AppWindow | null>): Promise<void> {
+    if (!owner || this.held.has(owner) || (await keyboardWas) !== owner) return;
+    if (!owner.isDestroyed() && owner.isVisible()) owner.focus();
   }
 
   /** A dialog is modal: its parent takes no input while it is open. */
