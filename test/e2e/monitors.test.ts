@@ -181,18 +181,17 @@ describe.skipIf(noMonitorsHere()).each([
     execFileSync("xdotool", ["key", "Escape"]);
     const dialog = await pageNamed(app, "dialog");
     await dialog.waitForSelector(".question button");
-    // The box fits its height to its text: the browser's bounds and X's are compared as they settle.
+    // The box comes up once it has the height of its text: then the browser's bounds and X's agree.
     let seen = "";
     await until(
       async () => {
         const [box, onX] = [await windowBounds(dialog), await outer(dialog)];
         seen = `${JSON.stringify(onX)} on X, ${JSON.stringify(box)} in the browser`;
-        return same(box, onX);
+        return same(box, onX) && inside(box, PROJECTOR);
       },
-      () => `the box has no frame: ${seen}`,
+      () => `the box is up on the projector with no frame: ${seen}`,
     );
     const box = await windowBounds(dialog);
-    expect(inside(box, PROJECTOR)).toBe(true);
     await painted(dialog, box);
     shoot("end-question", PROJECTOR);
     execFileSync("xdotool", ["key", "Return"]);

@@ -36,7 +36,7 @@ const QUESTION_SIZE = { width: 460, height: 200 };
 const QUESTION_HEIGHTS = { min: 120, max: 640 };
 const CHOOSER_SIZE = { width: 640, height: 480 };
 
-type Open = { spec: DialogSpec; window: AppWindow; finish: (answer: unknown) => void };
+type Open = { spec: DialogSpec; window: AppWindow; finish: (answer: unknown) => void; shown: () => void };
 
 export class PageDialogs implements Dialogs {
   private readonly open = new Map<AppPage, Open>();
@@ -58,6 +58,7 @@ export class PageDialogs implements Dialogs {
       if (open?.spec.kind !== "question" || typeof arg !== "number" || !Number.isFinite(arg)) return null;
       const height = Math.round(Math.min(QUESTION_HEIGHTS.max, Math.max(QUESTION_HEIGHTS.min, arg)));
       open.window.setBounds({ height });
+      open.shown();
       return null;
     });
     windows.handle("dialog:list", (sender, arg) => {
@@ -124,11 +125,16 @@ export class PageDialogs implements Dialogs {
       // would get the keys, and its page, taking no input, would leave them to the browser.
       const unfocus = owner?.onFocus(() => window.focus());
       window.onClosed(() => finish(null));
-      window.onReadyToShow(() => window.show());
+      const shown = () => {
+        if (!window.isDestroyed() && !window.isVisible()) window.show();
+      };
+      // A question comes up once its page has given it the height of its text, so it never jumps;
+      // a chooser as soon as it is drawn.
+      if (spec.kind !== "question") window.onReadyToShow(shown);
       // A box that can't load answers as dismissed rather than leaving its parent held.
       window.loadPage(DIALOG_PAGE).then(
         () => {
-          if (window.page) this.open.set(window.page, { spec, window, finish });
+          if (window.page) this.open.set(window.page, { spec, window, finish, shown });
         },
         () => finish(null),
       );
