@@ -102,12 +102,15 @@ export async function sampleShowReady(app: RunningApp, deck: Page): Promise<void
   const views = () => [...playerOf(app).screens.views.values()];
   const made = () => views().length === 4 && views().every((view) => view.qr.length === 0 || view.qrView);
   let focused = false;
+  let holder = "";
   await until(
     async () => {
       focused = await deck.evaluate(() => document.hasFocus());
+      if (!focused) holder = (await app.platform.windows.focused())?.page?.name ?? "no window of ours";
       return made() && focused;
     },
-    () => `the show is ready, with the keyboard (${views().length} screens made, deck focused: ${focused})`,
+    () =>
+      `the show is ready, with the keyboard (${views().length} screens made, ${focused ? "the deck" : holder} has the keyboard)`,
   );
 }
 
