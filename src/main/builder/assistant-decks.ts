@@ -1,6 +1,5 @@
 // The Deck Builder's AI assistant: a whole deck from a brief, or one instruction applied to a deck,
 // with the presenter's recorded steps kept out of the model's reach.
-
 import { errorMessage } from "../../common/errors";
 import { type Action, type Deck, DeckSchema, firstProblem, lintDeck, parseDeck } from "../deck/index";
 import type { SecretStorage } from "../platform/secrets";

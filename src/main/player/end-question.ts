@@ -1,5 +1,4 @@
 // "End the presentation?": asked over the show that is playing, and answered for that show only.
-
 import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import type { AppWindow, Dialogs } from "../platform/index";

@@ -1,7 +1,6 @@
 // Persona screens: creating and destroying them, fitting the device into the presentation window,
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
-
 import { errorMessage } from "../../common/errors";
 import type { AppWindow, KeyPress, PageDialog, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";

@@ -1,7 +1,6 @@
 // Sign-in sessions: forgetting a persona's sign-in, and the portal's Sign In for a deck that asks:
 // cleared for the sessions the presenter signs in by hand, noticed once pressed, and pressed
 // automatically for the others.
-
 import { errorMessage } from "../../common/errors";
 import type { Views } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";

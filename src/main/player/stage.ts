@@ -1,6 +1,5 @@
 // The player's side of the device stage: what each screen's stage page is told to draw, the QR
 // card laid over the page's corner, and clicks on the drawn browser buttons.
-
 import { errorMessage } from "../../common/errors";
 import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";

@@ -1,6 +1,5 @@
 // One demo point's screen, opened out of sight as the show would open it: where its hand-off
 // address lands, and whether the steps recorded on that page still find what they act on.
-
 import { errorMessage } from "../../common/errors";
 import type { Action } from "../deck/index";
 import type { RemotePage, ScratchPartition } from "../platform/index";

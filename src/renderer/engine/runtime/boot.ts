@@ -1,5 +1,4 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
-
 import { errorMessage } from "../../../common/errors";
 import type { Deck } from "../../../main/deck";
 import { type CanvasLike, type Ctx2D, facesLoaded, type PathLike } from "../kit";

@@ -1,5 +1,4 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
-
 import { errorMessage } from "../../../common/errors";
 import type { Deck, Screen } from "../../../main/deck";
 import { demoScreen } from "../../../main/deck/slides";
