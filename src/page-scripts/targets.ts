@@ -302,6 +302,13 @@ function query(root: Root, css: string): Element | null {
   }
 }
 
+/** How many children of its tag the element's parent has, itself included. */
+function sameTag(el: Element): number {
+  let n = 0;
+  for (const sib of el.parentElement?.children ?? [el]) if (sib.localName === el.localName) n++;
+  return n;
+}
+
 export function describe(el: Element): Target {
   const found = roleOf(el);
   const role = found === "generic" ? null : found;
@@ -318,6 +325,7 @@ export function describe(el: Element): Target {
   if (same.length >= 2) target.count = same.length;
   const row = rowOf(el);
   if (row) target.row = row;
+  target.siblings = sameTag(el);
   const hosts = hostsOf(el);
   if (hosts.length) target.within = hosts;
   return target;
@@ -420,7 +428,15 @@ export function match(target: Target | null | undefined): Match {
 
   // The path leads only to a control of the recorded role and tag, in the recorded row: whatever
   // else now stands at that place is not it.
-  if (at && roleOf(at) === (role ?? "generic") && (!tag || tag === at.localName) && (!row || inRow(at))) {
+  // A sibling of its tag added or taken away shifts what the path counts: it no longer leads there.
+  const counted = typeof target.siblings !== "number" || (at !== null && sameTag(at) === target.siblings);
+  if (
+    at &&
+    counted &&
+    roleOf(at) === (role ?? "generic") &&
+    (!tag || tag === at.localName) &&
+    (!row || inRow(at))
+  ) {
     const shown = role === "file" || visible(at);
     // An unnamed control's place holds no named one. A named one's holds one of another name
     // only in the recorded row, or while no other control carries the recorded name.

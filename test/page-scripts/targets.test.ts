@@ -445,6 +445,13 @@ describe("element targets never take another control", () => {
       want: { key: "add", how: "position" },
     },
     {
+      name: "a reworded button with another of its tag added before it is not guessed at",
+      before: `<div><button>Add</button></div>`,
+      select: "button",
+      after: `<div><button data-key="help">Help</button><button data-key="add">Create</button></div>`,
+      want: { key: null, how: "missing" },
+    },
+    {
       name: "the path takes no control of another role",
       before: `<form><input placeholder="Title"></form>`,
       select: "input",

@@ -72,6 +72,10 @@ export const TargetSchema = z.strictObject({
   index: maybeNumber.describe("Which match to use when several share the label (0 = first)"),
   count: z.number().optional().describe("How many shared the label when recorded"),
   row: text.optional().describe("The name of the row, list item or group the control sits in"),
+  siblings: z
+    .number()
+    .optional()
+    .describe("How many elements of its tag its parent held when recorded, itself included"),
   within: textList
     .optional()
     .describe("CSS paths of the frames and shadow-tree hosts the control is inside, outermost first"),
