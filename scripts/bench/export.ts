@@ -1,6 +1,6 @@
 // The sample deck's exported page: its size (target: at most 240 KB) beside the time from opening
-// it to its first paint, against a plain page of the same size in system fonts opened in the same
-// run (target: at most 1.3 times), and its first drawn frame; a 2,000-slide page's size (target:
+// it to its first slide drawn, against the first paint of a plain page of the same size in system
+// fonts opened in the same run (target: at most 1.3 times); a 2,000-slide page's size (target:
 // at most 2.5 MB); the engine page's cost per frame while slides animate (target: at most 4 ms
 // median), all in headless Chromium.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -115,12 +115,13 @@ async function main(): Promise<void> {
   try {
     const ours = await openings(browser, out);
     const reference = await openings(browser, plain);
-    const ratio = median(ours.paint) / median(reference.paint);
+    // The slide's first frame on our side: the page's first paint may be its start screen's words.
+    const ratio = median(ours.frame) / median(reference.paint);
     console.log(
       `exported page of the sample deck: ${(size / 1024).toFixed(0)} KB, ${size} bytes (target <= 240 KB); ` +
-        `opening to first paint: median ${median(ours.paint).toFixed(0)} ms against ${median(reference.paint).toFixed(0)} ms ` +
-        `for a plain page of its size in system fonts, ${ratio.toFixed(2)} times (target <= 1.3); ` +
-        `first drawn frame: median ${median(ours.frame).toFixed(0)} ms, worst ${Math.max(...ours.frame).toFixed(0)} ms over ${OPENINGS} openings`,
+        `opening to the first slide drawn: median ${median(ours.frame).toFixed(0)} ms, worst ${Math.max(...ours.frame).toFixed(0)} ms ` +
+        `over ${OPENINGS} openings, against a first paint at ${median(reference.paint).toFixed(0)} ms for a plain page of its size ` +
+        `in system fonts, ${ratio.toFixed(2)} times (target <= 1.3); its own first paint at ${median(ours.paint).toFixed(0)} ms`,
     );
     console.log(
       `exported page of 2,000 slides: ${(statSync(long).size / 1e6).toFixed(2)} MB (target <= 2.5 MB)`,
