@@ -1,5 +1,6 @@
 // The player's side of the presenter notes: the window, the position it shows with edits applied,
 // the slide list and the edits file, for one show at a time.
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import type { AppWindow, Display, Platform } from "../platform/index";
 import { operationScript } from "../player/page-call";
@@ -81,7 +82,9 @@ export class PresenterNotes {
     this.window.hide();
     this.ending = edits;
     // The page's last message arrives before the answer to the script that made it send it.
-    const flushed = win.web.run(operationScript(NOTES_OPERATIONS, "flushSave", [])).catch(() => {});
+    const flushed = win.web
+      .run(operationScript(NOTES_OPERATIONS, "flushSave", []))
+      .catch((error) => log(`the notes window's last save: ${errorMessage(error)}`));
     const waited = new Promise((resolve) => setTimeout(resolve, FLUSH_WAIT_MS));
     if ((await Promise.race([flushed.then(() => true), waited.then(() => false)])) === false)
       log("the notes window did not answer at the end of the show");

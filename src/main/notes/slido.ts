@@ -116,7 +116,9 @@ export class SlidoReader {
     this.readInFull = false;
     // A short link hands over to the event's page on Slido's main host; nowhere else.
     win.web.allowNavigation((url) => URL.canParse(url) && onSlidoHost(new URL(url).hostname));
-    win.web.loadURL(link).catch(() => {});
+    win.web.loadURL(link).catch(() => {
+      // a page that didn't load is what the first read finds, and it says so
+    });
     this.firstRead = setTimeout(() => {
       this.firstRead = null;
       this.busy = false;

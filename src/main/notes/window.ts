@@ -1,5 +1,6 @@
 // The presenter notes window: a floating window on the other display, driven by the player. It
 // never keeps the keyboard unless a text field in it asked for it.
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import type { AppWindow, Display, Platform } from "../platform/index";
 import { callPage } from "../player/page-call";
@@ -72,7 +73,7 @@ export class NotesWindow {
     });
     win.onFocus(() => this.focused(win));
     // The page says "ready" once it is up and then gets the show's state; nothing waits for it.
-    win.loadPage(NOTES_PAGE).catch((error) => log(`the notes window can't load: ${error.message}`));
+    win.loadPage(NOTES_PAGE).catch((error) => log(`the notes window can't load: ${errorMessage(error)}`));
     return win;
   }
 
@@ -119,7 +120,7 @@ export class NotesWindow {
     const win = this.win;
     if (!win || win.isDestroyed()) return;
     if (hide) win.hide();
-    win.loadPage(NOTES_PAGE).catch(() => {});
+    win.loadPage(NOTES_PAGE).catch((error) => log(`the notes window can't load: ${errorMessage(error)}`));
   }
 
   private stopTimers(): void {

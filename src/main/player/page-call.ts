@@ -9,5 +9,7 @@ export function operationScript(global: string, operation: string, args: unknown
 }
 
 export function callPage(web: WebContent, global: string, operation: string, ...args: unknown[]): void {
-  web.run(operationScript(global, operation, args)).catch(() => {});
+  web.run(operationScript(global, operation, args)).catch(() => {
+    // a page gone or loading has nothing to update
+  });
 }

@@ -3,6 +3,7 @@
 // deck can't take them, so a recording is never lost.
 
 import { basename } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { type Action, ActionSchema, deckKind } from "../deck/index";
 import { keyName } from "../platform/key-names";
 import { writeKept } from "./kept-steps";
@@ -150,6 +151,12 @@ export class Recording {
   }
 
   private switchPage(view: PersonaView, on: boolean): void {
-    view.web.page.run(recordSwitch(on)).catch(() => {});
+    view.web.page
+      .run(recordSwitch(on))
+      .catch((error) =>
+        this.host.log(
+          `${view.key}: can't turn the page's recorder ${on ? "on" : "off"}: ${errorMessage(error)}`,
+        ),
+      );
   }
 }

@@ -1,5 +1,7 @@
 // The texts to type of a show: the slide's and the snippets file's, inserted into the screen on
 // show or copied. The snippets file is read at every show and followed while it runs.
+import { errorMessage } from "../../common/errors";
+import { log } from "../deck/log";
 import { settings } from "../deck/settings";
 import type { NotesPosition } from "../notes/channels";
 import { Snippets } from "../notes/snippets";
@@ -54,7 +56,9 @@ export class TextsToType {
       this.host.tellNotes("inserted", result);
       // What the presenter types through the application is part of the demo being recorded.
       if (result.ok && view?.recording && !view.web.isDestroyed())
-        view.web.page.run(RECORD_FOCUSED).catch(() => {});
+        view.web.page
+          .run(RECORD_FOCUSED)
+          .catch((error) => log(`${view.key}: can't record the typed text: ${errorMessage(error)}`));
     };
     void insertText({ clipboard: this.clipboard, inserted }, text, this.insertTarget());
   }

@@ -1,6 +1,8 @@
 // The update checks and what the user is asked: the quiet check on launch, the availability poll
 // and the user's "Check for Updates…", then the download and the offer to open the installer.
 import { basename } from "node:path";
+import { errorMessage } from "../../common/errors";
+import { log } from "../deck/log";
 import { downloadsFolder } from "../deck/paths";
 import type { AppWindow, Platform } from "../platform/index";
 import {
@@ -69,7 +71,9 @@ export class Updater implements Updates {
   }
 
   private open(path: string): void {
-    this.platform.desktop.openPath(path).catch(() => {});
+    this.platform.desktop
+      .openPath(path)
+      .catch((error) => log(`can't open the installer ${path}: ${errorMessage(error)}`));
   }
 
   async checkOnLaunch(window: AppWindow | null, canInterrupt: () => boolean): Promise<void> {
@@ -159,7 +163,10 @@ export class Updater implements Updates {
         cancelId: 2,
       });
       if (answer === 0) this.open(result.savedPath);
-      if (answer === 1) this.platform.desktop.revealPath(result.savedPath).catch(() => {});
+      if (answer === 1)
+        this.platform.desktop
+          .revealPath(result.savedPath)
+          .catch((error) => log(`can't show the installer ${result.savedPath}: ${errorMessage(error)}`));
       return;
     }
     if (result.inProgress) {

@@ -75,10 +75,15 @@ canvas.addEventListener("click", (event) => {
             event.clientY < rect.y + rect.height,
         )
       : undefined;
-    if (hit) void bridge.request(STAGE_ANSWER, { accept: hit.accept }).catch(() => {});
+    if (hit)
+      void bridge.request(STAGE_ANSWER, { accept: hit.accept }).catch(() => {
+        // the stage closed meanwhile: nobody is left to answer
+      });
     return;
   }
   const what = chromeClick(update, event.clientX, event.clientY);
-  void bridge.request(STAGE_CLICK, { what }).catch(() => {});
+  void bridge.request(STAGE_CLICK, { what }).catch(() => {
+    // the stage closed meanwhile: nobody is left to tell
+  });
 });
 redraw();

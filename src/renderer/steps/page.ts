@@ -7,7 +7,9 @@ import { STEPS_DATA, STEPS_MESSAGE, type StepsData } from "../../main/player/ste
 const bridge = pageBridge();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const send = (message: Record<string, unknown>) =>
-  void bridge.request(STEPS_MESSAGE, message).catch(() => {});
+  void bridge.request(STEPS_MESSAGE, message).catch(() => {
+    // the panel is closing: nobody is left to tell
+  });
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 

@@ -86,11 +86,13 @@ export class NewDocumentScript {
       });
       this.identifier = identifier;
       if (old)
-        await this.session
-          .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old })
-          .catch(() => {});
+        await this.session.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old }).catch(() => {
+          // the session went away, and its scripts with it
+        });
     });
-    this.queue = job.catch(() => {});
+    this.queue = job.catch(() => {
+      // each caller hears its own failure; the queue only keeps the order
+    });
     return job;
   }
 }
@@ -143,7 +145,9 @@ export class FrameKeys {
   async inKeyWorlds(expression: string): Promise<void> {
     const runs = [...this.frames.values()].flatMap((frame) =>
       [...frame.keyContexts].map((contextId) =>
-        frame.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {}),
+        frame.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {
+          // a document that went away needs no marks
+        }),
       ),
     );
     await Promise.all(runs);
@@ -153,7 +157,9 @@ export class FrameKeys {
     for (const contextId of frame.keyContexts)
       frame.session
         .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId })
-        .catch(() => {});
+        .catch(() => {
+          // a document that went away needs no claims; a new one gets them as it starts
+        });
     return frame.script.set(keyScript(this.claims));
   }
 
@@ -198,7 +204,10 @@ export class FrameKeys {
     } catch {
       // the frame went away meanwhile
     } finally {
-      if (waitingForDebugger) await session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+      if (waitingForDebugger)
+        await session.send("Runtime.runIfWaitingForDebugger").catch(() => {
+          // the frame went away meanwhile
+        });
     }
   }
 }

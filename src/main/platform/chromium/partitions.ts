@@ -50,7 +50,9 @@ async function serveHost(session: CDPSession): Promise<void> {
         responseHeaders: [{ name: "content-type", value: "text/html; charset=utf-8" }],
         body: Buffer.from("<!doctype html><title>TESK</title>").toString("base64"),
       })
-      .catch(() => {});
+      .catch(() => {
+        // the host page closed meanwhile: nothing waits for its answer
+      });
   });
   await session.send("Fetch.enable", { patterns: [{ urlPattern: `${PARTITION_HOST}*` }] });
   await session.send("Page.enable");
@@ -115,7 +117,9 @@ export class PartitionBrowser {
       // A restored session brings back the last run's pages: views are made afresh.
       for (const page of pages)
         if (page.targetId !== host.targetId)
-          await session.send("Target.closeTarget", { targetId: page.targetId }).catch(() => {});
+          await session.send("Target.closeTarget", { targetId: page.targetId }).catch(() => {
+            // a page that closed by itself meanwhile is just as gone
+          });
       const { sessionId } = await session.send("Target.attachToTarget", {
         targetId: host.targetId,
         flatten: true,
@@ -126,7 +130,9 @@ export class PartitionBrowser {
       await session.send("Target.setDiscoverTargets", { discover: true });
       return partition;
     } catch (error) {
-      await browser.close().catch(() => {});
+      await browser.close().catch(() => {
+        // the start's own error is the one to report
+      });
       throw error;
     }
   }
@@ -134,7 +140,9 @@ export class PartitionBrowser {
   /** A new borderless page window of the partition, opened by its host window, off screen. */
   openPage(): Promise<PartitionPage> {
     const job = this.queue.then(() => this.open());
-    this.queue = job.catch(() => {});
+    this.queue = job.catch(() => {
+      // the caller hears the failure; the queue only keeps the order
+    });
     return job;
   }
 
@@ -171,7 +179,9 @@ export class PartitionBrowser {
   }
 
   closeTarget(targetId: string): void {
-    this.session.send("Target.closeTarget", { targetId }).catch(() => {});
+    this.session.send("Target.closeTarget", { targetId }).catch(() => {
+      // a page already gone is closed too
+    });
   }
 
   async cookies(): Promise<Cookie[]> {
@@ -193,7 +203,9 @@ export class PartitionBrowser {
 
   /** Graceful: the browser writes its cookies and storage out before it ends. */
   async close(): Promise<void> {
-    await this.browser.close().catch(() => {});
+    await this.browser.close().catch(() => {
+      // a browser that has ended has nothing left to write
+    });
   }
 }
 
@@ -273,7 +285,11 @@ export class Partitions {
 
   /** Closes a partition's browser; a start meanwhile waits until it has ended. */
   private end(partition: string, running: Promise<PartitionBrowser>): Promise<void> {
-    const closing = running.then((browser) => browser.close()).catch(() => {});
+    const closing = running
+      .then((browser) => browser.close())
+      .catch(() => {
+        // a browser that never started or has ended is closed already
+      });
     this.closing.set(partition, closing);
     void closing.then(() => {
       if (this.closing.get(partition) === closing) this.closing.delete(partition);

@@ -66,7 +66,11 @@ export class RemoteDevice implements Pick<RemotePage, "setUserAgent" | "setEmula
   private async applyEverywhere(): Promise<void> {
     await Promise.all([
       this.applyToPage(),
-      ...this.frames().map((frame) => this.applyToFrame(frame).catch(() => {})),
+      ...this.frames().map((frame) =>
+        this.applyToFrame(frame).catch(() => {
+          // a frame that went away needs no device settings
+        }),
+      ),
     ]);
   }
 

@@ -124,7 +124,9 @@ export class RemoteInput
     try {
       await this.session.send("DOM.setFileInputFiles", { files, objectId: result.objectId });
     } finally {
-      this.session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
+      this.session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {
+        // the object goes with its document anyway
+      });
     }
     return true;
   }

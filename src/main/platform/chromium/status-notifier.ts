@@ -215,7 +215,9 @@ export class StatusNotifier {
     const failed = new Promise<never>((_, reject) => {
       bus.connection.on("error", (error: Error) => reject(error));
     });
-    failed.catch(() => {});
+    failed.catch(() => {
+      // handled where it is raced below; this keeps an early error from counting as unhandled
+    });
     try {
       const name = `org.kde.StatusNotifierItem-${process.pid}-1`;
       const owned = await Promise.race([invoke(bus, onBus("RequestName", "su", [name, NAME_FLAGS])), failed]);

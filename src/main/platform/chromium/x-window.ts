@@ -20,7 +20,9 @@ const X_WINDOW_WAIT_MS = 1000;
 export async function ownXWindow(x11: X11, page: CDPSession, name: string): Promise<number | null> {
   await page
     .send("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(name)}` })
-    .catch(() => {});
+    .catch(() => {
+      // a page gone meanwhile is not found on X below either, which says so
+    });
   let found: Placed | null = null;
   for (let attempt = 0; attempt < FIND_ATTEMPTS; attempt++) {
     found = await x11.named(name);
