@@ -83,7 +83,10 @@ describe("dialogs over a window", () => {
     const answer = ask(dialogs, parent);
     await settle();
     const shown = box(2);
-    expect(shown.hasKeyboard).toBe(true);
+    // The box comes up once its page has fitted it to its text.
+    expect(shown.visible).toBe(false);
+    platform.request(shown.page!, "dialog:fit", 150);
+    expect([shown.visible, shown.hasKeyboard, shown.getBounds().height]).toEqual([true, true, 150]);
     // A click on the held parent.
     parent.takeKeyboard();
     expect(shown.hasKeyboard).toBe(true);
