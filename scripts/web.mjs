@@ -6,12 +6,17 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
 
-/** @font-face rules for every face the engine ships (the engine page of the show). */
+/**
+ * @font-face rules for every face the engine ships (the engine page of the show), and the stacks
+ * that the application's own pages write their text in: whatever Inter lacks (an emoji, a symbol)
+ * is drawn by a face of ours, never left to the machine's fonts.
+ */
 export async function fontFaceCss(root, dist) {
   const outfile = join(dist, ".fonts.mjs");
   await build({
     stdin: {
-      contents: 'export { FONT_FACES } from "./faces"; export { fontFaceCss } from "./node-files";',
+      contents:
+        'export { FONT_FACES } from "./faces"; export { fontFaceCss } from "./node-files"; export { STACKS } from "./stacks";',
       resolveDir: join(root, "src/renderer/engine/fonts"),
       loader: "ts",
     },
@@ -24,7 +29,10 @@ export async function fontFaceCss(root, dist) {
   });
   try {
     const fonts = await import(pathToFileURL(outfile).href);
-    return fonts.fontFaceCss(fonts.FONT_FACES);
+    const stack = (families) => families.map((family) => `"${family}"`).join(",");
+    const sans = fonts.STACKS.sans;
+    const stacks = `:root{--shipped-faces:${stack(sans)};--emoji-faces:${stack(sans.slice(1))}}`;
+    return `${fonts.fontFaceCss(fonts.FONT_FACES)}\n${stacks}`;
   } finally {
     rmSync(outfile, { force: true });
   }

@@ -134,6 +134,28 @@ describe("the notes page before and at a position", () => {
   });
 });
 
+describe("emoji", () => {
+  /** The faces the page has drawn with so far: a face loads only once text needs it. */
+  const drawnWith = (p: NotesPage) =>
+    p.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, ""));
+    });
+
+  it.each([
+    ["the notes and title", "#notes-box", false],
+    ["the editor", "#editor", true],
+  ])("in %s are drawn by the shipped emoji face", async (_, shot, edit) => {
+    const p = await notes();
+    const emoji = "Lift-off 🚀, thumbs 👍🏽, family 👨‍👩‍👧";
+    await p.call("update", position(1, { title: `Launch 🚀`, notes: `"${emoji}"` }));
+    if (edit) await p.page.click("#edit");
+    expect(await drawnWith(p)).toContain("Noto Emoji");
+    await p.page.screenshot({ path: join(SCREENS, `notes-emoji${edit ? "-editor" : ""}.png`) });
+    await p.page.close();
+  });
+});
+
 describe("the go-to list", () => {
   const slides = [
     { group: "Intro", label: "Start", title: "Start" },

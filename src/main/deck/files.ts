@@ -28,3 +28,14 @@ export function keptStepsFile(deckPath: string, slideId: string, when: Date): st
   const stamp = when.toISOString().replace(/\D/g, "").slice(0, 14);
   return `${deckStem(deckPath)}.${slideId.replace(/[^A-Za-z0-9_-]+/g, "_")}.steps-${stamp}.json`;
 }
+
+/** The embeddings, overrides, isolates and marks that change the order letters are shown in. */
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A name from a file (its own, or a deck's title) as the pages show it. Decks are files people
+ * send each other, and a direction control would turn the rest of a name around ("\u202Egnp.evil"
+ * reads "live.png"): shown without them, and isolated by the page, so a right-to-left name never
+ * reorders the text around it.
+ */
+export const shownName = (name: string): string => name.replace(DIRECTION_CONTROLS, "");

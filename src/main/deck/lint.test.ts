@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { describeAction } from "./describe";
-import { deckKind, deckName, deckStem, keptStepsFile, notesFile, playerConfigFile } from "./files";
+import { deckKind, deckName, deckStem, keptStepsFile, notesFile, playerConfigFile, shownName } from "./files";
 import { lintDeck } from "./lint";
 import { parseDeck } from "./parse";
 import type { Action } from "./records";
@@ -104,6 +104,14 @@ describe("deck names", () => {
     ["/d/data.json", "/d/data.json", null],
   ])("%s has stem %s and kind %s", (path, stem, kind) => {
     expect([deckStem(path), deckKind(path)]).toEqual([stem, kind]);
+  });
+
+  it.each([
+    ["an override that would read live.png", "\u202Egnp.evil", "gnp.evil"],
+    ["embeddings, isolates and marks", "a\u202Ab\u202Cc\u2067d\u2069e\u200Ff\u061C", "abcdef"],
+    ["right-to-left letters and emoji, kept", "עברית 🚀 👍🏽 👨‍👩‍👧", "עברית 🚀 👍🏽 👨‍👩‍👧"],
+  ])("shows a name with %s without direction controls", (_, name, shown) => {
+    expect(shownName(name)).toBe(shown);
   });
 
   it("names the sibling files from the stem", () => {

@@ -1,5 +1,6 @@
 // The header: the deck picker, New deck, the title with its unsaved mark, the status and the file
 // actions.
+import { shownName } from "../../main/deck/index";
 import { keyName } from "../../main/platform/key-names";
 import { onMac } from "../ui/system";
 import type { Builder } from "./builder";
@@ -24,7 +25,7 @@ export function Header({ builder }: { builder: Builder }) {
         <option value="">{first}</option>
         {decks.map((d) => (
           <option key={d.path} value={d.path}>
-            {d.name}
+            {shownName(d.name)}
           </option>
         ))}
       </select>
@@ -32,7 +33,7 @@ export function Header({ builder }: { builder: Builder }) {
         New deck
       </button>
       <h1>
-        {deck ? deck.title : "Deck Builder"}
+        <bdi>{deck ? shownName(deck.title) : "Deck Builder"}</bdi>
         {dirty && <span class="unsaved" title="Unsaved changes" />}
       </h1>
       <span class="status dim" title={status}>

@@ -2,6 +2,7 @@
 // controlling process pushes. It keeps nothing of its own beyond the last state and notice.
 import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { shownName } from "../../main/deck/index";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
 import type { RehearsalData } from "../../main/rehearse/report";
@@ -202,7 +203,7 @@ function Decks({ state, onRehearse }: { state: AppState; onRehearse: (path: stri
         <ul>
           {state.decks.map((deck) => (
             <li key={deck.path} class="deck-row">
-              <span class="name">{deck.name}</span>
+              <bdi class="name">{shownName(deck.name)}</bdi>
               {deck.editable && <span class="tag">editable</span>}
               <span class="grow" />
               {deck.editable && (
