@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
-import { screenAddress, withoutCredentials } from "./addresses";
+import { credentialsOut, screenAddress, withoutCredentials } from "./addresses";
 
 let folder: string;
 let deck: string;
@@ -73,5 +73,15 @@ describe("withoutCredentials", () => {
     ["not an address", "not an address"],
   ])("%s is shown as %s", (address, shown) => {
     expect(withoutCredentials(address)).toBe(shown);
+  });
+});
+
+describe("credentialsOut", () => {
+  it.each([
+    ['{"url":"http://ada:s3cret@127.0.0.1:8/x"}', '{"url":"http://127.0.0.1:8/x"}'],
+    ["two: https://a:b@x.test/ and ftp://c@y.test", "two: https://x.test/ and ftp://y.test"],
+    ["mail ada@shop.test and https://shop.test/@ada", "mail ada@shop.test and https://shop.test/@ada"],
+  ])("%s is logged as %s", (text, logged) => {
+    expect(credentialsOut(text)).toBe(logged);
   });
 });

@@ -52,6 +52,11 @@ export function screenAddress(raw: string, deckPath: string | null): ScreenAddre
 }
 
 /** The address with any user name and password taken out: the way it is drawn, logged and shown. */
+/** Every address in a text (a logged message) with its user name and password taken out. */
+export function credentialsOut(text: string): string {
+  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'\\]*@/gi, "$1");
+}
+
 export function withoutCredentials(address: string): string {
   let url: URL;
   try {

@@ -8,6 +8,7 @@ import type { Action } from "../deck/index";
 import { log } from "../deck/log";
 import { pictureData } from "../deck/pictures";
 import { settings, updateSettings } from "../deck/settings";
+import { credentialsOut } from "./addresses";
 import { isRecord, str } from "./values";
 
 export type { ScreenRequest };
@@ -128,7 +129,7 @@ function slideList(value: unknown): SlideEntry[] {
 export function deckMessage(host: BridgeHost, body: unknown): void {
   if (!host.deckPath || !isRecord(body)) return;
   const action = str(body.action);
-  if (action !== "position") log(`deck message: ${(JSON.stringify(body) ?? "").slice(0, 400)}`);
+  if (action !== "position") log(`deck message: ${credentialsOut(JSON.stringify(body) ?? "").slice(0, 400)}`);
   switch (action) {
     case "show":
       if (body.app === "device") host.showDevice(deviceRequest(body), true, true);

@@ -327,9 +327,9 @@ export class Screens {
     this.host.updateStage(view, layout);
     // The page's emulation doesn't wait for the card.
     void this.host.placeQR(view, layout.screen);
-    // A page held by its question box answers nothing until the box goes: nothing waits for it.
+    // A page held by its question box, or left crashed, answers nothing: nothing waits for it.
     const emulated = this.emulate(view);
-    if (!view.dialog) await emulated;
+    if (!view.dialog && !view.pageDead) await emulated;
   }
 
   /** The QR card at its place, made ahead while the screen waits out of sight. */
