@@ -2,6 +2,7 @@
 // and the guard that keeps steps recorded during a show from being saved over.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../deck/index";
 import { log } from "../deck/log";
 import { desktopFolder } from "../deck/paths";
@@ -115,7 +116,7 @@ export class BuilderService implements DeckBuilder {
         },
       });
     } catch (error) {
-      log(`can't open the Deck Builder: ${(error as Error).message}`);
+      log(`can't open the Deck Builder: ${errorMessage(error)}`);
       this.live()?.destroy();
       this.window = null;
     } finally {
@@ -231,7 +232,7 @@ export class BuilderService implements DeckBuilder {
       try {
         deck = parseDeck(request.deck);
       } catch (error) {
-        return { error: (error as Error).message };
+        return { error: errorMessage(error) };
       }
       const selected = isText(request.selected) ? request.selected : null;
       const instruction = request.instruction.slice(0, MAX_INSTRUCTION);
@@ -261,7 +262,7 @@ export class BuilderService implements DeckBuilder {
     try {
       deck = parseDeck(JSON.parse(readFileSync(path, "utf8")));
     } catch (error) {
-      return { error: `${basename(path)} can't be opened: ${oneLine((error as Error).message)}` };
+      return { error: `${basename(path)} can't be opened: ${oneLine(errorMessage(error))}` };
     }
     this.seen.set(path, scriptsOf(deck));
     return { deck, path, base: assetBase(path), warnings: lintDeck(deck) };
@@ -273,7 +274,7 @@ export class BuilderService implements DeckBuilder {
     try {
       deck = parseDeck(request.deck);
     } catch (error) {
-      return { error: `Not saved: ${(error as Error).message}` };
+      return { error: `Not saved: ${errorMessage(error)}` };
     }
     const unusable = folderError("Not saved");
     if (unusable) return { error: unusable };
@@ -283,7 +284,7 @@ export class BuilderService implements DeckBuilder {
     try {
       written = writeBuilderDeck(file, deck, this.seen.get(file));
     } catch (error) {
-      return { error: `Not saved: ${(error as Error).message}` };
+      return { error: `Not saved: ${errorMessage(error)}` };
     }
     log(`builder: saved ${file}`);
     this.seen.set(file, scriptsOf(written));
@@ -327,7 +328,7 @@ export class BuilderService implements DeckBuilder {
     try {
       return await takePicture(chosen, slidesFolder());
     } catch (error) {
-      const reason = (error as Error).message;
+      const reason = errorMessage(error);
       log(`builder: can't add the picture ${chosen}: ${reason}`);
       return { error: `Not added: ${reason}` };
     }
@@ -338,7 +339,7 @@ export class BuilderService implements DeckBuilder {
     try {
       deck = parseDeck(raw);
     } catch (error) {
-      return { error: `Not exported: ${(error as Error).message}` };
+      return { error: `Not exported: ${errorMessage(error)}` };
     }
     const unusable = folderError("Not exported");
     if (unusable) return { error: unusable };
@@ -356,14 +357,14 @@ export class BuilderService implements DeckBuilder {
     log(`builder: exported ${out}`);
     this.host.platform.desktop
       .revealPath(out)
-      .catch((error) => log(`can't show ${out}: ${(error as Error).message}`));
+      .catch((error) => log(`can't show ${out}: ${errorMessage(error)}`));
     return result;
   }
 }
 
 /** A request that fails still answers the page, with the failure's own text. */
 function failedAs<T>(answer: Promise<T>, failure: (message: string) => T): Promise<T> {
-  return answer.catch((error: unknown) => failure(error instanceof Error ? error.message : String(error)));
+  return answer.catch((error: unknown) => failure(errorMessage(error)));
 }
 const asError = (error: string): Failure => ({ error });
 

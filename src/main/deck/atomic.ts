@@ -16,6 +16,7 @@ import {
 } from "node:fs";
 import { open, rm } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { tempFile } from "./files";
 
 /**
@@ -37,7 +38,7 @@ export class WriteError extends Error {
 function errorText(error: unknown): string {
   return (error as NodeJS.ErrnoException).code === "ENOENT"
     ? "its folder doesn't exist"
-    : (error as Error).message;
+    : errorMessage(error);
 }
 
 /** "ENOSPC: no space left on device, write" reads "no space left on device". */

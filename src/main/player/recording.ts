@@ -144,7 +144,7 @@ export class Recording {
         this.host.log(`recording for slide ${slideId} kept in ${file}`);
         message += ` They're kept in ${basename(file)}. ${keyName("mod+S", this.host.mac)} can load them once the slide is a demo point again.`;
       } catch (failure) {
-        this.host.log(`recording for slide ${slideId} not kept: ${(failure as Error).message}`);
+        this.host.log(`recording for slide ${slideId} not kept: ${errorMessage(failure)}`);
       }
     }
     this.host.say(view, message);

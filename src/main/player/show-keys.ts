@@ -1,5 +1,6 @@
 // The show's keys: the presses from the deck page and the screens, what the key rules may do in
 // the show, and the claims that hold the taken presses back from every page.
+import { errorMessage } from "../../common/errors";
 import { log } from "../deck/log";
 import type { AppWindow, KeyPress } from "../platform/index";
 import { keyClaims } from "./claims";
@@ -180,6 +181,6 @@ export class ShowKeys {
   /** Runs on the screen on show, if there is one; a failure leaves it as it was. */
   private onShown(work: (view: PersonaView) => unknown): void {
     const view = this.host.screens.shownView();
-    if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${(error as Error).message}`));
+    if (view) Promise.resolve(work(view)).catch((error) => log(`${view.key}: ${errorMessage(error)}`));
   }
 }

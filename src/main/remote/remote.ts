@@ -1,6 +1,7 @@
 // The phone remote of a show: served on the local network while the setting is on and a show
 // plays, closed when it ends. Phones see what the notes window shows and step the show as → does.
 
+import { errorMessage } from "../../common/errors";
 import { qrRows } from "../../renderer/engine/scene/qr";
 import { log } from "../deck/log";
 import { settings, updateSettings } from "../deck/settings";
@@ -164,7 +165,7 @@ export class PhoneRemote {
     try {
       await server.listen(host);
     } catch (error) {
-      log(`phone remote: can't listen on ${host}: ${(error as Error).message}`);
+      log(`phone remote: can't listen on ${host}: ${errorMessage(error)}`);
       this.host.tellNotes("flashMsg", `Phone remote: can't listen on ${host}`);
       return false;
     }

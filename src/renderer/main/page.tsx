@@ -2,6 +2,7 @@
 // controlling process pushes. It keeps nothing of its own beyond the last state and notice.
 import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { errorMessage } from "../../common/errors";
 import { shownName } from "../../main/deck/index";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
@@ -357,7 +358,7 @@ function App() {
     bridge.request(MAIN_REQUESTS.rehearse, { path, play }).then(
       (answer) =>
         settle((answer as Rehearsal["answer"]) ?? { error: "That deck is no longer in the slides folder." }),
-      (error: unknown) => settle({ error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => settle({ error: errorMessage(error) }),
     );
   };
   useEffect(() => {
