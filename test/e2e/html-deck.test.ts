@@ -50,16 +50,16 @@ async function frameNamed(browser: CDPSession, origin: string) {
 }
 
 /**
- * Clicks the show at x until the frame there has the keyboard. A click as the show settles (its
- * window going full screen, the notes window opening) can land before the frame takes input; a
- * presenter would click again.
+ * Clicks the show at x until the click has done its work (the frame there has the keyboard, a link
+ * is followed). A click as the show settles (its window going full screen, the notes window
+ * opening) can land before the page takes input; a presenter would click again.
  */
-async function clickInto(x: number, focused: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 5 && !(await focused()); i++) {
+async function clickInto(x: number, landed: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 5 && !(await landed()); i++) {
     xdotool("mousemove", String(PROJECTOR.x + x), String(PROJECTOR.y + 540), "click", "1");
     await settle();
   }
-  await until(focused, "the frame has the keyboard");
+  await until(landed, "the click has landed");
 }
 
 beforeAll(async () => {
@@ -286,8 +286,7 @@ describe("an HTML deck", () => {
     );
     await playFromMain("Linked Talk");
     const pages = () => app.platform.browser!.targets().filter((t) => t.url().includes("Linked"));
-    xdotool("mousemove", String(PROJECTOR.x + 960), String(PROJECTOR.y + 540), "click", "1");
-    await until(() => slide() === 1, "the linked page is shown");
+    await clickInto(960, async () => slide() === 1);
     const target = await app.platform.browser!.waitForTarget((t) => t.url().endsWith("linked/two.html"));
     const page = (await target.asPage())!;
     const kept = () => page.evaluate(() => (window as never as { kept?: boolean }).kept ?? false);
