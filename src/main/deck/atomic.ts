@@ -142,7 +142,9 @@ export async function writeNewFileAsync(file: string, data: Uint8Array): Promise
   } catch (error) {
     throw new WriteError(file, error);
   } finally {
-    await rm(temp, { force: true }).catch(() => {});
+    await rm(temp, { force: true }).catch(() => {
+      // a temporary file that can't go is left; the write's own outcome is what counts
+    });
   }
 }
 

@@ -3,8 +3,10 @@
 // read for it through the debugging protocol (a page can't see where a chosen file lives).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import type { Channels } from "../../page-scripts/recorder";
 import { appRoot } from "../app-root";
+import { log } from "../deck/log";
 import { jsLiteral } from "../platform/literal";
 import type { PersonaView } from "./persona-view";
 
@@ -59,6 +61,10 @@ export async function hookRecorder(view: PersonaView, host: Partial<RecorderHost
   page.onDocumentReady(() => {
     // Recording goes on across navigations: each new page of a recording screen is switched on.
     const start = `r.start(${jsLiteral(RECORDER_CHANNELS)});`;
-    page.run(withRecorder(view.recording ? `${start} r.record(true);` : start)).catch(() => {});
+    page
+      .run(withRecorder(view.recording ? `${start} r.record(true);` : start))
+      .catch((error) =>
+        log(`${view.key}: the recorder didn't start on the new page: ${errorMessage(error)}`),
+      );
   });
 }

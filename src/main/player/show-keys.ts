@@ -45,6 +45,7 @@ const KEEP_ESCAPE_SCRIPT = `(() => {
   if (window.__teskEscape || !navigator.keyboard?.lock) return;
   window.__teskEscape = true;
   const keep = () => {
+    // Refused, Esc stays the browser's own and leaves full screen.
     if (document.fullscreenElement) navigator.keyboard.lock(["Escape"]).catch(() => {});
   };
   document.addEventListener("fullscreenchange", keep);
@@ -80,15 +81,21 @@ export class ShowKeys {
 
   /** A show window's page loaded: its pointer hides when idle, and its claims are set again. */
   deckLoaded(win: AppWindow): void {
-    win.web.run(IDLE_CURSOR_SCRIPT).catch(() => {});
-    win.web.run(KEEP_ESCAPE_SCRIPT).catch(() => {});
+    win.web.run(IDLE_CURSOR_SCRIPT).catch(() => {
+      // a page gone meanwhile; the next one runs it as it loads
+    });
+    win.web.run(KEEP_ESCAPE_SCRIPT).catch(() => {
+      // a page gone meanwhile; the next one runs it as it loads
+    });
     this.updateClaims();
   }
 
   deckKey(win: AppWindow, press: KeyPress): void {
     if (this.host.win !== win || press.type !== "keyDown") return;
     if (!handleKey(press, null, false, this.rules())) return;
-    win.web.run(HIDE_CURSOR_SCRIPT).catch(() => {});
+    win.web.run(HIDE_CURSOR_SCRIPT).catch(() => {
+      // a page gone meanwhile has no pointer to hide
+    });
     this.updateClaims();
   }
 
@@ -121,7 +128,9 @@ export class ShowKeys {
       return;
     }
     if (!shown && bare(press) && !press.isAutoRepeat && PAGE_KEYS.includes(press.code))
-      this.host.win?.web.pressKey(press.code).catch(() => {});
+      this.host.win?.web
+        .pressKey(press.code)
+        .catch((error) => log(`can't pass ${press.code} to the deck: ${errorMessage(error)}`));
   }
 
   /** Every page the keys pass through holds back exactly the presses the rules take now. */
@@ -139,7 +148,10 @@ export class ShowKeys {
     if (now - this.lastReturn < RETURN_DEBOUNCE_MS) return;
     this.lastReturn = now;
     if (this.host.screens.shown) void this.host.handoff.returnToDeck(advance);
-    else this.host.win?.web.pressKey(advance ? "ArrowRight" : "ArrowLeft").catch(() => {});
+    else
+      this.host.win?.web
+        .pressKey(advance ? "ArrowRight" : "ArrowLeft")
+        .catch((error) => log(`can't turn the deck's page: ${errorMessage(error)}`));
   }
 
   /** The key rules' view of the show; persona screens, notes and the steps panel join as they arrive. */

@@ -27,7 +27,9 @@ import { Toast } from "./toast";
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const bridge = pageBridge();
 const send = (message: Record<string, unknown>) =>
-  void bridge.request(NOTES_MESSAGE, message).catch(() => {});
+  void bridge.request(NOTES_MESSAGE, message).catch(() => {
+    // the notes window is closing: nobody is left to tell
+  });
 
 const sheet = new CSSStyleSheet();
 sheet.replaceSync(NOTES_CSS);
