@@ -159,6 +159,37 @@ describe("tesk export --pdf --notes of long notes", () => {
   }, 60_000);
 });
 
+describe("tesk export --pdf of a photograph", () => {
+  it("keeps it a JPEG in the file, as it is stored", async () => {
+    const photo = createCanvas(400, 300);
+    const ctx = photo.getContext("2d");
+    const fade = ctx.createLinearGradient(0, 0, 400, 300);
+    fade.addColorStop(0, "#336699");
+    fade.addColorStop(1, "#cc9944");
+    ctx.fillStyle = fade;
+    ctx.fillRect(0, 0, 400, 300);
+    writeFileSync(join(dir, "photo.jpg"), photo.encodeSync("jpeg", 85));
+    const file = join(dir, "photo.deck.json");
+    writeFileSync(
+      file,
+      JSON.stringify({
+        title: "Photo",
+        slides: [{ id: "a", type: "image", heading: "A photo", image: "photo.jpg" }],
+      }),
+    );
+    const out = join(dir, "photo.pdf");
+    await tesk("export", file, "--pdf", "--out", out);
+    const { stdout } = await run("pdfimages", ["-list", out]);
+    const rows = stdout
+      .split("\n")
+      .slice(2)
+      .filter(Boolean)
+      .map((row) => row.trim().split(/\s+/));
+    // page num type width height color comp bpc enc …
+    expect(rows.filter((row) => row[3] === "400" && row[4] === "300").map((row) => row[8])).toEqual(["jpeg"]);
+  }, 60_000);
+});
+
 describe.each(BROWSERS)("the exported page printed in %s", (name) => {
   it("prints every slide, one to a page, on its paper, and none of the start screen", async () => {
     const html = join(dir, `sample-${name}.html`);

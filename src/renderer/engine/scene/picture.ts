@@ -1,6 +1,6 @@
 // A picture stored beside the deck, on a white card with a shadow, under its heading.
 import type { Slide } from "../../../main/deck";
-import { type CanvasLike, ease, type MakeCanvas } from "../kit";
+import { type CanvasLike, type Ctx2D, ease, type MakeCanvas } from "../kit";
 import type { Picture, Scene } from "./scene";
 
 const MAX_W = 1760;
@@ -25,6 +25,33 @@ interface Card {
 // looks the same in every theme. Blurring a shadow this large every frame would cost ~15 ms.
 const cards = new WeakMap<Picture, Card>();
 
+/**
+ * A white card with its shadow at (x, y), the picture clipped into it; `scale` is the canvas's
+ * pixels per unit, as a shadow is measured in pixels whatever the transform.
+ */
+function drawCard(
+  ctx: Ctx2D,
+  pic: Picture,
+  x: number,
+  y: number,
+  iw: number,
+  fh: number,
+  scale: number,
+): void {
+  ctx.save();
+  ctx.shadowColor = "rgba(0,0,0,0.28)";
+  ctx.shadowBlur = 40 * scale;
+  ctx.shadowOffsetY = 12 * scale;
+  ctx.fillStyle = "#ffffff";
+  ctx.beginPath();
+  ctx.roundRect(x, y, iw, fh, RADIUS);
+  ctx.fill();
+  ctx.shadowColor = "rgba(0,0,0,0)";
+  ctx.clip();
+  ctx.drawImage(pic, x, y, iw, fh);
+  ctx.restore();
+}
+
 /** The card with its shadow and the picture clipped into it, drawn once per picture. */
 function card(pic: Picture, iw: number, fh: number, x: number, make: MakeCanvas): Card {
   const hit = cards.get(pic);
@@ -33,17 +60,7 @@ function card(pic: Picture, iw: number, fh: number, x: number, make: MakeCanvas)
   const canvas = make(Math.ceil(iw) + 2 * PAD + 1, Math.ceil(fh) + 2 * PAD);
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("No 2D context for the picture card");
-  const cx = x - left;
-  ctx.shadowColor = "rgba(0,0,0,0.28)";
-  ctx.shadowBlur = 40;
-  ctx.shadowOffsetY = 12;
-  ctx.fillStyle = "#ffffff";
-  ctx.beginPath();
-  ctx.roundRect(cx, PAD, iw, fh, RADIUS);
-  ctx.fill();
-  ctx.shadowColor = "rgba(0,0,0,0)";
-  ctx.clip();
-  ctx.drawImage(pic, cx, PAD, iw, fh);
+  drawCard(ctx, pic, x - left, PAD, iw, fh, 1);
   const made = { canvas, x: left, y: TOP - PAD };
   cards.set(pic, made);
   return made;
@@ -64,9 +81,15 @@ export function image(s: Scene, slide: Slide, t: number): void {
   const fa = ease((t - 0.15) / 0.5);
   if (!pic || fa <= 0) return;
   const fh = (iw * pic.naturalHeight) / pic.naturalWidth;
-  const made = card(pic, iw, fh, x, s.make);
   ctx.save();
   ctx.globalAlpha = fa;
-  ctx.drawImage(made.canvas, made.x, made.y);
+  if (s.print) {
+    // Drawn into the print itself, so that the picture goes into the file as it is stored (a
+    // photograph stays a JPEG) rather than as the pixels of a card.
+    drawCard(ctx, pic, x, TOP, iw, fh, s.scale);
+  } else {
+    const made = card(pic, iw, fh, x, s.make);
+    ctx.drawImage(made.canvas, made.x, made.y);
+  }
   ctx.restore();
 }
