@@ -1,9 +1,10 @@
 // The Debian package: built as a user would build it, checked by Debian's own tools, unpacked
 // into a root of its own and started from there to its main window.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
@@ -15,13 +16,37 @@ const lib = "usr/lib/tesk-slide-player";
 /** The warnings the README explains; anything else lintian says fails. */
 const EXPLAINED_WARNINGS = ["hardening-no-pie", "script-not-executable"];
 
+const execFileAsync = promisify(execFile);
+
+/**
+ * A program's exit code and output. Never a synchronous call: building and checking the package
+ * take long enough on a loaded machine to starve the test runner's own messages.
+ */
+async function run(
+  command: string,
+  args: string[],
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await execFileAsync(command, args, { cwd: root, maxBuffer: 64 << 20 });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code?: unknown; stdout?: string; stderr?: string };
+    return {
+      code: typeof failed.code === "number" ? failed.code : -1,
+      stdout: failed.stdout ?? "",
+      stderr: failed.stderr ?? String(error),
+    };
+  }
+}
+
 let unpacked: string;
 
-beforeAll(() => {
-  execFileSync(process.execPath, [join(root, "scripts", "package.mjs")], { cwd: root, stdio: "ignore" });
+beforeAll(async () => {
+  const built = await run(process.execPath, [join(root, "scripts", "package.mjs")]);
+  if (built.code !== 0) throw new Error(`the package was not built: ${built.stderr}`);
   unpacked = mkdtempSync(join(tmpdir(), "tesk-deb-"));
-  execFileSync("dpkg-deb", ["-x", deb, unpacked]);
-}, 180_000);
+  expect((await run("dpkg-deb", ["-x", deb, unpacked])).code).toBe(0);
+}, 300_000);
 afterAll(() => rmSync(unpacked, { recursive: true, force: true }));
 
 /** Every path under a folder with its size and time, to see that running writes nothing there. */
@@ -33,9 +58,8 @@ const listing = (dir: string): string[] =>
   });
 
 describe("the Debian package", () => {
-  it("passes lintian with no error, and only the warnings the README explains", () => {
-    const run = spawnSync("lintian", ["--tag-display-limit", "0", deb], { encoding: "utf8" });
-    const tags = run.stdout
+  it("passes lintian with no error, and only the warnings the README explains", async () => {
+    const tags = (await run("lintian", ["--tag-display-limit", "0", deb])).stdout
       .split("\n")
       .map((line) => /^([EW]): tesk-slide-player: (\S+)/.exec(line))
       .filter((m) => m !== null);
@@ -44,14 +68,11 @@ describe("the Debian package", () => {
     expect([...warned].filter((tag) => !EXPLAINED_WARNINGS.includes(tag))).toEqual([]);
     const readme = readFileSync(join(root, "README.md"), "utf8");
     for (const tag of EXPLAINED_WARNINGS) expect(readme).toContain(`\`${tag}\``);
-  }, 120_000);
+  }, 300_000);
 
-  it("holds a valid desktop entry for decks, its file type, the icons and the command", () => {
+  it("holds a valid desktop entry for decks, its file type, the icons and the command", async () => {
     const entry = join(unpacked, "usr/share/applications/tesk-slide-player.desktop");
-    expect(spawnSync("desktop-file-validate", [entry], { encoding: "utf8" })).toMatchObject({
-      status: 0,
-      stdout: "",
-    });
+    expect(await run("desktop-file-validate", [entry])).toMatchObject({ code: 0, stdout: "" });
     const text = readFileSync(entry, "utf8");
     expect(text).toContain("Exec=tesk play %f\n");
     expect(text).toContain("MimeType=application/x-tesk-deck+json;\n");
@@ -61,17 +82,13 @@ describe("the Debian package", () => {
     expect(mime).toContain('<glob pattern="*.deck.json"');
     for (const size of [16, 32, 48, 128, 256]) {
       const icon = join(unpacked, `usr/share/icons/hicolor/${size}x${size}/apps/tesk-slide-player.png`);
-      expect(execFileSync("identify", ["-format", "%wx%h", icon], { encoding: "utf8" })).toBe(
-        `${size}x${size}`,
-      );
+      expect((await run("identify", ["-format", "%wx%h", icon])).stdout).toBe(`${size}x${size}`);
     }
     expect(existsSync(join(unpacked, "usr/bin/tesk"))).toBe(true);
   });
 
-  it("has every file owned by root and none writable by others", () => {
-    const rows = execFileSync("dpkg-deb", ["-c", deb], { encoding: "utf8", maxBuffer: 64 << 20 })
-      .trim()
-      .split("\n");
+  it("has every file owned by root and none writable by others", async () => {
+    const rows = (await run("dpkg-deb", ["-c", deb])).stdout.trim().split("\n");
     expect(rows.length).toBeGreaterThan(100);
     const wrong = rows.filter((row) => {
       const [mode, owner] = row.split(/\s+/);
@@ -80,15 +97,15 @@ describe("the Debian package", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("runs its command from the unpacked root: help, and a check of the sample deck", () => {
+  it("runs its command from the unpacked root: help, and a check of the sample deck", async () => {
     const tesk = join(unpacked, "usr/bin/tesk");
-    expect(spawnSync(tesk, ["--help"], { encoding: "utf8" })).toMatchObject({
-      status: 0,
+    expect(await run(tesk, ["--help"])).toMatchObject({
+      code: 0,
       stdout: expect.stringContaining("tesk play [FILE]"),
     });
     const sample = join(unpacked, lib, "resources/samples/TESK Demo.deck.json");
-    expect(spawnSync(tesk, ["check", sample], { encoding: "utf8" })).toMatchObject({ status: 0, stderr: "" });
-  });
+    expect(await run(tesk, ["check", sample])).toMatchObject({ code: 0, stderr: "" });
+  }, 60_000);
 
   describe("started from its desktop entry without a deck", () => {
     let display: TestDisplay;
@@ -117,9 +134,7 @@ describe("the Debian package", () => {
       try {
         const windows = async () => {
           for (const end = Date.now() + 60_000; Date.now() < end; ) {
-            const found = spawnSync("xdotool", ["search", "--onlyvisible", "--name", "^TESK Slide Player$"], {
-              encoding: "utf8",
-            });
+            const found = await run("xdotool", ["search", "--onlyvisible", "--name", "^TESK Slide Player$"]);
             if (found.stdout.trim()) return found.stdout.trim();
             await new Promise((r) => setTimeout(r, 200));
           }
