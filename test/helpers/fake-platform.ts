@@ -37,9 +37,7 @@ export class FakeWebContent implements WebContent {
   async expose(path: string, handler: (arg: unknown) => unknown) {
     this.exposed.set(path, handler);
   }
-  onKey(listener: (press: KeyPress) => void) {
-    return this.keys.add(listener);
-  }
+  readonly onKey = this.keys.add;
   setKeyClaims(claims: readonly string[]) {
     this.claims = claims;
   }
@@ -49,13 +47,9 @@ export class FakeWebContent implements WebContent {
   async edit(command: string) {
     this.pressed.push(`edit:${command}`);
   }
-  onLoaded(listener: () => void) {
-    return this.loads.add(listener);
-  }
+  readonly onLoaded = this.loads.add;
   readonly consoleErrors = new Listeners<[string]>();
-  onConsoleError(listener: (text: string) => void) {
-    return this.consoleErrors.add(listener);
-  }
+  readonly onConsoleError = this.consoleErrors.add;
   allowNavigation(allowed: (url: string) => boolean) {
     this.navigable = allowed;
   }
@@ -188,24 +182,12 @@ export class FakeWindow implements AppWindow {
     this.normal = { ...this.normal, ...bounds };
     this.changed.emit();
   }
-  onReadyToShow(listener: () => void) {
-    return this.ready.add(listener);
-  }
-  onCloseRequest(listener: (request: Refusable) => void) {
-    return this.closeRequests.add(listener);
-  }
-  onClosed(listener: () => void) {
-    return this.closed.add(listener);
-  }
-  onStateChange(listener: () => void) {
-    return this.changed.add(listener);
-  }
-  onFullScreenChange(listener: (on: boolean) => void) {
-    return this.fullScreens.add(listener);
-  }
-  onFocus(listener: () => void) {
-    return this.focusGained.add(listener);
-  }
+  readonly onReadyToShow = this.ready.add;
+  readonly onCloseRequest = this.closeRequests.add;
+  readonly onClosed = this.closed.add;
+  readonly onStateChange = this.changed.add;
+  readonly onFullScreenChange = this.fullScreens.add;
+  readonly onFocus = this.focusGained.add;
 }
 
 export function fakeDisplay(id: string, bounds: Rect, extra: Partial<Display> = {}): Display {
@@ -283,7 +265,7 @@ export class FakePlatform implements Platform {
       };
     },
     onActivate: (_listener: () => void) => () => {},
-    onBeforeQuit: (listener: (r: Refusable) => void) => this.beforeQuit.add(listener),
+    onBeforeQuit: this.beforeQuit.add,
     whenReady: async () => {
       this.isReady = true;
     },
@@ -313,7 +295,7 @@ export class FakePlatform implements Platform {
     all: () => this.displayList.map((d) => ({ ...d })),
     primary: () => this.displayList.find((d) => d.primary) ?? this.displayList[0],
     matching: (rect: Rect) => bestMatch(this.displayList, rect) ?? this.displayList[0],
-    onChange: (listener: () => void) => this.displaysChanged.add(listener),
+    onChange: this.displaysChanged.add,
   };
 
   private answer<T>(options: unknown): Promise<T> {

@@ -4,10 +4,11 @@ export type Unsubscribe = () => void;
 export class Listeners<A extends unknown[] = []> {
   private readonly list = new Set<(...args: A) => void>();
 
-  add(listener: (...args: A) => void): Unsubscribe {
+  /** Bound, so an owner hands it out whole as its subscribe member: `readonly onClosed = this.closed.add;`. */
+  readonly add = (listener: (...args: A) => void): Unsubscribe => {
     this.list.add(listener);
     return () => this.list.delete(listener);
-  }
+  };
 
   emit(...args: A): void {
     for (const listener of [...this.list]) listener(...args);
