@@ -9,24 +9,31 @@ import { qrRows } from "../../renderer/engine/scene/qr";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
 import { type Deck, parseDeck, qrLink, type Screen } from "../deck/index";
-import { dataAddress, isWeb, pictureFile, readPicture } from "../deck/pictures";
+import { dataAddress, isWeb, type Picture, pictureFile, readPicture } from "../deck/pictures";
 import { realPathInside } from "../deck/real-path";
 
 export const MARKER = "<!--TESK_DECK-->";
 const FONTS_MARKER = "/*FONTS*/";
 export const NO_PLAYER = "The browser player is missing from this copy of TESK.";
 
+/** What becomes of a picture on its way into the page: a handout scales photographs down. */
+export type PictureFit = (picture: Picture) => Promise<Picture>;
+
 /**
  * A picture inside the deck's folder (links followed) as a data address; web addresses pass;
  * anything else, and a file whose bytes are no picture, gives null.
  */
-export async function embedImage(path: string, folder: string): Promise<string | null> {
+export async function embedImage(
+  path: string,
+  folder: string,
+  sized: PictureFit = async (picture) => picture,
+): Promise<string | null> {
   if (isWeb(path)) return path;
   const file = pictureFile(path, folder);
   const real = file && (await realPathInside(file, folder));
   if (!real) return null;
   try {
-    return dataAddress(await readPicture(real));
+    return dataAddress(await sized(await readPicture(real)));
   } catch {
     return null;
   }
@@ -97,12 +104,17 @@ function qrCodes(deck: Deck): Record<string, string[]> {
   return Object.fromEntries(links.map((link) => [link, qrRows(link)]));
 }
 
-export async function webPage(template: string, source: Deck, folder: string): Promise<WebPage> {
+export async function webPage(
+  template: string,
+  source: Deck,
+  folder: string,
+  sized?: PictureFit,
+): Promise<WebPage> {
   const deck: Deck = structuredClone(source);
   const missing = new Set<string>();
   const embed = async (path: string | null): Promise<string | null> => {
     if (!path) return path;
-    const data = await embedImage(path, folder);
+    const data = await embedImage(path, folder, sized);
     if (data === null) missing.add(path);
     return data ?? path;
   };

@@ -8,6 +8,7 @@ import { parseDeck } from "../deck/index";
 import { jsLiteral } from "../platform/literal";
 import type { PagePrinter } from "../platform/print";
 import { NO_PLAYER, readTemplate, templatePath, webPage } from "./export";
+import { printSized } from "./print-pictures";
 
 /**
  * Slides per print. A print keeps every slide's canvas alive until it ends, so the browser's
@@ -80,7 +81,7 @@ export async function exportHandout(
     const deck = parseDeck(raw);
     const text = readTemplate(template);
     if (text === null) return { error: NO_PLAYER };
-    const page = await webPage(text, deck, folder);
+    const page = await webPage(text, deck, folder, printSized);
     const parts = printer.printParts(
       page.html,
       `window.teskPrint.prepare(${jsLiteral(notes)})`,
