@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILDER_PUSHES, BUILDER_REQUESTS, NO_SLIDES } from "../../src/main/builder/channels";
 import { type Deck, parseDeck } from "../../src/main/deck/index";
 import { launch } from "../engine-page/chromium";
+import { axeFindings } from "../helpers/axe";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
 
 const PATH = "/slides/talk.deck.json";
@@ -250,6 +251,51 @@ describe("the lock while Claude works", () => {
       null,
       [BUILDER_REQUESTS.cancel],
     ]);
+    await b.page.close();
+  });
+});
+
+describe("accessibility", () => {
+  it("has no serious or critical finding of axe-core on any tab or in the New deck dialog", async () => {
+    const b = await opened({ [BUILDER_REQUESTS.keyStatus]: { set: true } });
+    const found: Record<string, unknown> = {};
+    for (const tab of ["Slide", "Deck", "People", "Journey", "Ask Claude"]) {
+      await (await b.button(tab)).click();
+      await b.settle();
+      found[tab] = await axeFindings(b.page);
+    }
+    await (await b.button("New deck")).click();
+    await b.settle();
+    found["New deck"] = await axeFindings(b.page);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+    await b.page.close();
+  });
+
+  it("makes the slide list one Tab stop at the selected slide, moved with the arrows", async () => {
+    const b = await opened();
+    const focused = () =>
+      b.page.evaluate(() => [
+        document.activeElement?.querySelector(".label")?.textContent,
+        document.activeElement?.getAttribute("aria-current"),
+      ]);
+    const current = () => texts(b, ".slides [aria-current] .label");
+    expect(await current()).toEqual(["One"]);
+    await b.page.click(".slides li:nth-child(1) .slide");
+    await b.page.keyboard.press("ArrowDown");
+    await b.settle();
+    expect([await current(), await focused()]).toEqual([["Two"], ["Two", "true"]]);
+    await b.page.keyboard.press("ArrowDown");
+    await b.settle();
+    expect(await current()).toEqual(["Two"]);
+    await b.page.keyboard.press("Home");
+    await b.settle();
+    expect([await current(), await focused()]).toEqual([["One"], ["One", "true"]]);
+    // Tab leaves the list at once: the other row is no stop of its own.
+    await b.page.keyboard.press("Tab");
+    expect(await b.page.evaluate(() => document.activeElement?.closest("ol") === null)).toBe(true);
+    expect(
+      await b.page.$$eval(".slides .slide", (rows) => rows.map((r) => (r as HTMLElement).tabIndex)),
+    ).toEqual([0, -1]);
     await b.page.close();
   });
 });

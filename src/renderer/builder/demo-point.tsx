@@ -31,6 +31,7 @@ export function DemoPoint({
         value={value}
         choices={choices}
         none="No demo point"
+        label="Demo point"
         onChange={(v) => {
           if (v === null) onChange(null);
           else if (v === OWN) onChange({ persona: null, screen: demo?.screen ?? blankScreen(), ...kept });

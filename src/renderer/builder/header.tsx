@@ -15,6 +15,7 @@ export function Header({ builder }: { builder: Builder }) {
     <header>
       <select
         class="picker"
+        aria-label="Deck"
         disabled={locked}
         value={listed && path ? path : ""}
         onChange={(e) => {

@@ -1,5 +1,6 @@
 // The slide list and its tools. Rows are memoised: typing in a form redraws only the row it changes.
 import { memo } from "preact/compat";
+import { useEffect, useRef } from "preact/hooks";
 import { type Deck, demoScreen, SLIDE_TYPES, type Slide, type SlideType } from "../../main/deck/index";
 import type { Builder } from "./builder";
 import { TYPE_NAMES } from "./names";
@@ -20,6 +21,9 @@ const Row = memo(function Row({ slide, index, selected, demoLabel, builder }: Ro
       <button
         type="button"
         class={selected ? "slide on" : "slide"}
+        aria-current={selected ? "true" : undefined}
+        // The list is one stop of the Tab key, at the selected slide; the arrows move in it.
+        tabIndex={selected ? 0 : -1}
         onClick={() => builder.select(index, "slide")}
       >
         <span class="n">{index + 1}</span>
@@ -42,11 +46,36 @@ const Row = memo(function Row({ slide, index, selected, demoLabel, builder }: Ro
   );
 });
 
+const STEPS: Record<string, (at: number, last: number) => number> = {
+  ArrowDown: (at) => at + 1,
+  ArrowUp: (at) => at - 1,
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
 export function SlideList({ builder, deck, at }: { builder: Builder; deck: Deck; at: number }) {
   const one = deck.slides.length < 2;
+  const list = useRef<HTMLOListElement>(null);
+  // Set by an arrow key: once the list shows the new selection, its row takes the keyboard.
+  const follow = useRef(false);
+  useEffect(() => {
+    if (!follow.current) return;
+    follow.current = false;
+    list.current?.querySelector<HTMLButtonElement>("button[aria-current]")?.focus();
+  }, [at]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = STEPS[event.key];
+    if (!step || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    event.preventDefault();
+    const last = deck.slides.length - 1;
+    const next = Math.min(last, Math.max(0, step(at, last)));
+    if (next === at) return;
+    follow.current = true;
+    builder.select(next, "slide");
+  };
   return (
-    <nav class="slides" inert={builder.state.busy !== null}>
-      <ol>
+    <nav class="slides" aria-label="Slides" inert={builder.state.busy !== null}>
+      <ol ref={list} onKeyDown={onKeyDown}>
         {deck.slides.map((slide, i) => (
           <Row
             key={i}
@@ -61,6 +90,7 @@ export function SlideList({ builder, deck, at }: { builder: Builder; deck: Deck;
       <div class="tools">
         <select
           value=""
+          aria-label="Add a slide"
           onChange={(e) => {
             const type = (e.currentTarget as HTMLSelectElement).value as SlideType;
             (e.currentTarget as HTMLSelectElement).value = "";

@@ -112,11 +112,14 @@ export function Pick<T extends string>({
   choices,
   onChange,
   none,
+  label,
 }: {
   value: T | null;
   choices: readonly Choice<T>[];
   onChange(value: T | null): void;
   none?: string;
+  /** Its accessible name, where no field's label holds it. */
+  label?: string;
 }) {
   const known = value === null || choices.some((c) => c.value === value);
   const all = known ? choices : [...choices, { value: value as T, label: value as string }];
@@ -124,6 +127,7 @@ export function Pick<T extends string>({
   return (
     <select
       value={String(at)}
+      aria-label={label}
       onChange={(e) => {
         const i = Number(textOf(e));
         onChange(i < 0 ? null : all[i].value);
