@@ -12,7 +12,7 @@ header .where { flex: 1; min-width: 0; }
 .place { font-size: 13px; color: #9c9698; text-transform: uppercase; letter-spacing: 0.06em; }
 .place.hint { color: #ffd84d; }
 .title { font-size: 26px; font-weight: 700; margin-top: 4px; }
-.clock { font-size: 30px; font-weight: 700; color: #ffd84d; font-variant-numeric: tabular-nums; cursor: pointer; }
+.clock { font: inherit; font-size: 30px; font-weight: 700; color: #ffd84d; font-variant-numeric: tabular-nums; cursor: pointer; background: none; border: 0; padding: 0; }
 .notes { flex: 1; overflow-y: auto; padding: 16px 20px; font-size: 26px; line-height: 1.45; white-space: pre-wrap; }
 .empty { color: #8f898b; font-style: italic; }
 footer { padding: 10px 20px 14px; font-size: 20px; border-top: 1px solid #3a3536; }
@@ -77,11 +77,16 @@ export class NotesPopup {
     const where = make("div", "where", header);
     const place = make("div", "place", where);
     const slide = make("div", "title", where);
-    const clock = make("div", "clock", header);
+    // A button, so the keyboard restarts the timer too: its Enter and Space are its own, not Next.
+    const clock = make("button", "clock", header) as HTMLButtonElement;
+    clock.type = "button";
     clock.title = "Click to restart the timer";
     clock.addEventListener("click", () => {
       this.startedAt = Date.now();
       this.tick();
+    });
+    clock.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" || event.key === " ") event.stopPropagation();
     });
     const notes = make("div", "notes", doc.body);
     const footer = make("footer", "", doc.body);

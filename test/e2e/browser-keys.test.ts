@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { axeFindings } from "../helpers/axe";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const SCREENS = join(import.meta.dirname, "..", "..", ".tmp", "screens", "browser-keys");
@@ -149,6 +150,7 @@ describe.skipIf(!ownDisplay)("keys through the X server", () => {
     );
     expect(await box.evaluate(() => document.activeElement?.textContent)).toBe("Cancel");
     await box.screenshot({ path: join(SCREENS, "question-box.png") });
+    expect(await axeFindings(box)).toEqual([]);
     expect(await openedBy(() => xdotool("key", "ctrl+s"))).toEqual([]);
     xdotool("key", "Escape");
     await boxGone();

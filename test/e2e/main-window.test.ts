@@ -11,6 +11,7 @@ import type { DisplayEntry, SessionEntry } from "../../src/main/shell/main-chann
 import type { ShellParts, ShowPlayer } from "../../src/main/shell/parts";
 import { WINDOW_STATE_FILE } from "../../src/main/shell/window-state";
 import { pageNamed, quitApp, type RunningApp, startApp, tempHome } from "../helpers/app";
+import { axeFindings } from "../helpers/axe";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -108,6 +109,15 @@ describe("the main window", () => {
     // The page fills its window: no address strip above it (and no window manager frame here).
     expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
     expect(readFileSync(join(logFolder(), "TESK.log"), "utf8")).toMatch(/TESK \d+\.\d+\.\d+ started/);
+  });
+
+  it("has no serious or critical finding of axe-core, and its menu bar, drawn first, comes first with Tab", async () => {
+    const page = await pageNamed(app!, "main");
+    await page.waitForSelector(".menubar button");
+    expect(await axeFindings(page)).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest(".menubar") !== null)).toBe(true);
   });
 
   it("lists the sessions to sign out while there are any, and signs out the one pressed", async () => {
@@ -492,6 +502,7 @@ describe("the main window", () => {
       "demo-site",
     );
     expect(await facesUsed(dialog)).toEqual(["Inter"]);
+    expect(await axeFindings(dialog)).toEqual([]);
     await dialog.screenshot({ path: join(SCREENS, "folder-chooser.png") });
     await pressIn(dialog, ".buttons button.quiet:not(:first-child)");
     expect(await chosen).toBeNull();

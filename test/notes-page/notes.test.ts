@@ -6,6 +6,7 @@ import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pause } from "../engine-page/bridge";
 import { launch } from "../engine-page/chromium";
+import { axeFindings } from "../helpers/axe";
 import { type NotesPage, openNotes, position, SCREENS } from "./page";
 
 let browser: Browser & { cleanup(): Promise<void> };
@@ -134,6 +135,20 @@ describe("the notes page before and at a position", () => {
   });
 });
 
+describe("accessibility", () => {
+  it("has no serious or critical finding of axe-core at a slide, on the Slido tab and while editing", async () => {
+    const p = await notes();
+    await p.call("update", position(1, { notes: '**Open**\n"Say hi"\n1. "Leaking pipe"\n{permit.pdf}' }));
+    const found: Record<string, unknown> = { slide: await axeFindings(p.page) };
+    await p.page.click(".tabs [data-tab='slido']");
+    found.slido = await axeFindings(p.page);
+    await p.page.click("#edit");
+    found.editing = await axeFindings(p.page);
+    expect(found).toEqual({ slide: [], slido: [], editing: [] });
+    await p.page.close();
+  });
+});
+
 describe("emoji", () => {
   /** The faces the page has drawn with so far: a face loads only once text needs it. */
   const drawnWith = (p: NotesPage) =>
@@ -143,9 +158,9 @@ describe("emoji", () => {
     });
 
   it.each([
-    ["the notes and title", "#notes-box", false],
-    ["the editor", "#editor", true],
-  ])("in %s are drawn by the shipped emoji face", async (_, shot, edit) => {
+    ["the notes and title", false],
+    ["the editor", true],
+  ])("in %s are drawn by the shipped emoji face", async (_, edit) => {
     const p = await notes();
     const emoji = "Lift-off 🚀, thumbs 👍🏽, family 👨‍👩‍👧";
     await p.call("update", position(1, { title: `Launch 🚀`, notes: `"${emoji}"` }));

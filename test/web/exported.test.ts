@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exportDeck } from "../../src/main/builder/export";
 import { pause } from "../engine-page/bridge";
 import { ROOT } from "../engine-page/chromium";
+import { axeFindings } from "../helpers/axe";
 import { BROWSERS, launchBrowser, reduceMotion, type TestBrowser } from "./browsers";
 
 const SHOTS = process.env.TESK_SHOTS ?? join(tmpdir(), "tesk-web-shots");
@@ -312,6 +313,17 @@ describe.each(BROWSERS)("in %s", (name) => {
       expect(await notes.$eval("footer", (n) => n.textContent)).toContain("Next: The portal");
       expect(await page.title()).toBe(TITLE);
       await notes.screenshot({ path: join(SHOTS, `${name}-notes-popup.png`) });
+      expect({ page: await axeFindings(page), notes: await axeFindings(notes) }).toEqual({
+        page: [],
+        notes: [],
+      });
+
+      // The timer is a button: Enter on it restarts it and moves no slide.
+      await notes.waitForFunction(() => document.querySelector(".clock")?.textContent !== "0:00");
+      await notes.focus(".clock");
+      await notes.keyboard.press("Enter");
+      expect(await notes.$eval(".clock", (n) => n.textContent)).toBe("0:00");
+      expect(await count(page)).toBe("1 / 5");
 
       // Keys pressed in the popup drive the slides.
       await notes.keyboard.press("ArrowRight");
