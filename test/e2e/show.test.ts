@@ -189,11 +189,11 @@ describe("a show", () => {
     await playFromMain("TESK Demo");
     const deck = await pageNamed(app, "engine");
     await sampleShowReady(app, deck);
+    // The default answer, Keep Going, has the keyboard as the box opens; Tab moves on to the next.
     const cases: [string[], boolean][] = [
       [["Escape"], true],
       [["Return"], true],
-      [["Tab", "Return"], true],
-      [["Tab", "Tab", "Return"], false],
+      [["Tab", "Return"], false],
     ];
     for (const [keys, playing] of cases) {
       await until(() => !questionShown(app), "the last question is gone");
