@@ -93,9 +93,7 @@ export class FakeRemotePage implements RemotePage {
   async expose(name: string, handler: (arg: unknown) => unknown) {
     this.exposed.set(name, handler);
   }
-  onKey(listener: (press: KeyPress) => void) {
-    return this.keys.add(listener);
-  }
+  readonly onKey = this.keys.add;
   setKeyClaims(claims: readonly string[]) {
     this.claims = claims;
   }
@@ -120,9 +118,7 @@ export class FakeRemotePage implements RemotePage {
   async interceptFileChooser(on: boolean) {
     this.intercepting = on;
   }
-  onFileChooser(listener: (chooser: unknown) => void) {
-    return this.choosers.add(listener);
-  }
+  readonly onFileChooser = this.choosers.add;
   async setInputFiles(paths: string[], into: FileTarget) {
     if ("selector" in into && !this.hasMarkedInput) return false;
     this.filled.push({ paths, into });
@@ -142,51 +138,27 @@ export class FakeRemotePage implements RemotePage {
     this.pinches.push({ x, y, factor });
     this.zoom *= factor;
   }
-  onNavigationStart(listener: (start: NavigationStart) => void) {
-    return this.starts.add(listener);
-  }
-  onNavigated(listener: (url: string) => void) {
-    return this.navigatedTo.add(listener);
-  }
-  onInPageNavigation(listener: (url: string) => void) {
-    return this.inPage.add(listener);
-  }
-  onTitle(listener: (title: string) => void) {
-    return this.titles.add(listener);
-  }
-  onDocumentReady(listener: () => void) {
-    return this.ready.add(listener);
-  }
-  onLoadFinished(listener: () => void) {
-    return this.finished.add(listener);
-  }
-  onLoadFailed(listener: (failure: LoadFailure) => void) {
-    return this.failed.add(listener);
-  }
-  onCrashed(listener: (reason: string) => void) {
-    return this.crashes.add(listener);
-  }
-  onNewWindow(listener: (url: string) => void) {
-    return this.windows.add(listener);
-  }
+  readonly onNavigationStart = this.starts.add;
+  readonly onNavigated = this.navigatedTo.add;
+  readonly onInPageNavigation = this.inPage.add;
+  readonly onTitle = this.titles.add;
+  readonly onDocumentReady = this.ready.add;
+  readonly onLoadFinished = this.finished.add;
+  readonly onLoadFailed = this.failed.add;
+  readonly onCrashed = this.crashes.add;
+  readonly onNewWindow = this.windows.add;
   readonly externals = new Listeners<[string]>();
   readonly dialogs = new Listeners<[PageDialog]>();
   readonly dialogsClosed = new Listeners();
   /** The answers given to the page's question boxes, in order. */
   readonly answers: { accept: boolean; text?: string }[] = [];
-  onDialog(listener: (dialog: PageDialog) => void) {
-    return this.dialogs.add(listener);
-  }
-  onDialogClosed(listener: () => void) {
-    return this.dialogsClosed.add(listener);
-  }
+  readonly onDialog = this.dialogs.add;
+  readonly onDialogClosed = this.dialogsClosed.add;
   async answerDialog(accept: boolean, text?: string) {
     this.answers.push(text === undefined ? { accept } : { accept, text });
     this.dialogsClosed.emit();
   }
-  onExternalRequest(listener: (scheme: string) => void) {
-    return this.externals.add(listener);
-  }
+  readonly onExternalRequest = this.externals.add;
 
   /** The page goes to a new document and loads it fully. */
   navigate(url: string, errorPage = false) {
@@ -259,9 +231,7 @@ class FakeView implements View {
   isDestroyed() {
     return this.destroyed;
   }
-  onClosed(listener: () => void) {
-    return this.closed.add(listener);
-  }
+  readonly onClosed = this.closed.add;
 }
 
 export class FakeAppView extends FakeView implements AppView {
