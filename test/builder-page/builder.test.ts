@@ -255,6 +255,21 @@ describe("the lock while Claude works", () => {
   });
 });
 
+describe("warnings", () => {
+  it("names slide ids that two slides share, from opening until one slide is left with it", async () => {
+    const twins = "/slides/twins.deck.json";
+    const deck = { title: "Twins", slides: [...TALK.slides, { ...TALK.slides[0], label: "Again" }] };
+    const b = await openBuilder(browser, defaultAnswers({ [twins]: deck }));
+    await b.push(BUILDER_PUSHES.onOpen, twins);
+    expect(await texts(b, ".preview .warnings li")).toEqual(['Two slides share the id "a"']);
+    await selectSlide(b, 3);
+    await (await b.button("Delete")).click();
+    await b.settle();
+    expect(await b.page.$(".preview .warnings")).toBeNull();
+    await b.page.close();
+  });
+});
+
 describe("accessibility", () => {
   it("has no serious or critical finding of axe-core on any tab or in the New deck dialog", async () => {
     const b = await opened({ [BUILDER_REQUESTS.keyStatus]: { set: true } });

@@ -90,6 +90,26 @@ describe("check", () => {
   });
 });
 
+describe("check of slide ids", () => {
+  it("warns of each slide whose id an earlier slide has, as notes edits and recordings would be shared", async () => {
+    const deck = join(dir, "twins.deck.json");
+    const slide = (id: string, label: string) => ({ id, type: "bullets", label, heading: label });
+    writeFileSync(
+      deck,
+      JSON.stringify({
+        title: "Twins",
+        slides: [slide("s1", "A"), slide("s1", "B"), slide("s2", "C"), slide("s1", "D")],
+      }),
+    );
+    const { code, out, err } = await tesk("check", deck);
+    expect({ code, err }).toEqual({ code: 0, err: "" });
+    expect(out.split("\n").filter(Boolean)).toEqual([
+      'Two slides share the id "s1"',
+      'Two slides share the id "s1"',
+    ]);
+  });
+});
+
 describe("render --look", () => {
   const deck = join(dir, "look.deck.json");
   writeFileSync(
