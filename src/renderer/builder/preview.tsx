@@ -1,5 +1,6 @@
 // The live preview: the engine page framed in preview mode, its controls and the deck's warnings.
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { Icon } from "../ui/icons";
 import type { Builder } from "./builder";
 import { listenForKeys } from "./keys";
 
@@ -27,12 +28,17 @@ export function Preview({ builder, total, at }: { builder: Builder; total: numbe
         />
       </div>
       <div class="controls" inert={builder.state.busy !== null}>
-        <button type="button" class="quiet" onClick={() => builder.select(at - 1)}>
-          ◀
+        <button
+          type="button"
+          class="quiet"
+          aria-label="Previous slide"
+          onClick={() => builder.select(at - 1)}
+        >
+          <Icon name="left" />
         </button>
         <span>{total ? `Slide ${at + 1} of ${total}` : "No slides"}</span>
-        <button type="button" class="quiet" onClick={() => builder.select(at + 1)}>
-          ▶
+        <button type="button" class="quiet" aria-label="Next slide" onClick={() => builder.select(at + 1)}>
+          <Icon name="right" />
         </button>
         <button type="button" class="quiet" onClick={() => builder.replay()}>
           Replay its animation
