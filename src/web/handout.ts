@@ -102,7 +102,11 @@ export class Handout {
     const images = this.pictures(printed);
     const waits: Promise<unknown>[] = picturePaths(printed.deck).map((path) => {
       const picture = images.image(path) as HTMLImageElement | null;
-      return picture ? picture.decode().catch(() => {}) : Promise.resolve();
+      return picture
+        ? picture.decode().catch(() => {
+            // a picture that can't be decoded prints without it; waiting longer won't help
+          })
+        : Promise.resolve();
     });
     if (this.withNotes) {
       const text = printed.deck.slides.map((slide) => slide.notes).join(" ");

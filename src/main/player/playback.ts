@@ -332,6 +332,8 @@ export class Playback {
     const call = pageCall("toast", text);
     const shown =
       view && !view.web.isDestroyed() ? view.web.page.run(call) : this.host.window()?.web.run(call);
-    shown?.catch(() => {});
+    shown?.catch(() => {
+      // the page went away meanwhile; the notes window has the message already
+    });
   }
 }

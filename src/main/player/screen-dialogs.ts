@@ -63,7 +63,9 @@ export class ScreenDialogs {
       this.host.log(`${view.key}: the page's ${dialog.kind} answered OK out of sight`);
       await view.web.page
         .answerDialog(true, dialog.kind === "prompt" ? dialog.defaultPrompt : undefined)
-        .catch(() => {});
+        .catch(() => {
+          // the dialog went with its page meanwhile
+        });
       return;
     }
     view.dialog = dialog;

@@ -132,7 +132,9 @@ export class StepsPanel {
     if (!view) return;
     const shown = this.host.shownView();
     const below = shown ? [shown.stage, shown.web, ...(shown.qrView ? [shown.qrView] : [])] : [];
-    await this.platformViews.setOrder([...below, view]).catch(() => {});
+    await this.platformViews
+      .setOrder([...below, view])
+      .catch((error) => this.host.log(`steps panel: can't raise it: ${errorMessage(error)}`));
   }
 
   /** Whenever the window is laid out again. */

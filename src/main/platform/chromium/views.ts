@@ -252,7 +252,9 @@ export class ChromiumViews implements Views {
     const target = await browser.openPage();
     await target.session
       .send("Emulation.setDefaultBackgroundColorOverride", { color: backgroundColor(options.background) })
-      .catch(() => {});
+      .catch(() => {
+        // the page went away meanwhile; what follows fails and says so
+      });
     const page = await ChromiumRemotePage.open(target, browser);
     const view = new ChromiumRemoteView(
       parent,
@@ -318,7 +320,13 @@ export class ChromiumViews implements Views {
   clearCookies(partition: string, which: (cookie: Cookie) => boolean): Promise<number> {
     return this.partitions.use(partition, async (browser) => {
       const picked = (await browser.cookies()).filter(which);
-      await Promise.all(picked.map((cookie) => browser.deleteCookie(cookie).catch(() => {})));
+      await Promise.all(
+        picked.map((cookie) =>
+          browser.deleteCookie(cookie).catch(() => {
+            // a cookie gone meanwhile is cleared all the same
+          }),
+        ),
+      );
       return picked.length;
     });
   }

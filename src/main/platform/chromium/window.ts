@@ -68,16 +68,22 @@ export class ChromiumWindow implements AppWindow {
       // Nobody is there to answer a page's alert, confirm or prompt (a site in a hidden window):
       // dismissed, so the page goes on.
       if (type !== "beforeunload") {
-        session.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => {});
+        session.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => {
+          // the dialog went with its page meanwhile
+        });
         return;
       }
       // Our own load of a new page leaves the old one without asking anybody.
       if (this.loading) {
-        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
+        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {
+          // the dialog went with its page meanwhile
+        });
         return;
       }
       const accept = this.web.leaving() ?? !this.askClose().refused;
-      session.send("Page.handleJavaScriptDialog", { accept }).catch(() => {});
+      session.send("Page.handleJavaScriptDialog", { accept }).catch(() => {
+        // the dialog went with its page meanwhile
+      });
     });
   }
 
@@ -121,7 +127,9 @@ export class ChromiumWindow implements AppWindow {
       const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) || 0);
       await this.session
         .send("Emulation.setDefaultBackgroundColorOverride", { color: { r, g, b, a: 1 } })
-        .catch(() => {});
+        .catch(() => {
+          // the window went away meanwhile
+        });
     }
     if (this.options.frameless && this.xWindow) await this.xWindow.server.undecorate(this.xWindow.id);
     await this.send({ ...PARKED, width: this.normal.width, height: this.normal.height });
@@ -187,7 +195,9 @@ export class ChromiumWindow implements AppWindow {
 
   focus(): void {
     if (this.destroyed) return;
-    this.session.send("Page.bringToFront").catch(() => {});
+    this.session.send("Page.bringToFront").catch(() => {
+      // the window went away meanwhile
+    });
   }
 
   /** The page's document has the keyboard. */
@@ -206,7 +216,9 @@ export class ChromiumWindow implements AppWindow {
 
   async setEnabled(enabled: boolean): Promise<void> {
     if (this.destroyed) return;
-    await this.session.send("Input.setIgnoreInputEvents", { ignore: !enabled }).catch(() => {});
+    await this.session.send("Input.setIgnoreInputEvents", { ignore: !enabled }).catch(() => {
+      // the window went away meanwhile
+    });
   }
 
   /** Runs the close listeners; the window closes unless one refuses. */
