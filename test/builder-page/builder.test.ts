@@ -270,6 +270,17 @@ describe("warnings", () => {
   });
 });
 
+describe("names from files", () => {
+  it("shows a deck's name and title without direction controls, the title isolated", async () => {
+    const path = "/slides/\u202Egnp.evil.deck.json";
+    const b = await openBuilder(browser, defaultAnswers({ [path]: { ...TALK, title: "\u202EcoD 🚀" } }));
+    await b.push(BUILDER_PUSHES.onOpen, path);
+    expect(await texts(b, ".picker option")).toEqual(["Open another deck…", "gnp.evil"]);
+    expect(await b.page.$eval("header h1 bdi", (n) => n.textContent)).toBe("coD 🚀");
+    await b.page.close();
+  });
+});
+
 describe("accessibility", () => {
   it("has no serious or critical finding of axe-core on any tab or in the New deck dialog", async () => {
     const b = await opened({ [BUILDER_REQUESTS.keyStatus]: { set: true } });
