@@ -1,6 +1,7 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync } from "node:fs";
 import { basename, dirname, isAbsolute, join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { appRoot } from "../app-root";
 import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
@@ -481,7 +482,9 @@ export class Player implements BridgeHost, ShowPlayer {
     const code = advance ? "ArrowRight" : "ArrowLeft";
     const view = this.screens.shownView();
     if (!view) {
-      this.win?.web.pressKey(code).catch(() => {});
+      this.win?.web
+        .pressKey(code)
+        .catch((error) => log(`can't turn the deck's page: ${errorMessage(error)}`));
       return;
     }
     const press: KeyPress = {
@@ -558,7 +561,9 @@ export class Player implements BridgeHost, ShowPlayer {
     this.steps.forgetDeck();
     this.screens.destroyAll();
     // Closed gracefully, so the sessions' cookies and storage are on disk before anything else.
-    this.partitionsClosing = this.platform.views.closePartitions().catch(() => {});
+    this.partitionsClosing = this.platform.views
+      .closePartitions()
+      .catch((error) => log(`can't close the sign-in sessions: ${errorMessage(error)}`));
     const win = this.win;
     this.win = null;
     if (win && !win.isDestroyed()) {

@@ -291,12 +291,16 @@ export class ChromiumPlatform implements Platform {
   }
 
   private closeTarget(targetId: string): void {
-    this.session?.send("Target.closeTarget", { targetId }).catch(() => {});
+    this.session?.send("Target.closeTarget", { targetId }).catch(() => {
+      // a page already gone is closed too
+    });
   }
 
   private create(options: WindowOptions): Promise<AppWindow> {
     const job = this.creating.then(() => this.openWindow(options));
-    this.creating = job.catch(() => {});
+    this.creating = job.catch(() => {
+      // the caller hears the failure; the queue only keeps the order
+    });
     return job;
   }
 
@@ -423,7 +427,9 @@ export class ChromiumPlatform implements Platform {
     void this.x11?.then((x11) => x11?.close());
     this.trayIcon.close();
     await this.views.closePartitions();
-    await this.browser?.close().catch(() => {});
+    await this.browser?.close().catch(() => {
+      // a browser that has ended already is as closed as it gets
+    });
     this.ended.resolve(code);
   }
 }

@@ -167,7 +167,9 @@ export class ChromiumRemotePage implements RemotePage {
       this.errorPage = !!frame.unreachableUrl;
       this.address = frame.unreachableUrl || frame.url + (frame.urlFragment ?? "");
       // A move to another site in a new process can forget the device: give it again.
-      void this.device.applyToPage().catch(() => {});
+      void this.device.applyToPage().catch(() => {
+        // the page went away meanwhile; the next page is given the device as it comes
+      });
       this.navigated.emit(this.address);
     });
     session.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
@@ -190,7 +192,9 @@ export class ChromiumRemotePage implements RemotePage {
     session.on("Page.javascriptDialogOpening", ({ type, message, defaultPrompt, url }) => {
       // Persona pages never hold a load up with a leave question.
       if (type === "beforeunload")
-        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {});
+        session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {
+          // the dialog went with its page meanwhile
+        });
       else this.dialogs.emit({ kind: type, message, defaultPrompt: defaultPrompt ?? "", url });
     });
     session.on("Page.javascriptDialogClosed", () => this.dialogsClosed.emit());
@@ -296,7 +300,9 @@ export class ChromiumRemotePage implements RemotePage {
       }
       return paths;
     } finally {
-      this.session.send("Runtime.releaseObject", { objectId: list }).catch(() => {});
+      this.session.send("Runtime.releaseObject", { objectId: list }).catch(() => {
+        // the object goes with its document anyway
+      });
     }
   }
 
@@ -340,7 +346,9 @@ export class ChromiumRemotePage implements RemotePage {
           expression: `window.${REPLY}?.(${id}, ${ok}, ${jsLiteral(value)})`,
           contextId,
         })
-        .catch(() => {});
+        .catch(() => {
+          // a document gone meanwhile has nobody waiting for the answer
+        });
     Promise.resolve()
       .then(() => handler(arg))
       .then(
@@ -355,13 +363,17 @@ export class ChromiumRemotePage implements RemotePage {
 
   setKeyClaims(claims: readonly string[]): void {
     this.claims = [...claims];
-    this.keyScript.set(keyScript(this.claims)).catch(() => {});
+    this.keyScript.set(keyScript(this.claims)).catch(() => {
+      // the session went away, and its pages with it
+    });
     this.frames.setClaims(this.claims);
     for (const context of this.contexts.values())
       if (context.name === KEY_WORLD)
         this.session
           .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
-          .catch(() => {});
+          .catch(() => {
+            // a document that went away needs no claims; a new one gets them as it starts
+          });
   }
 
   setUserAgent(agent: UserAgent | null): Promise<void> {
@@ -377,7 +389,9 @@ export class ChromiumRemotePage implements RemotePage {
       ...[...this.contexts.values()]
         .filter((context) => context.name === KEY_WORLD)
         .map((context) =>
-          this.session.send("Runtime.evaluate", { expression, contextId: context.id }).catch(() => {}),
+          this.session.send("Runtime.evaluate", { expression, contextId: context.id }).catch(() => {
+            // a document that went away needs no marks
+          }),
         ),
       this.frames.inKeyWorlds(expression),
     ]);

@@ -170,7 +170,9 @@ export class ChromiumWebContent implements WebContent {
         expression: `window.${REPLY}?.(${id}, ${ok}, ${jsLiteral(value)})`,
         contextId,
       })
-      .catch(() => {});
+      .catch(() => {
+        // a document gone meanwhile has nobody waiting for the answer
+      });
   }
 
   async expose(path: string, handler: (arg: unknown) => unknown): Promise<void> {
@@ -217,7 +219,9 @@ export class ChromiumWebContent implements WebContent {
       if (context.name !== KEY_WORLD) continue;
       this.session
         .send("Runtime.evaluate", { expression: claimsUpdate(this.claims), contextId: context.id })
-        .catch(() => {});
+        .catch(() => {
+          // a document that went away needs no claims; a new one gets them as it starts
+        });
     }
   }
 
