@@ -358,7 +358,7 @@ export class Screens {
   /** One zoom at a time: each waits for the one before, and a failure does not stop the next. */
   zoom(view: PersonaView, step: -1 | 0 | 1): Promise<void> {
     const job = this.zoomQueue.then(() => this.zoomNow(view, step));
-    this.zoomQueue = job.catch(() => {});
+    this.zoomQueue = job.catch((error) => this.host.log(`zoom: ${errorMessage(error)}`));
     return this.zoomQueue;
   }
 

@@ -92,7 +92,10 @@ export class Runtime {
     await Promise.allSettled(loads);
     // A later start that finished its wait first wins; this one is stale.
     if (token !== this.starts) return;
-    for (const font of FONTS) void document.fonts.load(font, text(raw)).catch(() => {});
+    for (const font of FONTS)
+      void document.fonts.load(font, text(raw)).catch(() => {
+        // a face that can't load draws in its fallback; nothing waits for it
+      });
     this.base = base;
     this.images = images;
     this.deck = deck;
