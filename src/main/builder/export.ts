@@ -1,6 +1,7 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorMessage } from "../../common/errors";
 import { FONT_FACES } from "../../renderer/engine/fonts/faces";
 import { DRAWN_BESIDES, facesFor } from "../../renderer/engine/fonts/glyphs";
 import { cutFontFaceCss } from "../../renderer/engine/fonts/node-files";
@@ -172,7 +173,7 @@ export async function writeWebPage(
     writeFileAtomic(out, page.html);
     return { path: out, missing: page.missing, localPages: page.localPages };
   } catch (error) {
-    const message = (error as Error).message;
+    const message = errorMessage(error);
     return { error: message === NO_PLAYER ? message : `Not exported: ${message}` };
   }
 }
@@ -188,7 +189,7 @@ export async function exportDeck(
   try {
     deck = parseDeck(raw);
   } catch (error) {
-    return { error: `Not exported: ${(error as Error).message}` };
+    return { error: `Not exported: ${errorMessage(error)}` };
   }
   const text = readTemplate(template);
   return text === null ? { error: NO_PLAYER } : writeWebPage(text, deck, folder, out);

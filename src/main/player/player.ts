@@ -271,7 +271,7 @@ export class Player implements BridgeHost, ShowPlayer {
     try {
       await this.start(deckPath);
     } catch (error) {
-      log(`play ${deckPath}: ${(error as Error).message}`);
+      log(`play ${deckPath}: ${errorMessage(error)}`);
       if (this.deckPath === deckPath) this.closePresentation(false);
     }
   }
@@ -335,7 +335,7 @@ export class Player implements BridgeHost, ShowPlayer {
       loading = win.web.loadURL(deckSiteAddress(origin, deckPath));
     }
     loading.catch((error) => {
-      log(`play ${deckPath}: ${(error as Error).message}`);
+      log(`play ${deckPath}: ${errorMessage(error)}`);
       if (this.win === win) this.closePresentation(false);
     });
     win.show();

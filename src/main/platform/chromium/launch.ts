@@ -2,6 +2,7 @@
 // first window that stays off screen to open every other window.
 import { connect, type NetConnectOpts } from "node:net";
 import puppeteer, { type Browser } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import { OFF_SCREEN } from "./off-screen";
 import { APP_ORIGIN, HOST_PATH, SITE_ORIGIN } from "./serve";
 
@@ -158,7 +159,7 @@ export async function launchBrowser(
  */
 export class BrowserDidNotStart extends Error {
   constructor(executablePath: string, cause: unknown) {
-    const text = cause instanceof Error ? cause.message : String(cause);
+    const text = errorMessage(cause);
     const why = /closed|exited|ECONNRESET|EPIPE/i.test(text)
       ? "it stopped before it answered as one"
       : /timed? ?out/i.test(text)

@@ -1,6 +1,7 @@
 // The platform layer on a Chromium-family browser driven through its debugging protocol.
 import { join } from "node:path";
 import type { Browser, CDPSession } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import type { AppLifecycle } from "../app";
 import type { Display } from "../display";
 import { Listeners, Refusable } from "../events";
@@ -390,9 +391,7 @@ export class ChromiumPlatform implements Platform {
       .then(
         (value) => reply(true, value ?? null),
         (error: unknown) => {
-          this.options.log(
-            `request ${message.channel}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          this.options.log(`request ${message.channel}: ${errorMessage(error)}`);
           reply(false, "The request failed.");
         },
       );
