@@ -186,7 +186,7 @@ export class BuilderService implements DeckBuilder {
     on(R.showFolder, nothing, () => {
       this.host.platform.desktop
         .openPath(slidesFolder())
-        .catch((error) => log(`can't open the slides folder: ${error.message}`));
+        .catch((error) => log(`can't open the slides folder: ${errorMessage(error)}`));
       return null;
     });
     on(R.canClose, nothing, () => {

@@ -35,7 +35,7 @@ export function watchFolder(onRefresh: () => void): void {
       }, REFRESH_DELAY_MS);
     });
     current.on("error", (error) => {
-      log(`can't watch the slides folder: ${error.message}`);
+      log(`can't watch the slides folder: ${errorMessage(error)}`);
       if (watcher === current) unwatchFolder();
     });
     watcher = current;

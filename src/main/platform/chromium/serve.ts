@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import type { CDPSession, Protocol } from "puppeteer-core";
+import { errorMessage } from "../../../common/errors";
 import type { SchemeHandler, SchemeResponse } from "../scheme";
 
 export const APP_ORIGIN = "https://tesk-app.invalid";
@@ -81,7 +82,7 @@ export class RequestServer {
 
   async start(): Promise<void> {
     this.session.on("Fetch.requestPaused", (event) => {
-      this.answer(event).catch((error) => this.log(`request ${event.request.url}: ${error.message}`));
+      this.answer(event).catch((error) => this.log(`request ${event.request.url}: ${errorMessage(error)}`));
     });
     const patterns = [
       { urlPattern: "*", resourceType: "Document" as const },
