@@ -35,12 +35,13 @@ let launched = "";
 const PAGES: Record<string, string> = {
   "/plain": "<title>Plain</title><h1>Plain page</h1>",
   "/alert": `<title>Asks</title><h1>Asking</h1><script>setTimeout(() => { alert("Your cart was saved"); document.title = "Answered"; }, 300);</script>`,
+  "/ahead": `<title>Ahead</title><h1>Ahead</h1><script>setTimeout(() => { confirm("Stay signed in?"); document.title = "Went on"; }, 1500);</script>`,
   "/mailto": `<title>Mails</title><h1>Mail</h1><script>setTimeout(() => { location.href = "mailto:ada@shop.test"; }, 300);</script>`,
 };
 
 // Slides: 0 start, 1 the asking page, 2 the page that closes itself, 3 the site that is down, 4 the
-// mailto: page, 5 the javascript: address, 6 end.
-const SLIDES = ["alert", "close", "down", "mailto", "script"];
+// mailto: page, 5 the javascript: address, 6 a page that asks while loaded ahead, 7 end.
+const SLIDES = ["alert", "close", "down", "mailto", "script", "ahead"];
 
 function writeDeck(): void {
   const screen = (session: string, url: string) => ({
@@ -58,6 +59,7 @@ function writeDeck(): void {
     down: `http://ada:s3cret-word@127.0.0.1:${downPort}/plain`,
     mailto: `http://127.0.0.1:${port}/mailto`,
     script: `javascript:fetch("http://127.0.0.1:${port}/beacon?"+document.cookie)`,
+    ahead: `http://127.0.0.1:${port}/ahead`,
   };
   const slides = [
     { id: "start", type: "bullets", label: "Start", heading: "Start" },
@@ -169,6 +171,16 @@ afterAll(async () => {
 });
 
 describe("a live screen", () => {
+  it("answers OK for a page loaded ahead out of sight, which never takes the keys from the deck", async () => {
+    const ahead = [...player.screens.views.values()].find((view) => view.session === "ahead")!;
+    await until(() => ahead.web.page.title() === "Went on", "the page had its answer", 15_000);
+    expect(log()).toContain("ahead|desktop|portrait: the page's confirm answered OK out of sight");
+    expect(await deckHasKeyboard()).toBe(true);
+    const before = slide();
+    key("Right");
+    await until(() => slide() === before + 1, "the deck moves on");
+  });
+
   // Each case starts on the slides, whatever the one before left.
   afterEach(async () => {
     if (!shown()) return;
@@ -252,10 +264,7 @@ describe("a live screen", () => {
     expect(view.web.page.url()).toContain("/mailto");
     await leaveByEsc();
 
-    key("End");
-    await until(() => slide() === SLIDES.length + 1, "at the end");
-    key("Left");
-    await until(() => slide() === 5, "on the javascript: slide");
+    await toSlide(5);
     // The first press may only finish the slide's entrance; a later one asks for the hand-off.
     const refusals = () =>
       log()

@@ -66,6 +66,8 @@ export class ScreenDialogs {
         .catch(() => {
           // the dialog went with its page meanwhile
         });
+      // The engine's own box, though answered at once, gave its window the keyboard.
+      this.host.settleKeyboard();
       return;
     }
     view.dialog = dialog;
