@@ -31,6 +31,7 @@ const beacons: string[] = [];
 /** The next load of /close closes its window. */
 let closeArmed = false;
 let launched = "";
+let path: string | undefined;
 
 const PAGES: Record<string, string> = {
   "/plain": "<title>Plain</title><h1>Plain page</h1>",
@@ -143,6 +144,7 @@ beforeAll(async () => {
     writeFileSync(join(bin, name), `#!/bin/sh\necho "$0 $*" >> "${launched}"\n`);
     chmodSync(join(bin, name), 0o755);
   }
+  path = process.env.PATH;
   process.env.PATH = `${bin}:${process.env.PATH}`;
   writeFileSync(launched, "");
   rig = await startShowRig();
@@ -166,6 +168,7 @@ beforeAll(async () => {
 afterAll(async () => {
   player?.endPresentation();
   await rig?.stop();
+  process.env.PATH = path;
   site?.close();
   down?.close();
 });
