@@ -141,7 +141,5 @@ export class ChromiumDisplays implements Displays {
   matching(rect: Rect): Display {
     return { ...(bestMatch(this.list, rect) ?? this.list[0]) };
   }
-  onChange(listener: () => void) {
-    return this.changed.add(listener);
-  }
+  readonly onChange = this.changed.add;
 }

@@ -106,9 +106,7 @@ export class RemoteInput
     await this.session.send("Page.setInterceptFileChooserDialog", { enabled: on });
   }
 
-  onFileChooser(listener: (chooser: unknown) => void) {
-    return this.choosers.add(listener);
-  }
+  readonly onFileChooser = this.choosers.add;
 
   async setInputFiles(files: string[], into: FileTarget): Promise<boolean> {
     if ("chooser" in into) {

@@ -357,9 +357,7 @@ export class ChromiumRemotePage implements RemotePage {
       );
   }
 
-  onKey(listener: (press: KeyPress) => void) {
-    return this.keys.add(listener);
-  }
+  readonly onKey = this.keys.add;
 
   setKeyClaims(claims: readonly string[]): void {
     this.claims = [...claims];
@@ -443,42 +441,18 @@ export class ChromiumRemotePage implements RemotePage {
     return typeof scale === "number" && scale > 0 ? scale : 1;
   }
 
-  onNavigationStart(listener: (start: NavigationStart) => void) {
-    return this.starts.add(listener);
-  }
-  onNavigated(listener: (url: string) => void) {
-    return this.navigated.add(listener);
-  }
-  onInPageNavigation(listener: (url: string) => void) {
-    return this.inPage.add(listener);
-  }
-  onTitle(listener: (title: string) => void) {
-    return this.titles.add(listener);
-  }
-  onDocumentReady(listener: () => void) {
-    return this.ready.add(listener);
-  }
-  onLoadFinished(listener: () => void) {
-    return this.finished.add(listener);
-  }
-  onLoadFailed(listener: (failure: LoadFailure) => void) {
-    return this.failed.add(listener);
-  }
-  onCrashed(listener: (reason: string) => void) {
-    return this.crashed.add(listener);
-  }
-  onNewWindow(listener: (url: string) => void) {
-    return this.newWindows.add(listener);
-  }
-  onExternalRequest(listener: (scheme: string) => void) {
-    return this.external.add(listener);
-  }
-  onDialog(listener: (dialog: PageDialog) => void) {
-    return this.dialogs.add(listener);
-  }
-  onDialogClosed(listener: () => void) {
-    return this.dialogsClosed.add(listener);
-  }
+  readonly onNavigationStart = this.starts.add;
+  readonly onNavigated = this.navigated.add;
+  readonly onInPageNavigation = this.inPage.add;
+  readonly onTitle = this.titles.add;
+  readonly onDocumentReady = this.ready.add;
+  readonly onLoadFinished = this.finished.add;
+  readonly onLoadFailed = this.failed.add;
+  readonly onCrashed = this.crashed.add;
+  readonly onNewWindow = this.newWindows.add;
+  readonly onExternalRequest = this.external.add;
+  readonly onDialog = this.dialogs.add;
+  readonly onDialogClosed = this.dialogsClosed.add;
   async answerDialog(accept: boolean, text?: string): Promise<void> {
     await this.session.send("Page.handleJavaScriptDialog", {
       accept,

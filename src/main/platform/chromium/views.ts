@@ -149,9 +149,7 @@ class ChromiumView implements View {
     return this.destroyed;
   }
 
-  onClosed(listener: () => void) {
-    return this.closed.add(listener);
-  }
+  readonly onClosed = this.closed.add;
 }
 
 class ChromiumAppView extends ChromiumView implements AppView {

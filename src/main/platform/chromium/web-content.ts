@@ -237,9 +237,7 @@ export class ChromiumWebContent implements WebContent {
     await this.session.send("Input.dispatchKeyEvent", { type: "keyUp" });
   }
 
-  onLoaded(listener: () => void) {
-    return this.loaded.add(listener);
-  }
+  readonly onLoaded = this.loaded.add;
 
   onConsoleError(listener: (text: string) => void) {
     this.logging ??= this.session.send("Log.enable").catch(() => {

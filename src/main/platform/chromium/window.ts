@@ -395,19 +395,9 @@ export class ChromiumWindow implements AppWindow {
     if (this.readied) queueMicrotask(listener);
     return this.ready.add(listener);
   }
-  onCloseRequest(listener: (request: Refusable) => void) {
-    return this.closeRequests.add(listener);
-  }
-  onClosed(listener: () => void) {
-    return this.closed.add(listener);
-  }
-  onStateChange(listener: () => void) {
-    return this.changed.add(listener);
-  }
-  onFullScreenChange(listener: (on: boolean) => void) {
-    return this.fullScreen.add(listener);
-  }
-  onFocus(listener: () => void) {
-    return this.focusGained.add(listener);
-  }
+  readonly onCloseRequest = this.closeRequests.add;
+  readonly onClosed = this.closed.add;
+  readonly onStateChange = this.changed.add;
+  readonly onFullScreenChange = this.fullScreen.add;
+  readonly onFocus = this.focusGained.add;
 }
