@@ -25,10 +25,13 @@ interface Card {
 // looks the same in every theme. Blurring a shadow this large every frame would cost ~15 ms.
 const cards = new WeakMap<Picture, Card>();
 
-/**
- * A white card with its shadow at (x, y), the picture clipped into it; `scale` is the canvas's
- * pixels per unit, as a shadow is measured in pixels whatever the transform.
- */
+const SHADOW = "rgba(0,0,0,0.28)";
+const SHADOW_BLUR = 40;
+const SHADOW_DOWN = 12;
+/** Units per pixel of a printed card's shadow: a blur this wide needs few, and a print keeps them. */
+const SHADOW_STEP = 4;
+
+/** A white card at (x, y), its shadow under it when asked, and the picture clipped into it. */
 function drawCard(
   ctx: Ctx2D,
   pic: Picture,
@@ -36,12 +39,14 @@ function drawCard(
   y: number,
   iw: number,
   fh: number,
-  scale: number,
+  shadow: boolean,
 ): void {
   ctx.save();
-  ctx.shadowColor = "rgba(0,0,0,0.28)";
-  ctx.shadowBlur = 40 * scale;
-  ctx.shadowOffsetY = 12 * scale;
+  if (shadow) {
+    ctx.shadowColor = SHADOW;
+    ctx.shadowBlur = SHADOW_BLUR;
+    ctx.shadowOffsetY = SHADOW_DOWN;
+  }
   ctx.fillStyle = "#ffffff";
   ctx.beginPath();
   ctx.roundRect(x, y, iw, fh, RADIUS);
@@ -52,6 +57,30 @@ function drawCard(
   ctx.restore();
 }
 
+/**
+ * A printed card's shadow alone, drawn small and laid under the card: drawn at the print's own
+ * scale it becomes a picture of the whole card's size in the file.
+ */
+function printShadow(ctx: Ctx2D, x: number, y: number, iw: number, fh: number, make: MakeCanvas): void {
+  const w = Math.ceil((iw + 2 * PAD) / SHADOW_STEP);
+  const h = Math.ceil((fh + 2 * PAD) / SHADOW_STEP);
+  const canvas = make(w, h);
+  const sc = canvas.getContext("2d");
+  if (!sc) throw new Error("No 2D context for the picture's shadow");
+  // The card itself lies off to the left, so that only its shadow falls on the canvas.
+  const away = w * SHADOW_STEP;
+  sc.scale(1 / SHADOW_STEP, 1 / SHADOW_STEP);
+  sc.shadowColor = SHADOW;
+  sc.shadowBlur = SHADOW_BLUR / SHADOW_STEP;
+  sc.shadowOffsetX = away / SHADOW_STEP;
+  sc.shadowOffsetY = SHADOW_DOWN / SHADOW_STEP;
+  sc.fillStyle = "#ffffff";
+  sc.beginPath();
+  sc.roundRect(PAD - away, PAD, iw, fh, RADIUS);
+  sc.fill();
+  ctx.drawImage(canvas, x - PAD, y - PAD, w * SHADOW_STEP, h * SHADOW_STEP);
+}
+
 /** The card with its shadow and the picture clipped into it, drawn once per picture. */
 function card(pic: Picture, iw: number, fh: number, x: number, make: MakeCanvas): Card {
   const hit = cards.get(pic);
@@ -60,7 +89,7 @@ function card(pic: Picture, iw: number, fh: number, x: number, make: MakeCanvas)
   const canvas = make(Math.ceil(iw) + 2 * PAD + 1, Math.ceil(fh) + 2 * PAD);
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("No 2D context for the picture card");
-  drawCard(ctx, pic, x - left, PAD, iw, fh, 1);
+  drawCard(ctx, pic, x - left, PAD, iw, fh, true);
   const made = { canvas, x: left, y: TOP - PAD };
   cards.set(pic, made);
   return made;
@@ -86,7 +115,8 @@ export function image(s: Scene, slide: Slide, t: number): void {
   if (s.print) {
     // Drawn into the print itself, so that the picture goes into the file as it is stored (a
     // photograph stays a JPEG) rather than as the pixels of a card.
-    drawCard(ctx, pic, x, TOP, iw, fh, s.scale);
+    printShadow(ctx, x, TOP, iw, fh, s.make);
+    drawCard(ctx, pic, x, TOP, iw, fh, false);
   } else {
     const made = card(pic, iw, fh, x, s.make);
     ctx.drawImage(made.canvas, made.x, made.y);
