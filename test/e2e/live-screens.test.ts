@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { logFolder } from "../../src/main/deck/paths";
+import { dataFolder, logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { X11 } from "../../src/main/platform/chromium/x11";
 import type { PersonaView } from "../../src/main/player/persona-view";
@@ -315,7 +315,11 @@ describe("a live screen", () => {
     const engines = execFileSync("ps", ["-eo", "pid=,args="])
       .toString()
       .split("\n")
-      .filter((line) => line.includes(join("partitions", "persona-close")) && !line.includes("--type="));
+      // This run's own engine: other runs on the machine have one of the same partition name.
+      .filter(
+        (line) =>
+          line.includes(join(dataFolder(), "partitions", "persona-close")) && !line.includes("--type="),
+      );
     expect(engines).toHaveLength(1);
     const first = view.web;
     process.kill(Number(engines[0].trim().split(/\s+/)[0]), "SIGKILL");
