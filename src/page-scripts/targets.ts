@@ -403,7 +403,7 @@ export function match(target: Target | null | undefined): Match {
     }
     if (row) {
       // Not in sight: a control of the row that shows only while the pointer is over the row.
-      const hidden = candidates(root, role, (el) => nameOf(el) === label && inRow(el), true);
+      const hidden = inRow.keep(candidates(root, role, (el) => nameOf(el) === label, true));
       if (hidden.length === 1) return { el: hidden[0], how: "exact", hover: true };
     }
   }
@@ -413,11 +413,8 @@ export function match(target: Target | null | undefined): Match {
   if (!label && row) {
     // An unnamed control (a row's ×) by its row, role and tag, before its path: another unnamed
     // one added to the row would take its place. One that shows only on hover counts.
-    const mine = candidates(
-      root,
-      role ?? "generic",
-      (el) => !nameOf(el) && (!tag || el.localName === tag) && inRow(el),
-      true,
+    const mine = inRow.keep(
+      candidates(root, role ?? "generic", (el) => !nameOf(el) && (!tag || el.localName === tag), true),
     );
     if (mine.length === 1)
       return visible(mine[0])
@@ -435,7 +432,7 @@ export function match(target: Target | null | undefined): Match {
     counted &&
     roleOf(at) === (role ?? "generic") &&
     (!tag || tag === at.localName) &&
-    (!row || inRow(at))
+    (!row || inRow.has(at))
   ) {
     const shown = role === "file" || visible(at);
     // An unnamed control's place holds no named one. A named one's holds one of another name
@@ -447,7 +444,7 @@ export function match(target: Target | null | undefined): Match {
 
   if (label) {
     const loose = looseNamed(root, role, label);
-    const mine = row ? loose.filter(inRow) : loose;
+    const mine = inRow.keep(loose);
     if (mine.length === 1) return { el: mine[0], how: "loose" };
     if (loose.length === 1 && !row) return { el: loose[0], how: "loose" };
     // Several in the recorded row, or several and no row: can't tell. None in the row: gone.
@@ -468,26 +465,49 @@ function anchorOf(root: Root, css: string | null): Element | null {
   return head.startsWith("#") && css !== head ? byId(root, head) : null;
 }
 
+/** Which elements sit in the recorded row. */
+type RowTest = {
+  /** One element: in the row of that name, or else in the one row loosely of that name. */
+  has(el: Element): boolean;
+  /** Of a list, those in the row of that name, or else those in the one row loosely of it. */
+  keep(list: Element[]): Element[];
+};
+
 /**
- * Whether an element sits in the recorded row: of that name, or, when no row of the role's
- * controls has that name any more, of the one row whose name contains it or is contained in it
- * (an item whose text was edited).
+ * The recorded row is the row of that name; when no control of the role sits in a row of that
+ * name any more, it is the one row whose name contains it or is contained in it (an item whose
+ * text was edited). Rows are named once per element, and the loose search is made only when the
+ * exact one finds nothing: naming every row of a big page is most of a search's time.
  */
-function rowTest(root: Root, row: string | null, role: string | null): (el: Element) => boolean {
-  if (!row) return () => true;
+function rowTest(root: Root, row: string | null, role: string | null): RowTest {
+  if (!row) return { has: () => true, keep: (list) => list };
+  const names = new Map<Element, string>();
+  const name = (el: Element) => {
+    const known = names.get(el);
+    if (known !== undefined) return known;
+    const n = rowOf(el);
+    names.set(el, n);
+    return n;
+  };
   let loose: string | null | undefined;
-  return (el) => {
-    const name = rowOf(el);
-    if (name === row) return true;
-    if (loose === undefined) {
-      const names = new Set(actionableFor(root, role).map(rowOf).filter(Boolean));
-      const lower = row.toLowerCase();
-      const near = names.has(row)
-        ? []
-        : [...names].filter((n) => n.toLowerCase().includes(lower) || lower.includes(n.toLowerCase()));
-      loose = near.length === 1 ? near[0] : null;
-    }
-    return loose !== null && name === loose;
+  const looseRow = () => {
+    if (loose !== undefined) return loose;
+    const all = new Set(actionableFor(root, role).map(name).filter(Boolean));
+    const lower = row.toLowerCase();
+    const near = all.has(row)
+      ? []
+      : [...all].filter((n) => n.toLowerCase().includes(lower) || lower.includes(n.toLowerCase()));
+    loose = near.length === 1 ? near[0] : null;
+    return loose;
+  };
+  return {
+    has: (el) => name(el) === row || (looseRow() !== null && name(el) === looseRow()),
+    keep: (list) => {
+      const exact = list.filter((el) => name(el) === row);
+      if (exact.length || !list.length) return exact;
+      const near = looseRow();
+      return near === null ? [] : list.filter((el) => name(el) === near);
+    },
   };
 }
 
@@ -505,11 +525,11 @@ function amongNamesakes(
   exact: Element[],
   target: Target,
   root: Root,
-  inRow: (el: Element) => boolean,
+  inRow: RowTest,
   several: (list: Element[]) => Match,
 ): Match {
   if (exact.length === 1 && target.index == null) return { el: exact[0], how: "exact" };
-  const mine = target.row ? exact.filter(inRow) : exact;
+  const mine = inRow.keep(exact);
   if (mine.length === 1) return { el: mine[0], how: "exact" };
   const id = byId(root, text(target.css));
   if (id && mine.includes(id)) return { el: id, how: "exact" };
