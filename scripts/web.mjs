@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "esbuild";
+import { build, transform } from "esbuild";
 
 /**
  * @font-face rules for every face the engine ships (the engine page of the show), and the stacks
@@ -78,10 +78,15 @@ export async function buildWebPlayer(root, dist) {
     .toString("utf8")
     .replace(/<\/(script)/gi, "<\\/$1");
   if (/<!--/.test(script)) throw new Error("web template: the engine script holds an HTML comment opener");
-  const styles = [
-    readFileSync(join(root, "src/renderer/engine/engine.css"), "utf8"),
-    readFileSync(join(root, "src/web/web.css"), "utf8"),
-  ].join("\n");
+  const styles = (
+    await transform(
+      [
+        readFileSync(join(root, "src/renderer/engine/engine.css"), "utf8"),
+        readFileSync(join(root, "src/web/web.css"), "utf8"),
+      ].join("\n"),
+      { loader: "css", minify: true, logLevel: "warning" },
+    )
+  ).code;
   let html = readFileSync(join(root, "src/web/template.html"), "utf8");
   html = insert(html, "/*STYLES*/", styles);
   html = insert(html, "/*SCRIPT*/", script);
