@@ -353,9 +353,8 @@ describe("a live screen", () => {
         if (await inPlace()) lastSeen = Date.now() - from;
         await new Promise((r) => setTimeout(r, 5));
       }
-      // Measured figure, for the record: the screen goes about 300 ms after the press.
-      console.log(`the screen stayed ${lastSeen} ms after the press`);
-      expect(lastSeen).toBeGreaterThanOrEqual(200);
+      // The screen goes about 300 ms after the press.
+      expect(lastSeen, `the screen stayed ${lastSeen} ms after the press`).toBeGreaterThanOrEqual(200);
       expect(await inPlace()).toBe(false);
       expect(slide()).toBe(3);
     } finally {
