@@ -335,6 +335,9 @@ describe("a live screen", () => {
   });
 
   it("keeps the screen in view for a moment after → moves on", async () => {
+    // Nothing else asks meanwhile: the page loaded ahead has had its answer.
+    const ahead = [...player.screens.views.values()].find((screen) => screen.session === "ahead")!;
+    await until(() => ahead.web.page.title() === "Went on", "the page ahead had its answer", 15_000);
     const view = await handOff(2);
     await until(
       async () => (await view.web.page.run("document.hasFocus()").catch(() => false)) === true,
@@ -342,8 +345,13 @@ describe("a live screen", () => {
     );
     const id = (view.web as unknown as { xId(): number | null }).xId();
     const x11 = (await X11.connect())!;
-    // On screen: the page's window is where its screen is drawn, not parked out of sight.
-    const inPlace = async () => ((await x11.topLevels()).find((top) => top.id === id)?.rect.x ?? -1) >= 0;
+    const show = (player.win as unknown as { xId(): number | null }).xId();
+    // In view: the page's window is where its screen is drawn, not parked, and above the show's.
+    const inPlace = async () => {
+      const tops = await x11.topLevels();
+      const page = tops.findIndex((top) => top.id === id);
+      return page >= 0 && tops[page].rect.x >= 0 && page > tops.findIndex((top) => top.id === show);
+    };
     try {
       expect(await inPlace()).toBe(true);
       const from = Date.now();

@@ -293,6 +293,9 @@ export class FakeViews implements Views {
   async setOrder(views: readonly View[]) {
     this.order = views.filter((view) => view.isAttached());
   }
+  async viewHasKeyboard() {
+    return this.keyboard !== null;
+  }
   async holdKeyboard(holder: View | AppWindow | null) {
     if (holder === null) return;
     if ("parent" in holder) {

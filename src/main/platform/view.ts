@@ -59,6 +59,8 @@ export interface Views {
    * of ours took it by itself (a question box); only what a view or engine takes goes back to it.
    */
   holdKeyboard(holder: View | AppWindow | null): Promise<void>;
+  /** A view has the keyboard, where the system can tell. */
+  viewHasKeyboard(): Promise<boolean>;
   /**
    * Removes the partition's cookies that `which` picks, each by its own name, domain and path, all
    * at once; a removal that fails is skipped. Resolves with how many were picked. An engine that

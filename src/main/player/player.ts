@@ -163,7 +163,10 @@ export class Player implements BridgeHost, ShowPlayer {
       tellDeck: (operation, arg) => this.tellDeck(operation, arg),
       tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
       changed: () => this.onChange(),
-      appFocused: async () => (await platform.windows.focused().catch(() => null)) !== null,
+      // A screen's page or stage is the show's too: the presenter has not gone to another program.
+      appFocused: async () =>
+        (await platform.windows.focused().catch(() => null)) !== null ||
+        (await platform.views.viewHasKeyboard().catch(() => false)),
       backToPresentation: () => this.backToPresentation(),
       sendScript: (view) => this.sendScript(view),
       firstSignIn: (session) => this.signIn.firstSignIn(session),

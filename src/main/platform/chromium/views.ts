@@ -297,6 +297,12 @@ export class ChromiumViews implements Views {
     else for (const view of attached) await view.bringToFront();
   }
 
+  async viewHasKeyboard(): Promise<boolean> {
+    const x11 = await this.xServer();
+    const top = x11 && (await x11.focusedTop());
+    return typeof top === "number" && this.viewWindows.has(top);
+  }
+
   async holdKeyboard(holder: View | AppWindow | null): Promise<void> {
     if (holder === null) return this.keeper.release();
     if (holder instanceof ChromiumView) {
