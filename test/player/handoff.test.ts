@@ -343,7 +343,9 @@ describe("returning to the slides", () => {
   ])("brings the show back while another application has the keyboard: %s", async (_, key, resumed) => {
     const { phone, platform, win, deckCalls } = await onShow();
     win.hide();
+    // Nothing of the application's has the keyboard: neither a window nor a screen.
     platform.keyboard.window = null;
+    platform.views.keyboard = null;
     page(phone).press(key);
     await settle();
     expect([win.visible, win.hasKeyboard, deckCalls()]).toEqual([true, true, [resumed]]);
