@@ -112,6 +112,7 @@ Categories=Office;Presentation;
 MimeType=application/x-tesk-deck+json;
 Keywords=slides;presentation;demo;deck;
 StartupNotify=false
+StartupWMClass=tesk-slide-player
 `,
   );
   mkdirSync(join(share, "mime", "packages"), { recursive: true });

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WINDOW_CLASS } from "../../src/main/platform/chromium/launch";
 import { type TestDisplay, useDisplay } from "../helpers/xvfb";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -76,6 +77,8 @@ describe("the Debian package", () => {
     const text = readFileSync(entry, "utf8");
     expect(text).toContain("Exec=tesk play %f\n");
     expect(text).toContain("MimeType=application/x-tesk-deck+json;\n");
+    // The running application's windows carry the class the entry names, so docks tie them together.
+    expect(text).toContain(`StartupWMClass=${WINDOW_CLASS}\n`);
     const mime = readFileSync(join(unpacked, "usr/share/mime/packages/tesk-slide-player.xml"), "utf8");
     expect(mime).toContain('<mime-type type="application/x-tesk-deck+json">');
     expect(mime).toContain('<sub-class-of type="application/json"/>');
@@ -140,7 +143,12 @@ describe("the Debian package", () => {
           }
           return "";
         };
-        expect(await windows()).not.toBe("");
+        const main = await windows();
+        expect(main).not.toBe("");
+        // The class the desktop entry names, so docks tie the window to the entry and its icon.
+        expect((await run("xprop", ["-id", main.split("\n")[0], "WM_CLASS"])).stdout).toContain(
+          `"${WINDOW_CLASS}"`,
+        );
         expect(existsSync(join(home, "Documents/Slide Player/TESK Demo.deck.json"))).toBe(true);
         expect(listing(join(unpacked, "usr"))).toEqual(before);
       } finally {

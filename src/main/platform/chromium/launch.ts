@@ -8,6 +8,9 @@ import { APP_ORIGIN, HOST_PATH, SITE_ORIGIN } from "./serve";
 
 const FEATURES_OFF = ["Translate", "MediaRouter", "OptimizationHints"];
 
+/** The X class of the application's windows: the name of its desktop entry. */
+export const WINDOW_CLASS = "tesk-slide-player";
+
 /**
  * What every browser of ours starts with: its profile, the pipe, nothing of its own on the
  * network; `featuresOff` adds to the features it goes without.
@@ -55,6 +58,9 @@ export function browserArgs(
     // no address strip above their pages. Its first load comes before the application answers for
     // the origin, and fails at once rather than asking the network for the name.
     `--app=${APP_ORIGIN}${HOST_PATH}`,
+    // The windows' X class names the application, so a desktop ties them to its desktop entry
+    // (and its icon) rather than to Chromium's.
+    `--class=${WINDOW_CLASS}`,
     `--host-resolver-rules=${hostRules ? `${own}, ${hostRules}` : own}`,
     ...(trustedKeys.length ? [`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`] : []),
   ];
