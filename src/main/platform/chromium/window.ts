@@ -155,6 +155,9 @@ export class ChromiumWindow implements AppWindow {
     }
   }
 
+  /** The latest showing's placement on screen. */
+  private placing: Promise<void> = Promise.resolve();
+
   show(): void {
     this.showInactive();
     this.focus();
@@ -166,6 +169,7 @@ export class ChromiumWindow implements AppWindow {
     const wasVisible = this.visible;
     this.visible = true;
     const placed = wasVisible ? Promise.resolve() : this.restoreShape();
+    this.placing = placed.catch(() => {});
     void placed.then(() => {
       if (this.visible) this.host.raise(this);
     });
@@ -193,10 +197,15 @@ export class ChromiumWindow implements AppWindow {
     return this.destroyed ? null : (this.xWindow?.id ?? null);
   }
 
+  // Once the window is where it shows: one out of sight that takes the keyboard is taken for a view
+  // being made, and the keyboard is handed back from it.
   focus(): void {
     if (this.destroyed) return;
-    this.session.send("Page.bringToFront").catch(() => {
-      // the window went away meanwhile
+    void this.placing.then(() => {
+      if (this.destroyed) return;
+      this.session.send("Page.bringToFront").catch(() => {
+        // the window went away meanwhile
+      });
     });
   }
 
