@@ -25,11 +25,21 @@ export function fontFaceCss(faces: readonly FontFaceRecord[]): string {
   return faces.map((f) => faceRule(f, readFileSync(facePath(f)))).join("\n");
 }
 
+// The layout features a browser's shaper applies of its own accord (kerning, ligatures,
+// contextual alternates, marks…) and the tabular figures the page's counters ask for: the engine
+// asks for no other. Fractions are shaped only around a fraction slash, so without one in the text
+// their lookups, and the numerators and denominators they reach, are dead weight.
+const SHAPED =
+  "abvm blwm ccmp locl mark mkmk rlig calt clig curs dist kern liga rclt rvrn ltra ltrm rtla rtlm rand trak vert tnum";
+const FRACTIONS = "frac numr dnom";
+
 /**
  * One rule per face, carrying only the glyphs of `text`, cut by HarfBuzz, which keeps the kerning
  * and the layout features that shape them.
  */
 export async function cutFontFaceCss(faces: readonly FontFaceRecord[], text: string): Promise<string> {
-  const cut = (f: FontFaceRecord) => subsetFont(readFileSync(facePath(f)), text, { targetFormat: "woff2" });
+  const features = text.includes("\u2044") ? `${SHAPED} ${FRACTIONS}` : SHAPED;
+  const options = { targetFormat: "woff2" as const, keepFeatures: features.split(" ") };
+  const cut = (f: FontFaceRecord) => subsetFont(readFileSync(facePath(f)), text, options);
   return (await Promise.all(faces.map(async (f) => faceRule(f, await cut(f))))).join("\n");
 }

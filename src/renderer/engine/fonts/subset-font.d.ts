@@ -3,6 +3,6 @@ declare module "subset-font" {
   export default function subsetFont(
     font: Buffer | Uint8Array,
     text: string,
-    options?: { targetFormat?: "woff2" | "woff" | "truetype" | "sfnt" },
+    options?: { targetFormat?: "woff2" | "woff" | "truetype" | "sfnt"; keepFeatures?: string[] },
   ): Promise<Buffer>;
 }
