@@ -6,12 +6,22 @@ import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { Deck } from "../deck/index";
 import type { AppWindow, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
-import { deviceSpec, orientationOf, viewKey } from "./devices";
+import { type DeviceSpec, deviceSpec, orientationOf, viewKey } from "./devices";
 import { type PersonaView, parseScript } from "./persona-view";
 import type { Screens } from "./screens";
 
 /** How long a screen stays in view after a return that advances, while the deck moves on beneath. */
 export const HIDE_DELAY_MS = 300;
+
+/** Where a request points: its screen's key, the address it loads, how the deck names it. */
+interface Target {
+  key: string;
+  session: string;
+  spec: DeviceSpec;
+  orientation: "landscape" | "portrait";
+  address: string;
+  label: string;
+}
 
 export interface HandOffHost {
   /** The presentation window while a show plays. */
@@ -66,21 +76,9 @@ export class HandOff {
   async showDevice(request: ScreenRequest, present: boolean, fresh = false): Promise<void> {
     const win = this.host.window();
     if (!win) return;
-    const device = request.device || "desktop";
-    const spec = deviceSpec(device);
-    if (!spec) {
-      this.host.tellDeck("handoffFailed", `device ${device}`);
-      return;
-    }
-    const session = request.session || "default";
-    const orientation = orientationOf(spec, request.orientation);
-    const key = viewKey(session, spec.id, orientation);
-    const { href: address, refused } = this.screens.resolveURL(request.url || "about:blank");
-    if (address === null) {
-      this.host.log(`session ${session} on ${spec.id} ${orientation}: not loading ${refused}`);
-      if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
-      return;
-    }
+    const target = this.target(request, present);
+    if (!target) return;
+    const { key, address } = target;
     if (request.role === "mail") {
       this.mailKey = key;
       this.mailBody = request;
@@ -92,53 +90,23 @@ export class HandOff {
     if (!present && existed && deviceURLs.get(key) !== address) return;
     let view: PersonaView;
     try {
-      view = await this.screen(key, session, spec, orientation === "landscape");
+      view = await this.screen(key, target.session, target.spec, target.orientation === "landscape");
     } catch (error) {
-      this.host.log(
-        `session ${session} on ${spec.id} ${orientation}: can't make the screen: ${errorMessage(error)}`,
-      );
-      if (present) this.host.tellDeck("handoffFailed", request.label || `${session} on ${spec.name}`);
+      this.fail(target, present, `can't make the screen: ${errorMessage(error)}`);
       return;
     }
-    if (this.host.window() !== win || views.get(key) !== view) return;
+    const current = () => this.host.window() === win && views.get(key) === view;
+    if (!current()) return;
     // A page that went away and was left: the presenter's hand-off opens it again.
     if (present && view.web.isDestroyed()) await this.screens.reopen(view);
-    if (this.host.window() !== win || views.get(key) !== view) return;
+    if (!current()) return;
 
     const slide = this.host.slideIndex();
     const known = fresh && present && slide !== null;
     const newVisit = known && this.lastShownSlide.get(key) !== slide;
     if (known) this.lastShownSlide.set(key, slide);
-    const page = view.web.page;
-    const firstSignIn = present && fresh && this.host.firstSignIn(session);
-    const neverLoaded = present && !page.url() && !page.isLoading();
-    const startsLoad =
-      deviceURLs.get(key) !== address || (newVisit && !!page.url()) || firstSignIn || neverLoaded;
-    if (startsLoad) {
-      this.screens.siteHost.delete(key);
-      if (firstSignIn) {
-        // The portal shows its Sign In again, unless another hand-off has moved the screen meanwhile.
-        void this.host.clearPortalSession(session).then(() => {
-          if (deviceURLs.get(key) === address && views.get(key) === view)
-            void this.screens.load(view, address);
-        });
-      } else void this.screens.load(view, address);
-      deviceURLs.set(key, address);
-      this.host.log(
-        `session ${session} on ${spec.id} ${orientation}: loading ${withoutCredentials(address)}`,
-      );
-    }
-    if (fresh && present) {
-      const slideId = request.slideId ?? null;
-      const steps = view.script?.length ?? 0;
-      if (newVisit || view.slideId !== slideId || !steps || view.pos >= steps) {
-        view.script = parseScript(request.script);
-        view.pos = 0;
-        view.chooser = null;
-        view.pending = null;
-      }
-      view.slideId = slideId;
-    }
+    const startsLoad = this.loadIfDue(view, target, present, fresh && present, newVisit);
+    if (fresh && present) this.restartSteps(view, request, newVisit);
     if (!present && existed) return;
     view.caption = request.label ?? "";
     view.address = request.address ?? null;
@@ -149,13 +117,90 @@ export class HandOff {
       this.screens.placeQR(view);
       return;
     }
+    await this.putOnShow(view, target.label, startsLoad);
+  }
 
+  /** The screen a request means and the address it loads; null, told, when there is none. */
+  private target(request: ScreenRequest, present: boolean): Target | null {
+    const device = request.device || "desktop";
+    const spec = deviceSpec(device);
+    if (!spec) {
+      this.host.tellDeck("handoffFailed", `device ${device}`);
+      return null;
+    }
+    const session = request.session || "default";
+    const orientation = orientationOf(spec, request.orientation);
+    const key = viewKey(session, spec.id, orientation);
+    const label = request.label || `${session} on ${spec.name}`;
+    const { href: address, refused } = this.screens.resolveURL(request.url || "about:blank");
+    const target = { key, session, spec, orientation, address: address ?? "", label };
+    if (address === null) {
+      this.fail(target, present, `not loading ${refused}`);
+      return null;
+    }
+    return target;
+  }
+
+  /** Logged; the deck hears of it only when the presenter asked for the screen. */
+  private fail(target: Target, present: boolean, why: string): void {
+    this.host.log(`session ${target.session} on ${target.spec.id} ${target.orientation}: ${why}`);
+    if (present) this.host.tellDeck("handoffFailed", target.label);
+  }
+
+  /**
+   * Loads the target's address when the screen shows another, on a new visit to a page that has
+   * one, at a session's first sign-in, or on show of a page never loaded; true when it started one.
+   */
+  private loadIfDue(
+    view: PersonaView,
+    target: Target,
+    present: boolean,
+    freshShow: boolean,
+    newVisit: boolean,
+  ): boolean {
+    const { key, session, address } = target;
+    const { views, deviceURLs } = this.screens;
+    const page = view.web.page;
+    const firstSignIn = freshShow && this.host.firstSignIn(session);
+    const neverLoaded = present && !page.url() && !page.isLoading();
+    const startsLoad =
+      deviceURLs.get(key) !== address || (newVisit && !!page.url()) || firstSignIn || neverLoaded;
+    if (!startsLoad) return false;
+    this.screens.siteHost.delete(key);
+    if (firstSignIn) {
+      // The portal shows its Sign In again, unless another hand-off has moved the screen meanwhile.
+      void this.host.clearPortalSession(session).then(() => {
+        if (deviceURLs.get(key) === address && views.get(key) === view) void this.screens.load(view, address);
+      });
+    } else void this.screens.load(view, address);
+    deviceURLs.set(key, address);
+    this.host.log(
+      `session ${session} on ${target.spec.id} ${target.orientation}: loading ${withoutCredentials(address)}`,
+    );
+    return true;
+  }
+
+  /** A fresh hand-off starts the steps over on a new visit, another slide, or steps used up. */
+  private restartSteps(view: PersonaView, request: ScreenRequest, newVisit: boolean): void {
+    const slideId = request.slideId ?? null;
+    const steps = view.script?.length ?? 0;
+    if (newVisit || view.slideId !== slideId || !steps || view.pos >= steps) {
+      view.script = parseScript(request.script);
+      view.pos = 0;
+      view.chooser = null;
+      view.pending = null;
+    }
+    view.slideId = slideId;
+  }
+
+  /** The screen alone on show, with the keyboard, its steps and the live caption. */
+  private async putOnShow(view: PersonaView, label: string, startsLoad: boolean): Promise<void> {
     this.cancelHide();
-    for (const other of views.values()) if (other !== view) this.takeOff(other);
+    for (const other of this.screens.views.values()) if (other !== view) this.takeOff(other);
     await this.attach(view);
     await this.host.settleKeyboard();
     if (!startsLoad) this.screens.reloadIfBlank(view, "on show");
-    this.setLive(request.label || `${session} on ${spec.name}`);
+    this.setLive(label);
     this.host.refreshSteps();
     this.sendSteps(view);
   }
