@@ -83,6 +83,58 @@ const onBus = (member: string, signature: string, body: unknown[]) => ({
   body,
 });
 
+type Description = Parameters<Bus["exportInterface"]>[2];
+
+const ITEM_DESCRIPTION: Description = {
+  name: ITEM_INTERFACE,
+  methods: {
+    Activate: ["ii", ""],
+    SecondaryActivate: ["ii", ""],
+    ContextMenu: ["ii", ""],
+    Scroll: ["is", ""],
+  },
+  properties: {
+    Category: "s",
+    Id: "s",
+    Title: "s",
+    Status: "s",
+    WindowId: "i",
+    IconName: "s",
+    IconPixmap: "a(iiay)",
+    OverlayIconName: "s",
+    OverlayIconPixmap: "a(iiay)",
+    AttentionIconName: "s",
+    AttentionIconPixmap: "a(iiay)",
+    AttentionMovieName: "s",
+    ToolTip: "(sa(iiay)ss)",
+    ItemIsMenu: "b",
+    Menu: "o",
+  },
+  signals: { NewTitle: [], NewIcon: [], NewToolTip: [], NewStatus: ["s"] },
+};
+
+const MENU_DESCRIPTION: Description = {
+  name: MENU_INTERFACE,
+  methods: {
+    GetLayout: ["iias", "u(ia{sv}av)"],
+    GetGroupProperties: ["aias", "a(ia{sv})"],
+    GetProperty: ["is", "v"],
+    Event: ["isvu", ""],
+    EventGroup: ["a(isvu)", "ai"],
+    AboutToShow: ["i", "b"],
+    AboutToShowGroup: ["ai", "aiai"],
+  },
+  properties: { Version: "u", TextDirection: "s", Status: "s", IconThemePath: "as" },
+  signals: {
+    ItemsPropertiesUpdated: ["a(ia{sv})a(ias)"],
+    LayoutUpdated: ["ui"],
+    ItemActivationRequested: ["iu"],
+  },
+};
+
+/** An object served on the bus; its `emit` sends the signals its description names. */
+type ExportedObject = Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
+
 export class StatusNotifier {
   private layout: MenuLayout | null = null;
   private revision = 0;
@@ -91,8 +143,8 @@ export class StatusNotifier {
   private host = "";
   /** The bus went away or was let go: nothing more is sent on it. */
   private ended = false;
-  private readonly item: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
-  private readonly menu: Record<string, unknown> & { emit(name: string, ...args: unknown[]): void };
+  private readonly item: ExportedObject;
+  private readonly menu: ExportedObject;
 
   private constructor(
     private readonly bus: Bus,
@@ -102,12 +154,20 @@ export class StatusNotifier {
     bus.connection.on("end", () => {
       this.ended = true;
     });
-    const pixmaps = options.icons.map(({ width, height, argb }) => [width, height, argb]);
+    this.item = this.itemObject();
+    this.menu = this.menuObject();
+    bus.exportInterface(this.item, ITEM_PATH, ITEM_DESCRIPTION);
+    bus.exportInterface(this.menu, MENU_PATH, MENU_DESCRIPTION);
+  }
+
+  /** The item's properties and methods, as the tray host reads and calls them. */
+  private itemObject(): ExportedObject {
+    const pixmaps = this.options.icons.map(({ width, height, argb }) => [width, height, argb]);
     const self = this;
-    this.item = {
+    return {
       Category: "ApplicationStatus",
-      Id: options.id,
-      Title: options.title,
+      Id: this.options.id,
+      Title: this.options.title,
       Status: "Active",
       WindowId: 0,
       IconName: "",
@@ -122,14 +182,18 @@ export class StatusNotifier {
       },
       ItemIsMenu: false,
       Menu: MENU_PATH,
-      Activate: () => options.activate(),
-      SecondaryActivate: () => options.activate(),
+      Activate: () => this.options.activate(),
+      SecondaryActivate: () => this.options.activate(),
       // The host draws the menu itself from the layout.
       ContextMenu: () => {},
       Scroll: () => {},
       emit: () => {},
     };
-    this.menu = {
+  }
+
+  /** The menu, served from its latest layout. */
+  private menuObject(): ExportedObject {
+    return {
       Version: 3,
       TextDirection: "ltr",
       Status: "normal",
@@ -155,51 +219,6 @@ export class StatusNotifier {
       AboutToShowGroup: () => [[], []],
       emit: () => {},
     };
-    bus.exportInterface(this.item, ITEM_PATH, {
-      name: ITEM_INTERFACE,
-      methods: {
-        Activate: ["ii", ""],
-        SecondaryActivate: ["ii", ""],
-        ContextMenu: ["ii", ""],
-        Scroll: ["is", ""],
-      },
-      properties: {
-        Category: "s",
-        Id: "s",
-        Title: "s",
-        Status: "s",
-        WindowId: "i",
-        IconName: "s",
-        IconPixmap: "a(iiay)",
-        OverlayIconName: "s",
-        OverlayIconPixmap: "a(iiay)",
-        AttentionIconName: "s",
-        AttentionIconPixmap: "a(iiay)",
-        AttentionMovieName: "s",
-        ToolTip: "(sa(iiay)ss)",
-        ItemIsMenu: "b",
-        Menu: "o",
-      },
-      signals: { NewTitle: [], NewIcon: [], NewToolTip: [], NewStatus: ["s"] },
-    });
-    bus.exportInterface(this.menu, MENU_PATH, {
-      name: MENU_INTERFACE,
-      methods: {
-        GetLayout: ["iias", "u(ia{sv}av)"],
-        GetGroupProperties: ["aias", "a(ia{sv})"],
-        GetProperty: ["is", "v"],
-        Event: ["isvu", ""],
-        EventGroup: ["a(isvu)", "ai"],
-        AboutToShow: ["i", "b"],
-        AboutToShowGroup: ["ai", "aiai"],
-      },
-      properties: { Version: "u", TextDirection: "s", Status: "s", IconThemePath: "as" },
-      signals: {
-        ItemsPropertiesUpdated: ["a(ia{sv})a(ias)"],
-        LayoutUpdated: ["ui"],
-        ItemActivationRequested: ["iu"],
-      },
-    });
   }
 
   /**
