@@ -37,8 +37,10 @@ const PURE_DECK = [
 describe("layers", () => {
   it("keeps the shared deck module free of Node", () => {
     for (const name of PURE_DECK) {
-      expect(imports(`src/main/deck/${name}`).filter((i) => NODE_ONLY.test(i) || i.startsWith("."))).toEqual(
-        imports(`src/main/deck/${name}`).filter(
+      expect(
+        imports(`src/common/deck/${name}`).filter((i) => NODE_ONLY.test(i) || i.startsWith(".")),
+      ).toEqual(
+        imports(`src/common/deck/${name}`).filter(
           (i) => i.startsWith("./") && PURE_DECK.includes(`${i.slice(2)}.ts`),
         ),
       );

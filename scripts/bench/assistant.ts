@@ -3,10 +3,10 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DeckSchema, parseDeck, SLIDE_TYPES } from "../../src/common/deck/index";
 import { ClaudeAssistant } from "../../src/main/builder/assistant-decks";
 import { SYSTEM } from "../../src/main/builder/assistant-prompt";
 import { EditSchema, jsonSchema } from "../../src/main/builder/assistant-schema";
-import { DeckSchema, parseDeck, SLIDE_TYPES } from "../../src/main/deck/index";
 import { FAKE_KEY, FakeAnthropic, piecesOf } from "../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../test/helpers/memory-secrets";
 

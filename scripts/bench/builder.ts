@@ -5,7 +5,7 @@
 //   taken the new deck (the 200 ms wait included).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Deck } from "../../src/main/deck/index";
+import type { Deck } from "../../src/common/deck/index";
 import { defaultAnswers, openBuilder } from "../../test/builder-page/fake-service";
 import { launch, ROOT } from "../../test/engine-page/chromium";
 

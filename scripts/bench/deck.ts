@@ -1,6 +1,6 @@
 // Reading and checking a large deck, as the builder does on every open, save and edit.
 import { readFileSync } from "node:fs";
-import { lintDeck, parseDeck, SLIDE_TYPES } from "../../src/main/deck/index";
+import { lintDeck, parseDeck, SLIDE_TYPES } from "../../src/common/deck/index";
 
 const sample = JSON.parse(
   readFileSync(new URL("../../resources/samples/TESK Demo.deck.json", import.meta.url), "utf8"),

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createCanvas } from "@napi-rs/canvas";
 import { build } from "esbuild";
-import { parseDeck } from "../../src/main/deck";
+import { parseDeck } from "../../src/common/deck";
 import { FONT_FACES } from "../../src/renderer/engine/fonts/faces";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import { Scene } from "../../src/renderer/engine/scene";

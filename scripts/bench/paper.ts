@@ -1,6 +1,6 @@
 // The paper's one-off cost per look in Node (median of a few runs, cache cleared each time).
 import { createCanvas } from "@napi-rs/canvas";
-import { THEMES } from "../../src/main/deck";
+import { THEMES } from "../../src/common/deck";
 import { background, clearPaperCache, tokens } from "../../src/renderer/engine/kit";
 
 const RUNS = 7;

@@ -4,7 +4,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import { DEVICES, viewKey } from "../../src/main/player/devices";

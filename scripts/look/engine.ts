@@ -3,7 +3,7 @@
 //   node --import tsx scripts/look/engine.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
-import { type Deck, ICONS, parseDeck, type Slide, THEMES } from "../../src/main/deck";
+import { type Deck, ICONS, parseDeck, type Slide, THEMES } from "../../src/common/deck";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import { icon } from "../../src/renderer/engine/icons";
 import { background, type Ctx2D, Painter, tokens } from "../../src/renderer/engine/kit";

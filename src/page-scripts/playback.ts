@@ -2,7 +2,7 @@
 // and checking afterwards that typed keys arrived. Runs in our isolated world, injected afresh for
 // each call; what must outlive a call (the field being typed into, the toast's timer) is kept on
 // our world's window, which the site can't see.
-import type { Action } from "../main/deck/records";
+import type { Action } from "../common/deck/records";
 import { glideMs } from "../main/player/glide";
 import {
   ambiguity,

@@ -2,7 +2,7 @@
 // it reports whether a text field has the keyboard and, while switched on, turns the person's own
 // clicks, typing, choices, uploads and Enter presses into described steps. Events that scripts
 // make are ignored, so a site can't forge a step (an upload of a private file, say).
-import type { Action, Target } from "../main/deck/records";
+import type { Action, Target } from "../common/deck/records";
 import { onHost, SIGN_IN_HOSTS } from "../main/player/sign-in-hosts";
 import { actionable, describe, find, norm, rendered, TEXTLIKE } from "./targets";
 

@@ -2,7 +2,7 @@
 // box), with a short structural path as a fallback, and finds it again by that description on a
 // later, re-rendered page. Recording and playback run this same script, so both read a
 // description by exactly the same rules.
-import type { Target } from "../main/deck/records";
+import type { Target } from "../common/deck/records";
 
 /** Names and paths are compared cut to this many characters. */
 const NAME_MAX = 80;

@@ -1,6 +1,6 @@
 // The deck of an exported page: checked and completed by the export, so the page carries no
 // checker of its own. Only a page edited by hand can hold something else, and that is said.
-import type { Deck } from "../main/deck";
+import type { Deck } from "../common/deck";
 
 export function exportedDeck(raw: unknown): Deck {
   const deck = raw as Partial<Deck> | null;

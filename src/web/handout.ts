@@ -1,5 +1,5 @@
 // Printing an exported page: every slide at rest on a page of its own, its notes below it when asked.
-import type { Deck } from "../main/deck";
+import type { Deck } from "../common/deck";
 import { type CanvasLike, type Ctx2D, grained, H, printGrain, TILE, tokens, W } from "../renderer/engine/kit";
 import { Images } from "../renderer/engine/runtime/images";
 import { Scene } from "../renderer/engine/scene/scene";

@@ -1,6 +1,6 @@
 // The presenter notes popup of an exported page: place, title, clock, the rendered notes and what comes next.
-import type { Deck } from "../main/deck";
-import { demoScreen, slideTitle } from "../main/deck/slides";
+import type { Deck } from "../common/deck";
+import { demoScreen, slideTitle } from "../common/deck/slides";
 import { isBlank, NOTES_CSS, notesNodes, render } from "../renderer/notes/markup";
 import { openPopup } from "./popup";
 import { switchText } from "./windows";

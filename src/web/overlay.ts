@@ -1,5 +1,5 @@
 // The start screen of an exported page: nothing moves until the presenter starts, in a window or full screen.
-import type { Deck } from "../main/deck";
+import type { Deck } from "../common/deck";
 import { personaWindows } from "./windows";
 
 const LONE_KEYS = new Set(["Shift", "Control", "Alt", "Meta", "Tab"]);

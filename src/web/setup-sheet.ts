@@ -1,5 +1,5 @@
 // The printable setup sheet: which browser window to open and sign in for each persona.
-import type { Deck } from "../main/deck";
+import type { Deck } from "../common/deck";
 import { openPopup } from "./popup";
 import { personaWindows } from "./windows";
 

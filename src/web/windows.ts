@@ -1,6 +1,6 @@
 // Browser windows standing in for live screens: one per sign-in session, numbered in order of use.
-import type { Deck, Screen } from "../main/deck";
-import { demoScreen } from "../main/deck/slides";
+import type { Deck, Screen } from "../common/deck";
+import { demoScreen } from "../common/deck/slides";
 
 export type PersonaWindow = { n: number; session: string; labels: string[]; urls: string[] };
 

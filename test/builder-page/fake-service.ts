@@ -3,7 +3,7 @@
 // that can be held and answered later.
 import { join } from "node:path";
 import type { Browser, ElementHandle, Frame, Page } from "puppeteer-core";
-import { parseDeck } from "../../src/main/deck/index";
+import { parseDeck } from "../../src/common/deck/index";
 import { ROOT } from "../engine-page/chromium";
 
 export const BUILDER_PAGE = `file://${join(ROOT, "dist/renderer/builder/index.html")}`;

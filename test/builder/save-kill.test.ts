@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseDeck } from "../../src/common/deck/index";
 import { jsonText } from "../../src/main/deck/atomic";
-import { parseDeck } from "../../src/main/deck/index";
 import { decks } from "../../src/main/deck/library";
 import { bigDeck } from "./big-deck";
 

@@ -1,9 +1,9 @@
 // Run as a child process: saves one deck over and over the way the Deck Builder does, switching
 // between two versions, until it is killed. Says "saved" once the first save is on disk.
 
+import { parseDeck } from "../../src/common/deck/index";
 import { writeBuilderDeck } from "../../src/main/builder/save";
 import { scriptsOf } from "../../src/main/builder/seen-scripts";
-import { parseDeck } from "../../src/main/deck/index";
 import { bigDeck } from "./big-deck";
 
 const [file] = process.argv.slice(2);

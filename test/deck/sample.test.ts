@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { demoScreen, ICONS, lintDeck, parseDeck, SLIDE_TYPES } from "../../src/main/deck/index";
+import { demoScreen, ICONS, lintDeck, parseDeck, SLIDE_TYPES } from "../../src/common/deck/index";
 
 const file = join(__dirname, "../../resources/samples/TESK Demo.deck.json");
 const deck = parseDeck(JSON.parse(readFileSync(file, "utf8")));

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { Ajv } from "ajv";
 import { beforeAll, describe, expect, it } from "vitest";
-import { parseDeck } from "../../src/main/deck/index";
+import { parseDeck } from "../../src/common/deck/index";
 
 // Deck files as parsed JSON: any shape, which is the point of the broken ones.
 type Raw = ReturnType<typeof JSON.parse>;

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Action, type Deck, parseDeck } from "../../src/main/deck/index";
+import { type Action, type Deck, parseDeck } from "../../src/common/deck/index";
 import { dataFolder, logFolder } from "../../src/main/deck/paths";
 import { slidesFolder } from "../../src/main/deck/settings";
 import { writeDeck } from "../../src/main/deck/write";

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { blankDeck, blankSlide } from "../../src/main/deck/index";
+import { blankDeck, blankSlide } from "../../src/common/deck/index";
 import { dataFolder, logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
 import type { DisplayEntry, SessionEntry } from "../../src/main/shell/main-channels";

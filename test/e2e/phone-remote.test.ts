@@ -8,7 +8,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import jsQR from "jsqr";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import { LOG_FILE } from "../../src/main/deck/log";
 import { logFolder } from "../../src/main/deck/paths";
 import { settings, slidesFolder } from "../../src/main/deck/settings";

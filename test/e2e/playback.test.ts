@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import { type AppWindow, claimKey, type KeyPress } from "../../src/main/platform/index";
 import { DEVICES, viewKey } from "../../src/main/player/devices";

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import { slidesFolder } from "../../src/main/deck/settings";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";

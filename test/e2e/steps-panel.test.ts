@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import type { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { AppWindow } from "../../src/main/platform/index";
 import { DEVICES } from "../../src/main/player/devices";

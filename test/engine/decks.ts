@@ -1,5 +1,5 @@
 // Small decks for drawing tests: two personas, a short journey and one slide of every type.
-import { type Deck, parseDeck } from "../../src/main/deck";
+import { type Deck, parseDeck } from "../../src/common/deck";
 
 export const PERSONAS = [
   {

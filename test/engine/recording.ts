@@ -1,7 +1,7 @@
 // A real @napi-rs/canvas context wrapped so that texts, filled shapes, strokes, rectangles and
 // pictures are recorded in screen coordinates (the current transform applied).
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-import type { Deck } from "../../src/main/deck";
+import type { Deck } from "../../src/common/deck";
 import { registerFonts } from "../../src/renderer/engine/fonts/node";
 import type { Ctx2D } from "../../src/renderer/engine/kit";
 import { type ImageSource, Scene } from "../../src/renderer/engine/scene";

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck";
+import type { Action } from "../../src/common/deck";
 import { launch, ROOT } from "../engine-page/chromium";
 import { targetPage } from "./targets-page";
 

@@ -3,7 +3,7 @@
 import fc from "fast-check";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Target } from "../../src/main/deck";
+import type { Target } from "../../src/common/deck";
 import { launch } from "../engine-page/chromium";
 import { show, targetPage } from "./targets-page";
 

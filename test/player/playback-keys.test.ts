@@ -3,7 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Action } from "../../src/main/deck/index";
+import type { Action } from "../../src/common/deck/index";
 import type { Player } from "../../src/main/player/player";
 import { FakePlatform, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeRemotePage } from "../helpers/fake-views";

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Action, blankDeck, blankSlide, type Deck, type Screen } from "../../src/main/deck/index";
+import { type Action, blankDeck, blankSlide, type Deck, type Screen } from "../../src/common/deck/index";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { PartitionBrowser, profileFolder } from "../../src/main/platform/chromium/partitions";
 import { ChromiumRemotePage } from "../../src/main/platform/chromium/remote-page";

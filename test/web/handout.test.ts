@@ -7,9 +7,9 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Deck, parseDeck } from "../../src/common/deck/index";
 import { exportDeck } from "../../src/main/builder/export";
 import { run as render } from "../../src/main/commands/render";
-import { type Deck, parseDeck } from "../../src/main/deck/index";
 import { ROOT } from "../engine-page/chromium";
 import { BROWSERS, launchBrowser } from "./browsers";
 

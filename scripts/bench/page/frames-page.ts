@@ -1,5 +1,5 @@
 // Bundled into a blank page: draws the bench deck on a 1920 × 1080 canvas and times its frames.
-import { parseDeck, THEMES } from "../../../src/main/deck";
+import { parseDeck, THEMES } from "../../../src/common/deck";
 import type { FontFaceRecord } from "../../../src/renderer/engine/fonts/faces";
 import {
   background,

@@ -1,5 +1,5 @@
 // Times one frame per slide type, mid-entrance and at rest; shared by the Node and page runs.
-import type { Deck, SlideType } from "../../../src/main/deck";
+import type { Deck, SlideType } from "../../../src/common/deck";
 import type { Scene } from "../../../src/renderer/engine/scene";
 
 export interface Figure {

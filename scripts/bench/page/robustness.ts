@@ -1,7 +1,7 @@
 // Page side of the targets robustness bench: records a control both ways (our target, and a
 // role-and-name locator chosen the way a test recorder picks one), changes the page as a live
 // site changes between rehearsal and talk, and scores what each way finds afterwards.
-import type { Target } from "../../../src/main/deck/records";
+import type { Target } from "../../../src/common/deck/records";
 import {
   describe,
   match,

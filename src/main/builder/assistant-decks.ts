@@ -1,7 +1,15 @@
 // The Deck Builder's AI assistant: a whole deck from a brief, or one instruction applied to a deck,
 // with the presenter's recorded steps kept out of the model's reach.
+
+import {
+  type Action,
+  type Deck,
+  DeckSchema,
+  firstProblem,
+  lintDeck,
+  parseDeck,
+} from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { type Action, type Deck, DeckSchema, firstProblem, lintDeck, parseDeck } from "../deck/index";
 import type { SecretStorage } from "../platform/secrets";
 import type { DeckAssistant } from "./assistant";
 import { AssistantFailure, Claude, type ClaudeOptions } from "./assistant-claude";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blankDeck, blankSlide, type Deck } from "../deck/index";
+import { blankDeck, blankSlide, type Deck } from "../../common/deck/index";
 import { applyOps } from "./assistant-ops";
 import type { Op } from "./assistant-schema";
 

@@ -1,5 +1,5 @@
 // Applying an edit answer's operations to a deck: one after the other, all or nothing.
-import type { Deck, Slide } from "../deck/index";
+import type { Deck, Slide } from "../../common/deck/index";
 import type { Op } from "./assistant-schema";
 
 function find(slides: Slide[], id: string): number {

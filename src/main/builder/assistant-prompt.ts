@@ -1,5 +1,5 @@
 // The instructions sent with every request. One fixed text, so the service's prompt cache serves it.
-import { ICONS } from "../deck/index";
+import { ICONS } from "../../common/deck/index";
 
 export const SYSTEM = `You write and edit presentation decks for TESK Slide Player. It plays slides full screen while the presenter sees notes on a second screen, and at chosen "demo points" it hands over to a live system (a website shown inside the application, signed in as a particular person) before coming back to the slides.
 

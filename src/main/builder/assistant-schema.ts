@@ -1,7 +1,7 @@
 // What Claude's answers must match: a whole deck for a brief, a summary and edit operations for an
 // instruction. The deck records' own descriptions travel with them, so there is one source.
 import { z } from "zod";
-import { DeckSchema, PersonaSchema, SCHEMA_KEY, SlideSchema, StepSchema } from "../deck/index";
+import { DeckSchema, PersonaSchema, SCHEMA_KEY, SlideSchema, StepSchema } from "../../common/deck/index";
 
 const slideId = z.string();
 const after = z.string().nullable();

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FAKE_KEY, piecesOf, type Reply } from "../../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../../test/helpers/memory-secrets";
 import { useFakeAnthropic } from "../../../test/helpers/use-fake-anthropic";
-import { type Action, blankDeck, blankSlide, type Deck, type Slide } from "../deck/index";
+import { type Action, blankDeck, blankSlide, type Deck, type Slide } from "../../common/deck/index";
 import { LOG_FILE } from "../deck/log";
 import { logFolder } from "../deck/paths";
 import { cost, MODEL, NO_KEY, STOPPED } from "./assistant-claude";

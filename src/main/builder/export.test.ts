@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseDeck } from "../../common/deck/index";
 import { qrRows } from "../../renderer/engine/scene/qr";
-import { parseDeck } from "../deck/index";
 import { embedImage, exportDeck, MARKER, NO_PLAYER, webPage } from "./export";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);

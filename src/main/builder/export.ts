@@ -1,6 +1,7 @@
 // A deck as one self-contained web page: pictures embedded, the deck put into the web player template.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Deck, parseDeck, qrLink, type Screen } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { FONT_FACES } from "../../renderer/engine/fonts/faces";
 import { DRAWN_BESIDES, facesFor } from "../../renderer/engine/fonts/glyphs";
@@ -9,7 +10,6 @@ import { SANS, tokens } from "../../renderer/engine/kit/theme";
 import { qrRows } from "../../renderer/engine/scene/qr";
 import { appRoot } from "../app-root";
 import { writeFileAtomic } from "../deck/atomic";
-import { type Deck, parseDeck, qrLink, type Screen } from "../deck/index";
 import { dataAddress, isWeb, type Picture, pictureFile, readPicture } from "../deck/pictures";
 import { realPathInside } from "../deck/real-path";
 

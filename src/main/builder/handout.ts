@@ -2,9 +2,9 @@
 // slides at a time, and the parts joined into one file.
 import { createHash } from "node:crypto";
 import { PDFArray, PDFDict, PDFDocument, type PDFObject, PDFRawStream, PDFRef, PDFStream } from "pdf-lib";
+import { parseDeck } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
-import { parseDeck } from "../deck/index";
 import { jsLiteral } from "../platform/literal";
 import type { PagePrinter } from "../platform/print";
 import { NO_PLAYER, readTemplate, templatePath, webPage } from "./export";

@@ -1,7 +1,7 @@
 // Where a deck from the Deck Builder is written, and writing it without losing recorded steps.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { type Deck, deckKind, parseDeck } from "../deck/index";
+import { type Deck, deckKind, parseDeck } from "../../common/deck/index";
 import { writeDeck } from "../deck/write";
 import { inFolder, safeName } from "./names";
 import { keepRecordedSteps, type SlideScripts } from "./seen-scripts";

@@ -1,6 +1,6 @@
 // The recorded steps the Deck Builder last read, saved or was told of, per deck file and slide: a
 // save keeps steps recorded on disk meanwhile unless the builder changed that slide's steps itself.
-import type { Action, Deck, Slide } from "../deck/index";
+import type { Action, Deck, Slide } from "../../common/deck/index";
 
 /** Slide id → JSON text of its steps; "null" for a slide with no demo point or no steps. */
 export type SlideScripts = Map<string, string>;

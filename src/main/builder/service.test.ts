@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../test/helpers/fake-platform";
-import { type Action, type Deck, parseDeck } from "../deck/index";
+import { type Action, type Deck, parseDeck } from "../../common/deck/index";
 import { updateSettings } from "../deck/settings";
 import { writeDeck } from "../deck/write";
 import type { AppPage, Display } from "../platform/index";

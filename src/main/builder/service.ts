@@ -2,8 +2,8 @@
 // and the guard that keeps steps recorded during a show from being saved over.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
+import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../deck/index";
 import { log } from "../deck/log";
 import { desktopFolder } from "../deck/paths";
 import { oneLine } from "../deck/read";

@@ -1,7 +1,7 @@
 // `tesk check FILE [--print]`: read a deck as the application would and report what it finds.
 import { dirname } from "node:path";
+import { lintDeck } from "../../common/deck/index";
 import { jsonText } from "../deck/atomic";
-import { lintDeck } from "../deck/index";
 import { missingPictures } from "../deck/pictures";
 import { readDeckFile } from "../deck/read";
 

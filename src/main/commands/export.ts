@@ -1,8 +1,8 @@
 // `tesk export FILE [--out FILE.html]`: the deck as one self-contained web page;
 // `tesk export FILE --pdf [--notes] [--out FILE.pdf]`: the deck as a PDF handout.
 import { basename, dirname, resolve } from "node:path";
+import { deckStem } from "../../common/deck/index";
 import { exportDeck } from "../builder/export";
-import { deckStem } from "../deck/index";
 import { readJsonFile } from "../deck/read";
 
 const USAGE =

@@ -3,7 +3,7 @@
 // alone, as a desktop entry's `tesk play %f` runs when it is started without a deck.
 import { statSync } from "node:fs";
 import { resolve } from "node:path";
-import { deckKind } from "../deck/index";
+import { deckKind } from "../../common/deck/index";
 
 const USAGE = "usage: tesk play [FILE] [--display LABEL]";
 

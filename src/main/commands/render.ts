@@ -2,9 +2,9 @@
 // `tesk render FILE --sheet [--look LOOK] --out FILE.png`: slides drawn by the engine to PNG, with its
 // own fonts and the deck's pictures from beside the deck.
 import { basename, dirname } from "node:path";
+import { deckStem, THEMES, type ThemeName } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
-import { deckStem, THEMES, type ThemeName } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 
 const USAGE =

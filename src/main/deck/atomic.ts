@@ -16,8 +16,8 @@ import {
 } from "node:fs";
 import { open, rm } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
+import { tempFile } from "../../common/deck/files";
 import { errorMessage } from "../../common/errors";
-import { tempFile } from "./files";
 
 /**
  * A file that could not be written, naming the file the user asked for rather than our temporary

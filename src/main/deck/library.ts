@@ -1,7 +1,7 @@
 // The decks of the slides folder, as the main window and the tray list them.
 import { readdirSync, realpathSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { deckKind, deckName } from "./files";
+import { deckKind, deckName } from "../../common/deck/files";
 import { slidesFolder, slidesFolderProblem } from "./settings";
 
 export type DeckEntry = { name: string; path: string; editable: boolean };

@@ -5,7 +5,7 @@ import { closeSync, fstatSync, openSync, readFileSync, statSync } from "node:fs"
 import { open } from "node:fs/promises";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Deck } from "./records";
+import type { Deck } from "../../common/deck/records";
 
 export const MIME: Readonly<Record<string, string>> = {
   ".png": "image/png",

@@ -1,8 +1,8 @@
 // Reading a deck file for the command line: one clear line for every way it can fail.
 import { readFileSync } from "node:fs";
+import { parseDeck } from "../../common/deck/parse";
+import type { Deck } from "../../common/deck/records";
 import { errorMessage } from "../../common/errors";
-import { parseDeck } from "./parse";
-import type { Deck } from "./records";
 
 /** A failure's text on one line: the JSON parser's message quotes the file, breaks and all. */
 export function oneLine(text: string): string {

@@ -1,6 +1,6 @@
+import { parseDeck } from "../../common/deck/parse";
+import type { Deck } from "../../common/deck/records";
 import { jsonText, writeFileAtomic } from "./atomic";
-import { parseDeck } from "./parse";
-import type { Deck } from "./records";
 
 /** Writes a deck as the format orders it; an invalid deck throws "{path}: {message}" and writes nothing. */
 export function writeDeck(path: string, deck: unknown): Deck {

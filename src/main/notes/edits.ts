@@ -1,9 +1,9 @@
 // The presenter's notes edits: "{stem}.notes.json" beside the deck, slide key → replacement text.
 // A file that can't be read is never overwritten, and no change is dropped while it can't be.
 import { existsSync, readFileSync } from "node:fs";
+import { notesFile } from "../../common/deck/files";
 import { errorMessage } from "../../common/errors";
 import { jsonText, removeFile, WriteError, writeFileAtomic } from "../deck/atomic";
-import { notesFile } from "../deck/files";
 import { log } from "../deck/log";
 import { isRecord } from "../player/values";
 import { legacyKey, type NotesPosition, positionKey } from "./channels";

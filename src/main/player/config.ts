@@ -1,6 +1,6 @@
 // The per-deck player configuration: the deck's own player record, overlaid by "{stem}.player.json".
 import { readFileSync } from "node:fs";
-import { deckKind, playerConfigFile } from "../deck/files";
+import { deckKind, playerConfigFile } from "../../common/deck/files";
 import { isRecord } from "./values";
 
 export type DeckConfig = {

@@ -2,9 +2,9 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Action } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
-import type { Action } from "../deck/index";
 import { log } from "../deck/log";
 import { pictureData } from "../deck/pictures";
 import { settings, updateSettings } from "../deck/settings";

@@ -3,8 +3,8 @@
 // read leaves the show with the deck it has.
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import { type Deck, deckKind, parseDeck } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { type Deck, deckKind, parseDeck } from "../deck/index";
 import { log } from "../deck/log";
 import type { AppWindow } from "../platform/index";
 import { type DeckConfig, loadDeckConfig } from "./config";

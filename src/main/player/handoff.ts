@@ -1,9 +1,10 @@
 // Hand-off and return: which persona screen a deck's request means, when its page loads again and
 // its steps start over, putting screens into the window and taking them out, the way back to the
 // slides, and the mailbox screen the presenter can call up at any moment.
+
+import type { Deck } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
-import type { Deck } from "../deck/index";
 import type { AppWindow, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
 import { type DeviceSpec, deviceSpec, orientationOf, viewKey } from "./devices";

@@ -1,8 +1,8 @@
 // Recordings kept beside a deck when its slide couldn't take them: "{stem}.{slide id}.steps-{stamp}.json".
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { type Action, ActionSchema, keptStepsFile } from "../../common/deck/index";
 import { jsonText, writeNewFile } from "../deck/atomic";
-import { type Action, ActionSchema, keptStepsFile } from "../deck/index";
 import { isRecord } from "./values";
 
 /** A stamp is one second; a name taken in the same second moves on by one, at most this far. */

@@ -1,7 +1,7 @@
 // The presenter's keys as a table: which physical key, with which modifiers, in which state, does
 // what. `resolveKey` only reads the table and the state, so the key rules, the claims that hold
 // presses back from the pages and the stall rule all come from the same rows.
-import type { Action } from "../deck/index";
+import type { Action } from "../../common/deck/index";
 import type { KeyPress } from "../platform/web";
 
 /** What the rules read of a persona screen. */

@@ -1,5 +1,5 @@
 // The record of one persona screen: its page, its stage, and what the show knows about it.
-import { type Action, ActionSchema } from "../deck/index";
+import { type Action, ActionSchema } from "../../common/deck/index";
 import type { AppView, PageDialog, RemoteView } from "../platform/index";
 import type { DeviceSpec } from "./devices";
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, FakePointer } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
-import type { Action } from "../deck/index";
+import type { Action } from "../../common/deck/index";
 import type { AppWindow } from "../platform/index";
 import { DEVICES, layoutDevice } from "./devices";
 import { findFile } from "./find-file";

@@ -3,10 +3,10 @@
 // dialog. A step that can't play tells the presenter, who does it by hand and skips it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Action, describeAction } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { UPLOAD_MARK } from "../../page-scripts/playback";
 import { appRoot } from "../app-root";
-import { type Action, describeAction } from "../deck/index";
 import type { ScriptState } from "../notes/channels";
 import type { AppWindow, PointerMover, RemotePage } from "../platform/index";
 import { jsLiteral } from "../platform/literal";

@@ -1,9 +1,9 @@
 // The show: one deck full screen on the chosen display, from Play to the confirmed end.
 import { existsSync } from "node:fs";
 import { basename, dirname, isAbsolute, join } from "node:path";
+import { type Action, deckKind, deckName, playerConfigFile } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { appRoot } from "../app-root";
-import { type Action, deckKind, deckName, playerConfigFile } from "../deck/index";
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { NOTES_MESSAGE } from "../notes/channels";

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
-import type { Action } from "../deck/index";
+import type { Action } from "../../common/deck/index";
 import { DEVICES } from "./devices";
 import { keptFiles, keptPrefix, newestKept, readKept, writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";

@@ -3,8 +3,8 @@
 // deck can't take them, so a recording is never lost.
 
 import { basename } from "node:path";
+import { type Action, ActionSchema, deckKind } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { type Action, ActionSchema, deckKind } from "../deck/index";
 import { keyName } from "../platform/key-names";
 import { writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";

@@ -1,7 +1,8 @@
 // Writing a slide's recorded steps into its deck file, read afresh so that changes made meanwhile
 // elsewhere (the Deck Builder) are kept and a slide that moved is still found by its id.
+
+import type { Action } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import type { Action } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 import { writeDeck } from "../deck/write";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { keyPress } from "../../../test/helpers/keys";
-import type { Action } from "../deck/index";
+import type { Action } from "../../common/deck/index";
 import { handleKey, type KeyEvent, type KeyedScreen, type ShortcutHost } from "./shortcuts";
 
 const step: Action = { kind: "click", target: null, value: null, note: null };

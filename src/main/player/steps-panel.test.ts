@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeAppView } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
-import type { Action } from "../deck/index";
+import type { Action } from "../../common/deck/index";
 import type { AppPage, AppWindow } from "../platform/index";
 import { DEVICES } from "./devices";
 import { writeKept } from "./kept-steps";

@@ -2,8 +2,8 @@
 // where the presenter deletes one or all, or loads a recording kept beside the deck. The player
 // owns the data and every file; each change is written into the deck file at once.
 import { rmSync, statSync } from "node:fs";
+import { type Action, type Deck, deckKind, describeAction } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { type Action, type Deck, deckKind, describeAction } from "../deck/index";
 import { readDeckFile } from "../deck/read";
 import type { AppPage, AppView, AppWindow, Views } from "../platform/index";
 import { newestKept } from "./kept-steps";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { blankDeck, blankSlide, type Persona, type Screen } from "../deck/index";
+import { blankDeck, blankSlide, type Persona, type Screen } from "../../common/deck/index";
 import { planRehearsal } from "./plan";
 import { reportData, reportTable } from "./report";
 

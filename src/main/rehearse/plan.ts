@@ -1,7 +1,7 @@
 // What a rehearsal looks at: every demo point with a screen, where it hands off to, and
 // the recorded steps it plays there.
-import type { Action, Deck } from "../deck/index";
-import { demoScreen } from "../deck/index";
+import type { Action, Deck } from "../../common/deck/index";
+import { demoScreen } from "../../common/deck/index";
 import { screenAddress } from "../player/addresses";
 import { type DeviceSpec, deviceSpec, orientationOf, partition } from "../player/devices";
 

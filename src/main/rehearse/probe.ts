@@ -1,7 +1,8 @@
 // One demo point's screen, opened out of sight as the show would open it: where its hand-off
 // address lands, and whether the steps recorded on that page still find what they act on.
+
+import type { Action } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import type { Action } from "../deck/index";
 import type { RemotePage, ScratchPartition } from "../platform/index";
 import { CHROME_H, layoutDevice, userAgentFor } from "../player/devices";
 import { findFile } from "../player/find-file";

@@ -1,6 +1,6 @@
 // A rehearsal's findings as the presenter reads them: one line per demo point and per step, and
 // whether anything would go wrong on stage.
-import { describeAction } from "../deck/index";
+import { describeAction } from "../../common/deck/index";
 import { withoutCredentials } from "../player/addresses";
 import type { DemoReport, Landing, StepReport } from "./probe";
 

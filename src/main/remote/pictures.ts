@@ -2,7 +2,7 @@
 // and kept until the deck file changes.
 import { statSync } from "node:fs";
 import { dirname } from "node:path";
-import { deckKind } from "../deck/index";
+import { deckKind } from "../../common/deck/index";
 import { readDeckFile } from "../deck/read";
 import type { PhoneFile } from "./server";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Action, blankDeck, blankSlide, type Deck } from "../../common/deck/index";
 import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../main/builder/channels";
-import { type Action, blankDeck, blankSlide, type Deck } from "../../main/deck/index";
 import type { PageBridge } from "../../main/platform/page-bridge";
 import { Builder } from "./builder";
 import { titleOf } from "./new-deck";

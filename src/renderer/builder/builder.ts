@@ -1,6 +1,8 @@
 // The Deck Builder page's state and everything it does with the service: opening, saving, playing,
 // exporting, the assistant's requests, recorded-steps notices and close requests. The views only
 // read the state and call these operations.
+
+import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../common/deck/index";
 import {
   BUILDER_PUSHES,
   BUILDER_REQUESTS,
@@ -19,7 +21,6 @@ import {
   type ScriptNotice,
   type Usage,
 } from "../../main/builder/channels";
-import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../main/deck/index";
 import type { PageBridge } from "../../main/platform/page-bridge";
 import { isRecord } from "../../main/player/values";
 import { change, fresh, type History, patchScript, redo, undo, withScript } from "./history";

@@ -1,5 +1,5 @@
 // The Deck tab: title, look, live parts and signing in.
-import { type Deck, FONT_PAIRS, THEMES } from "../../main/deck/index";
+import { type Deck, FONT_PAIRS, THEMES } from "../../common/deck/index";
 import { FONT_NAMES, THEME_NAMES } from "./names";
 import { ScreenEditor } from "./screen-editor";
 import { blankScreen } from "./templates";

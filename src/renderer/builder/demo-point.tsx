@@ -1,5 +1,5 @@
 // A slide's demo point: whose screen it hands over to, or a screen of its own, and its steps.
-import type { Deck, Demo } from "../../main/deck/index";
+import type { Deck, Demo } from "../../common/deck/index";
 import { ScreenEditor } from "./screen-editor";
 import { ScriptEditor } from "./script-editor";
 import { blankScreen } from "./templates";

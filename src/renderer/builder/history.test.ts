@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Action, blankDeck, blankSlide, type Deck } from "../../main/deck/index";
+import { type Action, blankDeck, blankSlide, type Deck } from "../../common/deck/index";
 import { change, fresh, MAX_SNAPSHOTS, patchScript, redo, undo } from "./history";
 
 const titled = (title: string): Deck => ({ ...blankDeck(title) });

@@ -1,6 +1,6 @@
 // The deck being edited with its undo and redo snapshots. Every change makes a new deck that shares
 // the records it leaves alone, so a hundred snapshots of a large deck cost little.
-import type { Action, Deck, Slide } from "../../main/deck/index";
+import type { Action, Deck, Slide } from "../../common/deck/index";
 
 export const MAX_SNAPSHOTS = 100;
 /** Edits with the same key closer together than this make one undo step. */

@@ -1,5 +1,5 @@
 // The cards of a features or timeline slide.
-import { type Deck, ICONS, type Item } from "../../main/deck/index";
+import { type Deck, ICONS, type Item } from "../../common/deck/index";
 import { newItem } from "./templates";
 import { Field, Link, Pick, Text } from "./widgets";
 

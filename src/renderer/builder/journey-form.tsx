@@ -1,5 +1,5 @@
 // The Journey tab: the steps of the journey map, in order.
-import type { Deck, Step } from "../../main/deck/index";
+import type { Deck, Step } from "../../common/deck/index";
 import { ICON_CHOICES } from "./item-editor";
 import { newStep } from "./templates";
 import { Check, Field, Link, Pick, Text } from "./widgets";

@@ -1,5 +1,5 @@
 // The names the builder shows for the deck's enumerations.
-import type { Device, FontPair, SlideType, ThemeName } from "../../main/deck/index";
+import type { Device, FontPair, SlideType, ThemeName } from "../../common/deck/index";
 
 /** "1 deck", "2 decks". */
 export const counted = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;

@@ -1,6 +1,6 @@
 // The right-hand panel: its tabs and the form each shows.
 
-import type { Slide } from "../../main/deck/index";
+import type { Slide } from "../../common/deck/index";
 import { AssistantTab } from "./assistant-tab";
 import type { Builder, Tab } from "./builder";
 import { DeckForm } from "./deck-form";

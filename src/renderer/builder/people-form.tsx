@@ -1,6 +1,6 @@
 // The People tab: one card per persona, and a new person with a free id and the next colour.
 import { useState } from "preact/hooks";
-import type { Persona } from "../../main/deck/index";
+import type { Persona } from "../../common/deck/index";
 import { DEVICE_CHOICES, ScreenEditor } from "./screen-editor";
 import { blankScreen, newPersona } from "./templates";
 import { Area, Check, Colour, Field, Lines, Link, Pick, Text } from "./widgets";

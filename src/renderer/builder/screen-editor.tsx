@@ -1,5 +1,5 @@
 // The editor of one live screen, indented inside the form that holds it.
-import { DEVICES, ORIENTATIONS, type Screen } from "../../main/deck/index";
+import { DEVICES, ORIENTATIONS, type Screen } from "../../common/deck/index";
 import { DEVICE_NAMES } from "./names";
 import { Check, Field, Pick, Text } from "./widgets";
 

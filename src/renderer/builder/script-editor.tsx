@@ -1,5 +1,5 @@
 // A demo point's recorded steps: described in words, their typed and chosen values editable.
-import { type Action, describeAction } from "../../main/deck/index";
+import { type Action, describeAction } from "../../common/deck/index";
 import { keyName } from "../../main/platform/key-names";
 import { onMac } from "../ui/system";
 import { confirmQuestion } from "./questions";

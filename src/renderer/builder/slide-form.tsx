@@ -1,5 +1,5 @@
 // The form of the selected slide: which fields a type shows, and the empty value each gives.
-import { type Deck, type Demo, SLIDE_TYPES, type Slide, type SlideType } from "../../main/deck/index";
+import { type Deck, type Demo, SLIDE_TYPES, type Slide, type SlideType } from "../../common/deck/index";
 import { DemoPoint } from "./demo-point";
 import { ItemEditor } from "./item-editor";
 import { TYPE_NAMES } from "./names";

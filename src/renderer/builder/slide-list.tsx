@@ -1,7 +1,7 @@
 // The slide list and its tools. Rows are memoised: typing in a form redraws only the row it changes.
 import { memo } from "preact/compat";
 import { useEffect, useRef } from "preact/hooks";
-import { type Deck, demoScreen, SLIDE_TYPES, type Slide, type SlideType } from "../../main/deck/index";
+import { type Deck, demoScreen, SLIDE_TYPES, type Slide, type SlideType } from "../../common/deck/index";
 import type { Builder } from "./builder";
 import { TYPE_NAMES } from "./names";
 import { addSlide, copySlide, deleteSlide, moveSlide } from "./slides";

@@ -6,7 +6,7 @@ import {
   type Persona,
   SLIDE_TYPES,
   type Step,
-} from "../../main/deck/index";
+} from "../../common/deck/index";
 import { addSlide, copySlide, deleteSlide, moveSlide, newId } from "./slides";
 import { newPersona, newStep } from "./templates";
 

@@ -1,5 +1,5 @@
 // What the slide list's tools do to the deck: each answers the new deck and the new selection.
-import { blankSlide, type Deck, type Slide, type SlideType } from "../../main/deck/index";
+import { blankSlide, type Deck, type Slide, type SlideType } from "../../common/deck/index";
 import { TYPE_NAMES } from "./names";
 
 export type SlideEdit = { deck: Deck; selection: number };

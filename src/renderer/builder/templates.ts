@@ -1,5 +1,5 @@
 // New records the forms add: a screen, a person, a journey step, a card.
-import type { Deck, Item, Persona, Screen, Step } from "../../main/deck/index";
+import type { Deck, Item, Persona, Screen, Step } from "../../common/deck/index";
 
 export const PERSONA_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 export const PALETTE = ["#DE1823", "#F67200", "#5A5557", "#1F6FB2", "#2E8B57"];

@@ -2,8 +2,8 @@
 // controlling process pushes. It keeps nothing of its own beyond the last state and notice.
 import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { shownName } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { shownName } from "../../main/deck/index";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { pageBridge } from "../../main/platform/page-bridge";
 import type { RehearsalData } from "../../main/rehearse/report";

@@ -1,7 +1,7 @@
 // The presenter view's pictures: the current slide and the next one, drawn at rest by the engine
 // in this page. Each slide's picture is made once and kept; a change of slide shows the text
 // first and makes any missing picture after that has been painted, so the notes never wait.
-import { type Deck, demoScreen, parseDeck, type Slide } from "../../main/deck/index";
+import { type Deck, demoScreen, parseDeck, type Slide } from "../../common/deck/index";
 import { DEVICES } from "../../main/player/devices";
 import type { CanvasLike, Ctx2D, PathLike } from "../engine/kit";
 import { facesLoaded, H, HAND, HAND_BODY, SANS, W } from "../engine/kit";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ICONS } from "../../../main/deck";
+import { ICONS } from "../../../common/deck";
 import { circ, resample, wobble } from "../kit";
 import { icon } from "./icon";
 import { shapes } from "./shapes";

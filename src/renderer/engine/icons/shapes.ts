@@ -1,4 +1,4 @@
-import type { IconName } from "../../../main/deck";
+import type { IconName } from "../../../common/deck";
 import { circ, type Drawing, ln, type Point, rect, star4 } from "../kit";
 
 // Icon space: centred on the origin, about 100 × 100 units; strokes listed in drawing order.

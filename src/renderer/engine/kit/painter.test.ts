@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Theme } from "../../../main/deck";
+import type { Theme } from "../../../common/deck";
 import { registerFonts } from "../fonts/node";
 import type { Ctx2D } from "./context";
 import { facesLoaded, Painter } from "./painter";

@@ -1,6 +1,6 @@
 import { type Canvas, createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import type { Theme } from "../../../main/deck";
+import type { Theme } from "../../../common/deck";
 import type { CanvasLike } from "./context";
 import { background } from "./paper";
 import { tokens } from "./theme";

@@ -1,6 +1,6 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import type { Theme } from "../../../main/deck";
+import type { Theme } from "../../../common/deck";
 import type { Ctx2D, PathLike } from "./context";
 import { Memo } from "./memo";
 import { Painter } from "./painter";

@@ -1,4 +1,4 @@
-import type { FontPair, Theme, ThemeName } from "../../../main/deck";
+import type { FontPair, Theme, ThemeName } from "../../../common/deck";
 import { type StackName, stackCss } from "../fonts/stacks";
 
 /** Colours and fonts of one look, built once per deck. */

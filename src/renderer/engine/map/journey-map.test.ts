@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
-import { type Deck, parseDeck, type Slide } from "../../../main/deck";
+import { type Deck, parseDeck, type Slide } from "../../../common/deck";
 import { registerFonts } from "../fonts/node";
 import { type Ctx2D, Painter, pointAt, tokens } from "../kit";
 import { JourneyMap } from "./journey-map";

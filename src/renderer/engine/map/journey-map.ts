@@ -1,4 +1,4 @@
-import type { Deck, Persona, Slide } from "../../../main/deck";
+import type { Deck, Persona, Slide } from "../../../common/deck";
 import { icon } from "../icons";
 import {
   back,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Deck, parseDeck } from "../../../main/deck";
+import { type Deck, parseDeck } from "../../../common/deck";
 import { camXFor, layColumns, layLanes, restState, worldWidth } from "./layout";
 
 const persona = (id: string) => ({ id, name: id, role: "r", color: "#123456" });

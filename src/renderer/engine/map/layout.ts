@@ -1,4 +1,4 @@
-import type { Deck, Persona, Slide } from "../../../main/deck";
+import type { Deck, Persona, Slide } from "../../../common/deck";
 import { clamp, type Point } from "../kit";
 
 // The journey map's world: lanes, stop positions and the camera states of the map slides.

@@ -1,4 +1,4 @@
-import type { Deck } from "../../../main/deck";
+import type { Deck } from "../../../common/deck";
 import {
   type CanvasLike,
   type Ctx2D,

@@ -1,5 +1,5 @@
-import type { Slide } from "../../../main/deck";
-import { isMapSlide } from "../../../main/deck/slides";
+import type { Slide } from "../../../common/deck";
+import { isMapSlide } from "../../../common/deck/slides";
 import { clamp, ease, easeio } from "../kit";
 import type { JourneyMap } from "./journey-map";
 import type { MapState } from "./layout";

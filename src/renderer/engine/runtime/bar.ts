@@ -1,6 +1,6 @@
 // The slide bar: slides as chips in group blocks, with the current one marked.
-import type { Deck } from "../../../main/deck";
-import { demoScreen, slideTitle } from "../../../main/deck/slides";
+import type { Deck } from "../../../common/deck";
+import { demoScreen, slideTitle } from "../../../common/deck/slides";
 import type { EngineDom } from "./dom";
 
 export type BarGroup = {

@@ -1,6 +1,7 @@
 // Starts the engine page in its host: the player's window, an exported page, or the builder's preview.
+
+import type { Deck } from "../../../common/deck";
 import { errorMessage } from "../../../common/errors";
-import type { Deck } from "../../../main/deck";
 import { type CanvasLike, type Ctx2D, facesLoaded, type PathLike } from "../kit";
 import { SlideBar } from "./bar";
 import { buildDom, type EngineDom } from "./dom";

@@ -1,6 +1,6 @@
 // The records the engine page sends to the player; pure, so they are the same in every host.
-import type { Action, Deck, Screen } from "../../../main/deck";
-import { demoScreen, slideTitle } from "../../../main/deck/slides";
+import type { Action, Deck, Screen } from "../../../common/deck";
+import { demoScreen, slideTitle } from "../../../common/deck/slides";
 import { qrRows } from "../scene/qr";
 
 /** A deck's request for a live screen, device form; decks other than ours may leave fields out. */

@@ -1,7 +1,8 @@
 // The deck runtime: the current slide, moves between slides, and hand-offs at demo points.
+
+import type { Deck, Screen } from "../../../common/deck";
+import { demoScreen } from "../../../common/deck/slides";
 import { errorMessage } from "../../../common/errors";
-import type { Deck, Screen } from "../../../main/deck";
-import { demoScreen } from "../../../main/deck/slides";
 import { background, HAND, HAND_BODY, type MakeCanvas, type MakePath, SANS, tokens } from "../kit";
 import type { Ctx2D } from "../kit/context";
 import { STILL_CLOCK } from "../map";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseDeck } from "../../../main/deck";
+import { parseDeck } from "../../../common/deck";
 import { slideWords } from "./speech";
 
 const deck = parseDeck({

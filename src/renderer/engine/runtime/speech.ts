@@ -1,6 +1,6 @@
 // What a screen reader hears of a slide, which is otherwise only pixels on the canvas.
-import type { Deck, Slide } from "../../../main/deck";
-import { slideTitle } from "../../../main/deck/slides";
+import type { Deck, Slide } from "../../../common/deck";
+import { slideTitle } from "../../../common/deck/slides";
 import type { EngineDom } from "./dom";
 
 /** The slide's words in reading order: its heading first, then its text, points and cards. */

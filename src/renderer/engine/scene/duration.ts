@@ -1,6 +1,6 @@
 // How long each slide's entrance lasts, in seconds: a press during it completes the slide.
-import type { Slide } from "../../../main/deck";
-import { isMapSlide } from "../../../main/deck/slides";
+import type { Slide } from "../../../common/deck";
+import { isMapSlide } from "../../../common/deck/slides";
 import { mapDuration } from "../map";
 
 export function duration(slide: Slide, previous: Slide | null): number {

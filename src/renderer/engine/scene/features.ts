@@ -1,5 +1,5 @@
 // A row of icon cards; `reveal` shows only the first few, the rest keep their places empty.
-import type { Slide } from "../../../main/deck";
+import type { Slide } from "../../../common/deck";
 import { icon } from "../icons";
 import { ease, easeio } from "../kit";
 import { column } from "./column";

@@ -1,5 +1,5 @@
 // Slides built around one big centred line: title, statement and closing.
-import type { Slide } from "../../../main/deck";
+import type { Slide } from "../../../common/deck";
 import { ease } from "../kit";
 import { column } from "./column";
 import type { Scene } from "./scene";

@@ -1,5 +1,5 @@
 // Which layout draws each slide type.
-import type { Slide, SlideType } from "../../../main/deck";
+import type { Slide, SlideType } from "../../../common/deck";
 import { mapSlide } from "../map";
 import { features } from "./features";
 import { closing, statement, title } from "./headline";

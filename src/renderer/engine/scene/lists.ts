@@ -1,5 +1,5 @@
 // Slides that list things: bullet points, and milestones along a line.
-import type { Slide } from "../../../main/deck";
+import type { Slide } from "../../../common/deck";
 import { back, ease, easeio, ln, type Painter } from "../kit";
 import { column } from "./column";
 import type { Scene } from "./scene";

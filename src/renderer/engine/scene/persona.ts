@@ -1,5 +1,5 @@
 // One persona full screen: dot and initial, name, role, device, story and the stages of their journey.
-import type { Device, Slide } from "../../../main/deck";
+import type { Device, Slide } from "../../../common/deck";
 import { icon } from "../icons";
 import { back, ease, easeio, initial, type Point } from "../kit";
 import { column } from "./column";

@@ -1,5 +1,5 @@
 // A picture stored beside the deck, on a white card with a shadow, under its heading.
-import type { Slide } from "../../../main/deck";
+import type { Slide } from "../../../common/deck";
 import { type CanvasLike, type Ctx2D, ease, type MakeCanvas } from "../kit";
 import type { Picture, Scene } from "./scene";
 

@@ -1,5 +1,5 @@
 // A QR code for a link on a card that pops up, with heading and text on the left.
-import type { Slide } from "../../../main/deck";
+import type { Slide } from "../../../common/deck";
 import { back, type CanvasLike, type Ctx2D, clamp, ease, Painter, rect } from "../kit";
 import { qrRows } from "./qr";
 import type { Scene } from "./scene";

@@ -1,6 +1,6 @@
 // One deck turned into pictures: a pure function of (slide, time, previous slide, clock).
-import type { Deck, Persona, Slide } from "../../../main/deck";
-import { qrLink } from "../../../main/deck/slides";
+import type { Deck, Persona, Slide } from "../../../common/deck";
+import { qrLink } from "../../../common/deck/slides";
 import {
   back,
   background,
