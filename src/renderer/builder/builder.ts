@@ -3,6 +3,7 @@
 // read the state and call these operations.
 
 import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../common/deck/index";
+import type { PageBridge } from "../../common/page-bridge";
 import {
   BUILDER_PUSHES,
   BUILDER_REQUESTS,
@@ -21,7 +22,6 @@ import {
   type ScriptNotice,
   type Usage,
 } from "../../main/builder/channels";
-import type { PageBridge } from "../../main/platform/page-bridge";
 import { isRecord } from "../../main/player/values";
 import { change, fresh, type History, patchScript, redo, undo, withScript } from "./history";
 import { counted } from "./names";

@@ -2,7 +2,7 @@
 // builder's state.
 import { render } from "preact";
 import { useEffect, useReducer } from "preact/hooks";
-import { pageBridge } from "../../main/platform/page-bridge";
+import { pageBridge } from "../../common/page-bridge";
 import { Builder } from "./builder";
 import { Header } from "./header";
 import { listenForKeys } from "./keys";

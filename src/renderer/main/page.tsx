@@ -4,8 +4,8 @@ import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { shownName } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import { pageBridge } from "../../common/page-bridge";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
-import { pageBridge } from "../../main/platform/page-bridge";
 import type { RehearsalData } from "../../main/rehearse/report";
 import { phonesText, type RemoteInfo } from "../../main/remote/channels";
 import {

@@ -1,6 +1,7 @@
 // The presenter notes page: the player pushes the deck's position and the show's state through
 // the operations of `window.notesPage`; the page answers with small messages.
 
+import { pageBridge } from "../../common/page-bridge";
 import {
   NOTES_MESSAGE,
   NOTES_OPERATIONS,
@@ -9,7 +10,6 @@ import {
   positionKey,
 } from "../../main/notes/channels";
 import { expand } from "../../main/notes/expand";
-import { pageBridge } from "../../main/platform/page-bridge";
 import { clockText, elapsedText } from "./clock";
 import { Editor } from "./editor";
 import { fitNotes, followScroll } from "./fit";

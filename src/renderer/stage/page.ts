@@ -1,7 +1,7 @@
 // The stage page: the backdrop and the browser frame or device body behind a persona screen, or, in
 // QR mode, the corner card with the deck's Slido code, or in dialog mode a page's question box.
 // The player pushes what to draw.
-import { pageBridge } from "../../main/platform/page-bridge";
+import { pageBridge } from "../../common/page-bridge";
 import {
   type DialogCard,
   STAGE_ANSWER,

@@ -1,7 +1,8 @@
 // The steps panel page: the player pushes the slide's steps; the page asks to delete one, delete
 // all, load kept steps or close, and asks the presenter first where something would be lost.
+
+import { pageBridge } from "../../common/page-bridge";
 import { keyName } from "../../main/platform/key-names";
-import { pageBridge } from "../../main/platform/page-bridge";
 import { STEPS_DATA, STEPS_MESSAGE, type StepsData } from "../../main/player/steps-channels";
 
 const bridge = pageBridge();
