@@ -39,7 +39,8 @@ const FRACTIONS = "frac numr dnom";
  */
 export async function cutFontFaceCss(faces: readonly FontFaceRecord[], text: string): Promise<string> {
   const features = text.includes("\u2044") ? `${SHAPED} ${FRACTIONS}` : SHAPED;
-  const options = { targetFormat: "woff2" as const, keepFeatures: features.split(" ") };
+  // Hinting instructions go too: the browsers draw these faces by their outlines alone.
+  const options = { targetFormat: "woff2" as const, keepFeatures: features.split(" "), noHinting: true };
   const cut = (f: FontFaceRecord) => subsetFont(readFileSync(facePath(f)), text, options);
   return (await Promise.all(faces.map(async (f) => faceRule(f, await cut(f))))).join("\n");
 }
