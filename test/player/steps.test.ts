@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { STEPS_DATA, STEPS_MESSAGE } from "../../src/main/player/steps-channels";
+import { STEPS_DATA, STEPS_MESSAGE } from "../../src/common/steps-channels";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../helpers/fake-platform";
 import type { FakeAppView } from "../helpers/fake-views";
 import { useTempHome } from "../helpers/use-temp-home";

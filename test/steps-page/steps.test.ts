@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StepsData } from "../../src/main/player/steps-channels";
+import type { StepsData } from "../../src/common/steps-channels";
 import { launch, ROOT } from "../engine-page/chromium";
 
 const STEPS_PAGE = `file://${join(ROOT, "dist/renderer/steps/index.html")}`;

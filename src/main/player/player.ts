@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { basename, dirname, isAbsolute, join } from "node:path";
 import { type Action, deckKind, deckName, playerConfigFile } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import { STEPS_MESSAGE } from "../../common/steps-channels";
 import { appRoot } from "../app-root";
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
@@ -34,8 +35,7 @@ import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
 import { STAGE_ANSWER, STAGE_CLICK } from "./stage-channels";
-import { STEPS_MESSAGE } from "./steps-channels";
-import { StepsPanel } from "./steps-panel";
+import { StepsPanel, stepsEnd } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
 
 export const REPLAY_DELAY_MS = 800;
@@ -234,7 +234,7 @@ export class Player implements BridgeHost, ShowPlayer {
       await this.dialogs.answer(sender, body);
       return null;
     });
-    this.platform.windows.handle(STEPS_MESSAGE, (sender, body) => {
+    stepsEnd.handle(this.platform.windows, STEPS_MESSAGE, (sender, body) => {
       this.steps.stepsMessage(sender, body);
       return null;
     });

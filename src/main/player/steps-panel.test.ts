@@ -8,11 +8,11 @@ import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeAppView } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../../common/deck/index";
+import { STEPS_DATA } from "../../common/steps-channels";
 import type { AppPage, AppWindow } from "../platform/index";
 import { DEVICES } from "./devices";
 import { writeKept } from "./kept-steps";
 import type { Screens } from "./screens";
-import { STEPS_DATA } from "./steps-channels";
 import { NO_SLIDE_YET, NOT_A_TESK_DECK, panelBounds, StepsPanel, WAIT_TO_DELETE } from "./steps-panel";
 
 const click = (label: string): Action => ({

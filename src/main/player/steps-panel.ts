@@ -4,17 +4,21 @@
 import { rmSync, statSync } from "node:fs";
 import { type Action, type Deck, deckKind, describeAction } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import { STEPS_DATA, STEPS_PAGE, type StepsContract, type StepsData } from "../../common/steps-channels";
 import { readDeckFile } from "../deck/read";
+import { contractEnd } from "../platform/contract";
 import type { AppPage, AppView, AppWindow, Views } from "../platform/index";
 import { newestKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { saveScript } from "./save-script";
-import { STEPS_DATA, STEPS_PAGE, type StepsData } from "./steps-channels";
 import { isRecord } from "./values";
 
 export const PANEL_MAX_WIDTH = 460;
 export const PANEL_SHARE = 0.4;
 const PANEL_BACKGROUND = "#1b1a1a";
+
+/** The player's end of the panel page's channels. */
+export const stepsEnd = contractEnd<StepsContract>();
 
 export const NOT_A_TESK_DECK = "Demo steps are kept in TESK decks (.deck.json), not this one";
 export const NO_SLIDE_YET = "No slide to show steps for yet";
@@ -206,7 +210,7 @@ export class StepsPanel {
         mac: this.host.mac,
       };
     }
-    page.push(STEPS_DATA, data);
+    stepsEnd.push(page, STEPS_DATA, data);
   }
 
   /** The panel page's delete, clear, load and close; from any other page nothing counts. */

@@ -2,12 +2,18 @@
 // all, load kept steps or close, and asks the presenter first where something would be lost.
 
 import { pageBridge } from "../../common/page-bridge";
+import {
+  STEPS_DATA,
+  STEPS_MESSAGE,
+  type StepsContract,
+  type StepsData,
+  type StepsMessage,
+} from "../../common/steps-channels";
 import { keyName } from "../../main/platform/key-names";
-import { STEPS_DATA, STEPS_MESSAGE, type StepsData } from "../../main/player/steps-channels";
 
-const bridge = pageBridge();
+const bridge = pageBridge<StepsContract>();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const send = (message: Record<string, unknown>) =>
+const send = (message: StepsMessage) =>
   void bridge.request(STEPS_MESSAGE, message).catch(() => {
     // the panel is closing: nobody is left to tell
   });

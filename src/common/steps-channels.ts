@@ -1,9 +1,9 @@
-// What the player and the steps panel page say to each other: one list for both sides.
+// What the player and the steps panel page say to each other: one map for both sides.
 
 export const STEPS_PAGE = "steps";
 /** Player → page: the `StepsData` of the panel's slide. */
 export const STEPS_DATA = "steps:data";
-/** Page → player: { kind: "delete", index } | { kind: "clear" | "load" | "close" }. */
+/** Page → player: what the presenter did in the panel. */
 export const STEPS_MESSAGE = "steps:message";
 
 export type StepsData = {
@@ -19,4 +19,11 @@ export type StepsData = {
   kept?: number;
   /** Keys are named as on macOS. */
   mac?: boolean;
+};
+
+export type StepsMessage = { kind: "delete"; index: number } | { kind: "clear" | "load" | "close" };
+
+export type StepsContract = {
+  requests: { [STEPS_MESSAGE]: { arg: StepsMessage; reply: null } };
+  pushes: { [STEPS_DATA]: StepsData };
 };
