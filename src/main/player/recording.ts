@@ -5,7 +5,7 @@
 import { basename } from "node:path";
 import { type Action, ActionSchema, deckKind } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
-import { keyName } from "../platform/key-names";
+import { keyName } from "../../common/key-names";
 import { writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { recordSwitch } from "./recorder-bridge";

@@ -1,7 +1,7 @@
 // The header: the deck picker, New deck, the title with its unsaved mark, the status and the file
 // actions.
 import { shownName } from "../../common/deck/index";
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 import { onMac } from "../ui/system";
 import type { Builder } from "./builder";
 

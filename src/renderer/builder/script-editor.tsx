@@ -1,6 +1,6 @@
 // A demo point's recorded steps: described in words, their typed and chosen values editable.
 import { type Action, describeAction } from "../../common/deck/index";
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 import { onMac } from "../ui/system";
 import { confirmQuestion } from "./questions";
 import { Link } from "./widgets";

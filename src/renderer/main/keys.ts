@@ -1,5 +1,5 @@
 // The show's keys as the main window lists them, in the system's key names.
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 
 export function showKeys(platform: string): [keys: string, text: string][] {
   const mac = platform === "darwin";

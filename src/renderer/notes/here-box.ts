@@ -1,5 +1,5 @@
 // "Type on this screen": the slide's texts to type, each inserted by a click or copied.
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 import type { TypeRow } from "./markup";
 
 /** A snippet's title is shown only when it says more than the start of its body. */

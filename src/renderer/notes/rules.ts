@@ -1,5 +1,5 @@
 // The rules panel under the editor: each rule of the notation drawn in its own style.
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 import type { People } from "./markup";
 
 function span(doc: Document, className: string, text: string, colour?: string): HTMLElement {

@@ -1,6 +1,6 @@
 // The Snippets pane: chips for "This slide", "All" and each group, a filter, and the items, each
 // inserted by a click on its text or copied with its button.
-import { keyName } from "../../main/platform/key-names";
+import { keyName } from "../../common/key-names";
 import type { TypeRow } from "./markup";
 
 export type PaneSnippet = { title: string; body: string; group: string };

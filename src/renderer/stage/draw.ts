@@ -1,8 +1,8 @@
 // Drawing the stage: the backdrop, the desktop browser frame, the tablet and phone bodies, the
 // caption, the recording badge, the QR card and a page's question box. Plain functions of a 2D context and what to draw.
 
+import { keyName } from "../../common/key-names";
 import type { Rect, Size } from "../../main/platform/geometry";
-import { keyName } from "../../main/platform/key-names";
 import {
   type DialogCard,
   QR_LABEL_H,

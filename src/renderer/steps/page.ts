@@ -1,6 +1,7 @@
 // The steps panel page: the player pushes the slide's steps; the page asks to delete one, delete
 // all, load kept steps or close, and asks the presenter first where something would be lost.
 
+import { keyName } from "../../common/key-names";
 import { pageBridge } from "../../common/page-bridge";
 import {
   STEPS_DATA,
@@ -9,7 +10,6 @@ import {
   type StepsData,
   type StepsMessage,
 } from "../../common/steps-channels";
-import { keyName } from "../../main/platform/key-names";
 
 const bridge = pageBridge<StepsContract>();
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
