@@ -45,6 +45,16 @@ export interface StepsHost {
   log(message: string): void;
 }
 
+/** What the panel can do to a slide's steps. */
+type StepsChange = "delete" | "clear" | "load";
+
+/** The panel's index when it names one of `count` steps. */
+function indexIn(index: unknown, count: number): number | null {
+  return Number.isInteger(index) && (index as number) >= 0 && (index as number) < count
+    ? (index as number)
+    : null;
+}
+
 type Cache = { path: string; mtimeMs: number; size: number; deck: Deck };
 
 /** The panel's bounds in the window's content: the right edge, the full height. */
@@ -237,26 +247,32 @@ export class StepsPanel {
       this.host.say(busy, WAIT_TO_DELETE);
       return;
     }
-    const at = (count: number) =>
-      Number.isInteger(index) && (index as number) >= 0 && (index as number) < count
-        ? (index as number)
-        : null;
-
     const recorder = screens.find((view) => view.recording);
-    if (recorder) {
-      // Nothing is written while recording: the stop saves what is left.
-      if (kind === "load") return;
-      if (kind === "clear") recorder.recorded = [];
-      else {
-        const i = at(recorder.recorded.length);
-        if (i === null) return;
-        recorder.recorded.splice(i, 1);
-      }
-      this.host.sendScript(recorder);
-      this.sendSteps();
-      return;
-    }
+    if (recorder) this.changeRecording(recorder, kind, index);
+    else this.changeSaved(deck, slideId, screens, kind, index);
+  }
 
+  /** Nothing is written while recording: the stop saves what is left. */
+  private changeRecording(recorder: PersonaView, kind: StepsChange, index: unknown): void {
+    if (kind === "load") return;
+    if (kind === "clear") recorder.recorded = [];
+    else {
+      const i = indexIn(index, recorder.recorded.length);
+      if (i === null) return;
+      recorder.recorded.splice(i, 1);
+    }
+    this.host.sendScript(recorder);
+    this.sendSteps();
+  }
+
+  /** The slide's saved steps changed and written, its screens following from where they were. */
+  private changeSaved(
+    deck: string,
+    slideId: string,
+    screens: PersonaView[],
+    kind: StepsChange,
+    index: unknown,
+  ): void {
     const read = this.readSteps(slideId);
     if (!read) return;
     let steps: Action[];
@@ -270,7 +286,7 @@ export class StepsPanel {
     } else if (kind === "clear") {
       steps = [];
     } else {
-      i = at(read.steps.length);
+      i = indexIn(index, read.steps.length);
       if (i === null) return;
       steps = read.steps.filter((_, n) => n !== i);
     }
