@@ -11,7 +11,7 @@ import { NOTES_MESSAGE } from "../notes/channels";
 import { type AppWindow, type KeyPress, type Platform, sameRect } from "../platform/index";
 import type { RemoteInfo } from "../remote/channels";
 import { PhoneFiles } from "../remote/page-files";
-import { PhoneRemote } from "../remote/remote";
+import { PhoneRemote, type RemoteHost } from "../remote/remote";
 import type { ShowPlayer } from "../shell/parts";
 import { watchBlank } from "./blank-deck";
 import { type DeckConfig, EMPTY_CONFIG, loadDeckConfig } from "./config";
@@ -21,7 +21,7 @@ import { deckSiteAddress, onDeckSite, serveDeckSite } from "./deck-site";
 import { type DisplayEntry, displayEntries, displayLabel, targetDisplay } from "./displays";
 import { EndQuestion } from "./end-question";
 import { FullScreen } from "./full-screen";
-import { HandOff } from "./handoff";
+import { HandOff, type HandOffHost } from "./handoff";
 import { KeyboardOwner, type KeyboardState } from "./keyboard-owner";
 import { NotesLink } from "./notes-link";
 import { callPage } from "./page-call";
@@ -103,7 +103,6 @@ export class Player implements BridgeHost, ShowPlayer {
     private readonly onChange: () => void,
     signInHosts: readonly string[] = SIGN_IN_HOSTS,
   ) {
-    const self = this;
     this.mac = platform.app.platform === "darwin";
     platform.handleSite((request) =>
       serveDeckSite(request, this.deckPath && deckKind(this.deckPath) === "html" ? this.deckPath : null),
@@ -157,28 +156,7 @@ export class Player implements BridgeHost, ShowPlayer {
       mac: this.mac,
       log,
     });
-    this.handoff = new HandOff(this.screens, platform.views, {
-      window: () => this.win,
-      slideIndex: () => (typeof this.lastPosition?.index === "number" ? this.lastPosition.index : null),
-      tellDeck: (operation, arg) => this.tellDeck(operation, arg),
-      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
-      changed: () => this.onChange(),
-      // A screen's page or stage is the show's too: the presenter has not gone to another program.
-      appFocused: async () =>
-        (await platform.windows.focused().catch(() => null)) !== null ||
-        (await platform.views.viewHasKeyboard().catch(() => false)),
-      backToPresentation: () => this.backToPresentation(),
-      sendScript: (view) => this.sendScript(view),
-      firstSignIn: (session) => this.signIn.firstSignIn(session),
-      clearPortalSession: (session) => this.signIn.clearPortalSession(session),
-      finishRecordings: () => void this.recording.finishAll(true),
-      stepsPanel: () => this.steps.view,
-      refreshSteps: () => this.steps.refresh(),
-      shownChanged: () => this.keys.updateClaims(),
-      settleKeyboard: () => this.keyboard.settle(),
-      attachDialog: (view) => this.dialogs.attach(view),
-      log,
-    });
+    this.handoff = new HandOff(this.screens, platform.views, this.handOffHost());
     this.dialogs = new ScreenDialogs(platform.views, {
       screens: () => this.screens,
       onShow: (view) => this.screens.shownView() === view && !this.handoff.pendingHide,
@@ -192,34 +170,7 @@ export class Player implements BridgeHost, ShowPlayer {
     this.endQuestion = new EndQuestion(platform.dialogs, this);
     this.texts = new TextsToType(platform.clipboard, platform.views, this);
     this.notesLink = new NotesLink(platform, this);
-    this.remote = new PhoneRemote(
-      {
-        get playing() {
-          return self.playing;
-        },
-        get deckPath() {
-          return self.deckPath;
-        },
-        get lastPosition() {
-          return self.lastPosition;
-        },
-        get deckSlides() {
-          return self.deckSlides;
-        },
-        get config() {
-          return self.config;
-        },
-        scriptOnShow: () => {
-          const view = this.screens.shownView();
-          return view ? scriptState(view) : null;
-        },
-        press: (advance) => this.phonePress(advance),
-        goToSlide: (index) => this.notesLink.goToSlide(index),
-        tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
-        changed: () => this.onChange(),
-      },
-      new PhoneFiles(join(appRoot(), "dist", "renderer")),
-    );
+    this.remote = new PhoneRemote(this.remoteHost(), new PhoneFiles(join(appRoot(), "dist", "renderer")));
   }
 
   /** Once the platform is ready: display changes, and the notes page's messages from its window only. */
@@ -370,6 +321,62 @@ export class Player implements BridgeHost, ShowPlayer {
     win.onStateChange(() => {
       if (this.win === win) this.relayoutShown();
     });
+  }
+
+  /** What hand-off and return ask of the show. */
+  private handOffHost(): HandOffHost {
+    return {
+      window: () => this.win,
+      slideIndex: () => (typeof this.lastPosition?.index === "number" ? this.lastPosition.index : null),
+      tellDeck: (operation, arg) => this.tellDeck(operation, arg),
+      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
+      changed: () => this.onChange(),
+      // A screen's page or stage is the show's too: the presenter has not gone to another program.
+      appFocused: async () =>
+        (await this.platform.windows.focused().catch(() => null)) !== null ||
+        (await this.platform.views.viewHasKeyboard().catch(() => false)),
+      backToPresentation: () => this.backToPresentation(),
+      sendScript: (view) => this.sendScript(view),
+      firstSignIn: (session) => this.signIn.firstSignIn(session),
+      clearPortalSession: (session) => this.signIn.clearPortalSession(session),
+      finishRecordings: () => void this.recording.finishAll(true),
+      stepsPanel: () => this.steps.view,
+      refreshSteps: () => this.steps.refresh(),
+      shownChanged: () => this.keys.updateClaims(),
+      settleKeyboard: () => this.keyboard.settle(),
+      attachDialog: (view) => this.dialogs.attach(view),
+      log,
+    };
+  }
+
+  /** What the phone remote reads of the show, live, and what it can do to it. */
+  private remoteHost(): RemoteHost {
+    const self = this;
+    return {
+      get playing() {
+        return self.playing;
+      },
+      get deckPath() {
+        return self.deckPath;
+      },
+      get lastPosition() {
+        return self.lastPosition;
+      },
+      get deckSlides() {
+        return self.deckSlides;
+      },
+      get config() {
+        return self.config;
+      },
+      scriptOnShow: () => {
+        const view = this.screens.shownView();
+        return view ? scriptState(view) : null;
+      },
+      press: (advance) => this.phonePress(advance),
+      goToSlide: (index) => this.notesLink.goToSlide(index),
+      tellNotes: (operation, ...args) => this.tellNotes(operation, ...args),
+      changed: () => this.onChange(),
+    };
   }
 
   private screensHost(): ScreensHost {
