@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer from "puppeteer-core";
+import type { SlidoReading } from "../../src/common/slido-reading";
 import { READER_SIZE, slidoReadCall } from "../../src/main/notes/slido";
-import type { SlidoReading } from "../../src/main/notes/slido-reading";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { makeQuestions, startFakeSlido } from "../../test/helpers/fake-slido";
 

@@ -1,7 +1,7 @@
 // Reads the audience questions off a Slido event page the way a person sees them: the participant
 // view's cards first (loading more and opening long questions, then leaving the page as it was),
 // then looser patterns, then whatever sits around like buttons. Never writes into the page.
-import { onSlidoHost, type SlidoQuestion, type SlidoReading } from "../main/notes/slido-reading";
+import { onSlidoHost, type SlidoQuestion, type SlidoReading } from "../common/slido-reading";
 
 /** The participant view shows this many questions and loads as many more on scrolling. */
 const PAGE_SIZE = 30;

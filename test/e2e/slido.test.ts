@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NOTES_MESSAGE, NOTES_OPERATIONS } from "../../src/main/notes/channels";
+import { NOTES_MESSAGE, NOTES_OPERATIONS } from "../../src/common/notes-channels";
 import { SlidoReader } from "../../src/main/notes/slido";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";

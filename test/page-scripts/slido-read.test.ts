@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SlidoReading } from "../../src/common/slido-reading";
 import { slidoReadCall } from "../../src/main/notes/slido";
-import type { SlidoReading } from "../../src/main/notes/slido-reading";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import {
   CUT_AT,

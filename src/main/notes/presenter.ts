@@ -1,10 +1,10 @@
 // The player's side of the presenter notes: the window, the position it shows with edits applied,
 // the slide list and the edits file, for one show at a time.
 import { errorMessage } from "../../common/errors";
+import { NOTES_OPERATIONS, type NotesPosition, type NotesSlide } from "../../common/notes-channels";
 import { log } from "../deck/log";
 import type { AppWindow, Display, Platform } from "../platform/index";
 import { operationScript } from "../player/page-call";
-import { NOTES_OPERATIONS, type NotesPosition, type NotesSlide } from "./channels";
 import { NotesEdits } from "./edits";
 import { type NotesHost, NotesWindow } from "./window";
 

@@ -3,10 +3,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { errorMessage } from "../../common/errors";
+import { onSlidoHost, type SlidoQuestion, type SlidoResult } from "../../common/slido-reading";
 import { appRoot } from "../app-root";
 import type { AppWindow, Platform } from "../platform/index";
 import { isRecord } from "../player/values";
-import { onSlidoHost, type SlidoQuestion, type SlidoResult } from "./slido-reading";
 
 export const READER_SIZE = { width: 900, height: 1400 };
 /** The event page draws its questions after it loads: the first read waits for it. */

@@ -4,6 +4,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { errorMessage } from "../../common/errors";
+import { expand } from "../../common/expand";
+import type { NotesPosition } from "../../common/notes-channels";
 import type { InsertResult } from "../../page-scripts/insert-text";
 import { textsToType } from "../../renderer/notes/markup";
 import { appRoot } from "../app-root";
@@ -11,8 +13,6 @@ import { log } from "../deck/log";
 import type { Clipboard } from "../platform/index";
 import { jsLiteral } from "../platform/literal";
 import { isRecord, str } from "../player/values";
-import type { NotesPosition } from "./channels";
-import { expand } from "./expand";
 import type { SnippetRecord } from "./snippets-file";
 
 export type { InsertResult };

@@ -1,10 +1,10 @@
 // The presenter notes window: a floating window on the other display, driven by the player. It
 // never keeps the keyboard unless a text field in it asked for it.
 import { errorMessage } from "../../common/errors";
+import { NOTES_OPERATIONS, NOTES_PAGE } from "../../common/notes-channels";
 import { log } from "../deck/log";
 import type { AppWindow, Display, Platform } from "../platform/index";
 import { callPage } from "../player/page-call";
-import { NOTES_OPERATIONS, NOTES_PAGE } from "./channels";
 
 export const NOTES_TITLE = "Presenter Notes";
 export const NOTES_BACKGROUND = "#1b1a1a";

@@ -1,11 +1,12 @@
 // The show's side of the presenter notes window: what it is sent, what its page asks, and its
 // Slido questions reader.
+
+import type { RemoteInfo } from "../../common/remote-channels";
 import { settings } from "../deck/settings";
 import { type NotesMessageHost, notesMessage } from "../notes/messages";
 import { PresenterNotes } from "../notes/presenter";
 import { SlidoReader } from "../notes/slido";
 import type { AppWindow, Platform } from "../platform/index";
-import type { RemoteInfo } from "../remote/channels";
 import type { DeckConfig } from "./config";
 import type { SlideEntry } from "./deck-bridge";
 import { notesDisplay } from "./displays";

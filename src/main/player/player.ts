@@ -3,13 +3,14 @@ import { existsSync } from "node:fs";
 import { basename, dirname, isAbsolute, join } from "node:path";
 import { type Action, deckKind, deckName, playerConfigFile } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import { NOTES_MESSAGE, type NotesContract } from "../../common/notes-channels";
+import type { RemoteInfo } from "../../common/remote-channels";
 import { STEPS_MESSAGE } from "../../common/steps-channels";
 import { appRoot } from "../app-root";
 import { log } from "../deck/log";
 import { settings, slidesFolder, updateSettings } from "../deck/settings";
-import { NOTES_MESSAGE } from "../notes/channels";
+import { contractEnd } from "../platform/contract";
 import { type AppWindow, type KeyPress, type Platform, sameRect } from "../platform/index";
-import type { RemoteInfo } from "../remote/channels";
 import { PhoneFiles } from "../remote/page-files";
 import { PhoneRemote, type RemoteHost } from "../remote/remote";
 import type { ShowPlayer } from "../shell/parts";
@@ -176,7 +177,7 @@ export class Player implements BridgeHost, ShowPlayer {
   /** Once the platform is ready: display changes, and the notes page's messages from its window only. */
   init(): void {
     this.platform.displays.onChange(() => this.displaysChanged());
-    this.platform.windows.handle(NOTES_MESSAGE, (sender, body) => {
+    contractEnd<NotesContract>().handle(this.platform.windows, NOTES_MESSAGE, (sender, body) => {
       this.notesLink.message(sender, body);
       return null;
     });

@@ -1,9 +1,9 @@
 // The texts to type of a show: the slide's and the snippets file's, inserted into the screen on
 // show or copied. The snippets file is read at every show and followed while it runs.
 import { errorMessage } from "../../common/errors";
+import type { NotesPosition } from "../../common/notes-channels";
 import { log } from "../deck/log";
 import { settings } from "../deck/settings";
-import type { NotesPosition } from "../notes/channels";
 import { Snippets } from "../notes/snippets";
 import { findSnippetsFile } from "../notes/snippets-file";
 import { copyText, type InsertResult, type InsertTarget, insertText, textToType } from "../notes/typing";

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { useTempHome } from "../../../test/helpers/use-temp-home";
-import type { NotesPosition } from "../notes/channels";
-import type { PhoneState } from "./channels";
+import type { NotesPosition } from "../../common/notes-channels";
+import type { PhoneState } from "../../common/remote-channels";
 import type { RemoteHost } from "./remote";
 
 useTempHome();

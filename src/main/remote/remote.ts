@@ -2,12 +2,12 @@
 // plays, closed when it ends. Phones see what the notes window shows and step the show as → does.
 
 import { errorMessage } from "../../common/errors";
+import type { NotesPosition, NotesSlide, ScriptState } from "../../common/notes-channels";
+import type { PhoneCommand, PhoneState, RemoteInfo } from "../../common/remote-channels";
 import { qrRows } from "../../renderer/engine/scene/qr";
 import { log } from "../deck/log";
 import { settings, updateSettings } from "../deck/settings";
-import type { NotesPosition, NotesSlide, ScriptState } from "../notes/channels";
 import { remoteHost } from "./address";
-import type { PhoneCommand, PhoneState, RemoteInfo } from "./channels";
 import { Lockout } from "./lockout";
 import type { PhoneFiles } from "./page-files";
 import { SlidePictures } from "./pictures";

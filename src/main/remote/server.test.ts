@@ -2,7 +2,7 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { CLOSE_UNPAIRED, type PhoneCommand, type PhoneState } from "./channels";
+import { CLOSE_UNPAIRED, type PhoneCommand, type PhoneState } from "../../common/remote-channels";
 import { LOCKOUT_MS, Lockout, MAX_WRONG_TOKENS } from "./lockout";
 import { type RemoteContent, RemoteServer } from "./server";
 import { TOKEN_BYTES } from "./token";

@@ -3,7 +3,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
-import { hostInURL } from "./address";
 import {
   CLOSE_SHOW_ENDED,
   CLOSE_UNPAIRED,
@@ -12,7 +11,8 @@ import {
   type PhoneState,
   phoneCommand,
   SLIDE_PATH,
-} from "./channels";
+} from "../../common/remote-channels";
+import { hostInURL } from "./address";
 import { Lockout } from "./lockout";
 import { newToken, sameToken } from "./token";
 

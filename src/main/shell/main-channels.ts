@@ -1,7 +1,8 @@
 // What the main window's page and the controlling process say to each other: one list for both sides.
+
+import type { RemoteInfo } from "../../common/remote-channels";
 import type { DeckEntry } from "../deck/library";
 import type { DisplayEntry } from "../player/displays";
-import type { RemoteInfo } from "../remote/channels";
 
 export type { DisplayEntry };
 

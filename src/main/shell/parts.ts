@@ -1,8 +1,8 @@
 // The parts of the application the shell drives but does not own: the show, the Deck Builder and
 // the updater. Each arrives with its own module; the shell takes whichever it is given.
 import type { Action } from "../../common/deck/index";
+import type { RemoteInfo } from "../../common/remote-channels";
 import type { AppWindow, Platform, Windows } from "../platform/index";
-import type { RemoteInfo } from "../remote/channels";
 import type { DisplayEntry, SessionEntry, UpdateNotice } from "./main-channels";
 
 /** The show: one for the life of the application. Members of features a build lacks are absent. */

@@ -5,9 +5,9 @@ import { useEffect, useState } from "preact/hooks";
 import { shownName } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { pageBridge } from "../../common/page-bridge";
+import { phonesText, type RemoteInfo } from "../../common/remote-channels";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import type { RehearsalData } from "../../main/rehearse/report";
-import { phonesText, type RemoteInfo } from "../../main/remote/channels";
 import {
   type AppState,
   automaticLabel,

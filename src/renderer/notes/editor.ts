@@ -1,6 +1,6 @@
 // The notes editor: a slide's notes changed during the show, saved 400 ms after typing stops (and
 // at least every 2 s while it goes on), on leaving the field and on closing, by whatever route.
-import { type NotesPosition, positionKey } from "../../main/notes/channels";
+import { type NotesPosition, positionKey } from "../../common/notes-channels";
 
 export const SAVE_MS = 400;
 /** The longest typing goes unsaved, so a crash never takes more than this of it. */

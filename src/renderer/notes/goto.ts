@@ -1,5 +1,5 @@
 // "Go to slide ▾": every slide under its group, the current one marked; a click jumps the deck.
-import type { NotesSlide } from "../../main/notes/channels";
+import type { NotesSlide } from "../../common/notes-channels";
 
 export class GotoList {
   private current = -1;

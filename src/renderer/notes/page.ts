@@ -1,15 +1,17 @@
 // The presenter notes page: the player pushes the deck's position and the show's state through
 // the operations of `window.notesPage`; the page answers with small messages.
 
-import { pageBridge } from "../../common/page-bridge";
+import { expand } from "../../common/expand";
 import {
   NOTES_MESSAGE,
   NOTES_OPERATIONS,
+  type NotesContract,
+  type NotesMessage,
   type NotesPosition,
   type NotesSlide,
   positionKey,
-} from "../../main/notes/channels";
-import { expand } from "../../main/notes/expand";
+} from "../../common/notes-channels";
+import { pageBridge } from "../../common/page-bridge";
 import { clockText, elapsedText } from "./clock";
 import { Editor } from "./editor";
 import { fitNotes, followScroll } from "./fit";
@@ -25,8 +27,8 @@ import { isScriptState, renderSteps } from "./steps-box";
 import { Toast } from "./toast";
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const bridge = pageBridge();
-const send = (message: Record<string, unknown>) =>
+const bridge = pageBridge<NotesContract>();
+const send = (message: NotesMessage) =>
   void bridge.request(NOTES_MESSAGE, message).catch(() => {
     // the notes window is closing: nobody is left to tell
   });

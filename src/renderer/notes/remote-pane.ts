@@ -1,6 +1,6 @@
 // The phone remote's corner of the notes window: the code to scan, its address, the phones
 // connected and "Pair again".
-import { isRemoteInfo, phonesText } from "../../main/remote/channels";
+import { isRemoteInfo, phonesText } from "../../common/remote-channels";
 import { qrPath } from "../ui/qr";
 
 const SVG = "http://www.w3.org/2000/svg";

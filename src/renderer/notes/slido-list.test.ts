@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SlidoQuestion } from "../../main/notes/slido-reading";
+import type { SlidoQuestion } from "../../common/slido-reading";
 import { type Listed, mergeQuestions } from "./slido-list";
 
 const q = (text: string, qid = "", votes: number | null = 0, author = ""): SlidoQuestion => ({

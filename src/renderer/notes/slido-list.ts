@@ -1,6 +1,6 @@
 // The questions of the Slido pane, in the order they were first seen: each reading is merged in by
 // key, so questions keep their places while their votes reorder them on Slido.
-import type { SlidoQuestion } from "../../main/notes/slido-reading";
+import type { SlidoQuestion } from "../../common/slido-reading";
 
 export type Listed = {
   key: string;

@@ -1,6 +1,6 @@
 // The notes window's Slido pane: "Pull questions", "Live", the question count, the list in the
 // order first seen, and the status line. Question texts are the audience's: shown as text only.
-import type { SlidoQuestion } from "../../main/notes/slido-reading";
+import type { SlidoQuestion } from "../../common/slido-reading";
 import { type Listed, mergeQuestions } from "./slido-list";
 
 export type SlidoNodes = {

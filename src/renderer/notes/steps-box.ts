@@ -1,7 +1,7 @@
 // The live screen's demo steps: done ones struck through, the next one marked, or a recording.
 
 import { keyName } from "../../common/key-names";
-import type { ScriptState } from "../../main/notes/channels";
+import type { ScriptState } from "../../common/notes-channels";
 import { KEY_HINTS } from "../../main/player/key-rules";
 
 export function isScriptState(value: unknown): value is ScriptState {

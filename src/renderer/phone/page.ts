@@ -1,7 +1,7 @@
 // The phone remote's page: what the notes window shows, sized for a phone, and the show's Next and
 // Previous. It follows the state the application sends over one live connection.
-import type { NotesSlide } from "../../main/notes/channels";
-import { CLOSE_SHOW_ENDED, CLOSE_UNPAIRED, LIVE_PATH, type PhoneState } from "../../main/remote/channels";
+import type { NotesSlide } from "../../common/notes-channels";
+import { CLOSE_SHOW_ENDED, CLOSE_UNPAIRED, LIVE_PATH, type PhoneState } from "../../common/remote-channels";
 import { clockText, elapsedText } from "../notes/clock";
 import { isBlank, NOTES_CSS, notesNodes, render, textsToType } from "../notes/markup";
 import { stepsLine } from "./steps-line";

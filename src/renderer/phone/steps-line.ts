@@ -1,5 +1,5 @@
 // The phone's line about the live screen's steps: which one the next tap plays.
-import type { ScriptState } from "../../main/notes/channels";
+import type { ScriptState } from "../../common/notes-channels";
 
 export type StepsLine = { count: string; step: string | null };
 

@@ -6,6 +6,14 @@ export const NOTES_MESSAGE = "notes:message";
 /** The global object of the page's operations, which the player calls by name. */
 export const NOTES_OPERATIONS = "notesPage";
 
+/** A message of the page to the player: its `action`, and what that needs. */
+export type NotesMessage = Record<string, unknown>;
+
+export type NotesContract = {
+  requests: { [NOTES_MESSAGE]: { arg: NotesMessage; reply: null } };
+  pushes: Record<never, never>;
+};
+
 /** A position report of the deck, with `edited` added by the player. */
 export type NotesPosition = {
   index: number;

@@ -1,6 +1,6 @@
 // What the phone page and the controlling process say to each other over the live connection:
 // one list for both sides. Only the show's own deck, notes and position travel.
-import type { NotesPosition, NotesSlide, ScriptState } from "../notes/channels";
+import type { NotesPosition, NotesSlide, ScriptState } from "./notes-channels";
 
 /** The path under the token where the live connection is opened. */
 export const LIVE_PATH = "live";
