@@ -40,6 +40,11 @@ const NOT_IN_FOLDER = "Not a deck in the slides folder";
 
 export type BuilderHost = BuilderLinks & { platform: Platform; assistant?: DeckAssistant };
 
+/** Registers a request: its work for the builder page, its refusal for any other sender. */
+type On = <T>(channel: string, refuse: () => T, work: (arg: unknown) => T | Promise<T>) => void;
+/** The refusal of a request whose answer is nothing. */
+const nothing = () => null;
+
 const isText = (value: unknown): value is string => typeof value === "string";
 const hasWords = (value: unknown): value is string => isText(value) && value.trim() !== "";
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -156,11 +161,15 @@ export class BuilderService implements DeckBuilder {
 
   /** Registers every request of the builder page. */
   registerRequests(windows: Windows): void {
+    const on: On = (channel, refuse, work) => windows.handle(channel, this.guarded(refuse, work));
+    this.registerDeckRequests(on);
+    this.registerAssistantRequests(on);
+  }
+
+  /** The decks' own requests: list, read, save, export, play and the window's. */
+  private registerDeckRequests(on: On): void {
     const R = BUILDER_REQUESTS;
-    const nothing = () => null;
     const no = (): Failure => ({ error: "No" });
-    const on = <T>(channel: string, refuse: () => T, work: (arg: unknown) => T | Promise<T>) =>
-      windows.handle(channel, this.guarded(refuse, work));
     on(
       R.list,
       () => [],
@@ -199,8 +208,11 @@ export class BuilderService implements DeckBuilder {
       () => false,
       (question) => this.confirm(question),
     );
+  }
 
-    // The assistant's requests: checked and cut here, answered by the assistant.
+  /** The assistant's requests: checked and cut here, answered by the assistant. */
+  private registerAssistantRequests(on: On): void {
+    const R = BUILDER_REQUESTS;
     const assistant = () => this.assistant;
     const progress = (value: Progress) => this.live()?.page?.push(BUILDER_PUSHES.onProgress, value);
     const keyStatus = (): KeyStatus => ({ set: assistant().hasKey() });
