@@ -136,6 +136,15 @@ export class ChromiumRemotePage implements RemotePage {
       this.loading = false;
       this.crashed.emit(reason);
     });
+    this.watchWorlds();
+    this.watchNavigation(top);
+    this.watchDocuments(top);
+    this.watchDialogs();
+  }
+
+  /** The page's script worlds as they come and go, and the calls from its own. */
+  private watchWorlds(): void {
+    const session = this.session;
     session.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string };
       this.contexts.set(context.id, { id: context.id, frameId: aux.frameId ?? "", name: context.name });
@@ -147,6 +156,11 @@ export class ChromiumRemotePage implements RemotePage {
     session.on("Runtime.bindingCalled", ({ name, payload, executionContextId }) =>
       this.bindingCalled(name, payload, executionContextId),
     );
+  }
+
+  /** The top frame's loads and moves: where it is, whether it loads, what it asks to open. */
+  private watchNavigation(top: string): void {
+    const session = this.session;
     session.on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
       if (frameId !== top) return;
       if (!ENGINE_SCHEMES.test(url)) {
@@ -179,6 +193,12 @@ export class ChromiumRemotePage implements RemotePage {
     });
     session.on("Page.domContentEventFired", () => this.ready.emit());
     session.on("Page.loadEventFired", () => this.finished.emit());
+    session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
+  }
+
+  /** The top frame's document requests, so a failed one is told with its address. */
+  private watchDocuments(top: string): void {
+    const session = this.session;
     session.on("Network.requestWillBeSent", ({ requestId, type, frameId, request }) => {
       if (type === "Document" && frameId === top) this.documents.set(requestId, request.url);
     });
@@ -189,6 +209,11 @@ export class ChromiumRemotePage implements RemotePage {
       this.documents.delete(requestId);
       this.failed.emit({ url, code: netErrorCode(errorText, canceled), description: errorText });
     });
+  }
+
+  /** The page's own dialogs, told to the screen; a leave question is answered yes. */
+  private watchDialogs(): void {
+    const session = this.session;
     session.on("Page.javascriptDialogOpening", ({ type, message, defaultPrompt, url }) => {
       // Persona pages never hold a load up with a leave question.
       if (type === "beforeunload")
@@ -198,7 +223,6 @@ export class ChromiumRemotePage implements RemotePage {
       else this.dialogs.emit({ kind: type, message, defaultPrompt: defaultPrompt ?? "", url });
     });
     session.on("Page.javascriptDialogClosed", () => this.dialogsClosed.emit());
-    session.on("Page.windowOpen", ({ url }) => this.newWindows.emit(url));
   }
 
   static async open(target: PartitionPage, browser: PartitionBrowser): Promise<ChromiumRemotePage> {
