@@ -116,13 +116,20 @@ export class ChromiumPlatform implements Platform {
       focused: () => this.focusedWindow(),
     };
     this.dialogs = new PageDialogs(this.windows, this.displays);
-    const partitionsFolder = join(options.dataFolder, "partitions");
-    this.views = new ChromiumViews(
+    this.views = this.makeViews();
+    this.handleMenuRequests();
+    this.app = this.lifecycle();
+  }
+
+  /** The views: pages of the partitions' own browsers, each in a window born out of sight. */
+  private makeViews(): ChromiumViews {
+    const partitionsFolder = join(this.options.dataFolder, "partitions");
+    return new ChromiumViews(
       new Partitions({
-        browserPath: options.browserPath,
+        browserPath: this.options.browserPath,
         folder: partitionsFolder,
-        hostRules: options.hostRules ?? null,
-        log: options.log,
+        hostRules: this.options.hostRules ?? null,
+        log: this.options.log,
       }),
       async ({ background }) =>
         (await this.create({
@@ -135,20 +142,29 @@ export class ChromiumPlatform implements Platform {
       () => this.xServer(),
       () => this.browser?.process()?.pid,
     );
+  }
+
+  private handleMenuRequests(): void {
     // Only the page that renders the menus may read or click them.
-    const menuPage = (sender: AppPage) => sender.name === options.menuPage;
+    const menuPage = (sender: AppPage) => sender.name === this.options.menuPage;
     this.windows.handle(MENUS_CHANNEL, (sender) => (menuPage(sender) ? this.menus.rendered() : null));
     this.windows.handle(MENU_CLICK, (sender, id) => {
       if (menuPage(sender)) this.menus.click(id);
       return null;
     });
-    this.app = {
-      name: options.name,
-      version: options.version,
+  }
+
+  /** The application's life: one instance, ready, quitting when nothing refuses, ended. */
+  private lifecycle(): AppLifecycle {
+    return {
+      name: this.options.name,
+      version: this.options.version,
       platform: process.platform,
       requestSingleInstanceLock: async (message) => {
-        const lock = await singleInstance(lockAddress(options.dataFolder, options.log), message, (knock) =>
-          this.secondInstance?.(knock),
+        const lock = await singleInstance(
+          lockAddress(this.options.dataFolder, this.options.log),
+          message,
+          (knock) => this.secondInstance?.(knock),
         );
         if (!lock.held) return lock;
         this.lock = lock.server;
