@@ -87,17 +87,19 @@ const state = () =>
     inSight: [...document.querySelectorAll("#todo-list li")].filter((li) => li.offsetParent).map((li) => li.textContent.trim()),
   })`);
 
-/** The application as it was before the demo: no items, no filter. */
-async function startAfresh(): Promise<void> {
-  await run(`localStorage.clear(); location.replace(location.origin + location.pathname)`).catch(() => {});
+/** The application loaded again with no filter: afresh, with no items, or keeping those it has. */
+async function reopen(afresh: boolean): Promise<void> {
+  const clear = afresh ? "localStorage.clear(); " : "";
+  await run(`${clear}location.replace(location.origin + location.pathname)`).catch(() => {});
   await until(
     async () =>
       !shown()!.web.page.isLoading() &&
       (await run("!!window.teskRecorder && !location.hash").catch(() => false)) === true,
-    "the application starts afresh",
+    afresh ? "the application starts afresh" : "the application shows every item again",
     20_000,
   );
 }
+const startAfresh = () => reopen(true);
 
 /** One press of the clicker's →, and the step it plays to its end. */
 async function next(view: NonNullable<ReturnType<typeof shown>>): Promise<void> {
@@ -188,11 +190,20 @@ describe("a demo on a real to-do application", () => {
     }
     expect(await state()).toEqual(recorded);
 
-    // Again, with a second "Active" among the filters before the step that clicks it.
-    await startAfresh();
-    for (let i = 0; i < 9; i++) xdotool("key", "shift+Left");
-    await until(() => view.pos === 0, "back at the first step");
-    for (let step = 1; step <= 8; step++) await next(view);
+    // Again from where step 8 left the application (its items, no filter yet; played again, steps
+    // 1 to 8 would only take their human pace once more), with a second "Active" among the filters
+    // before the step that clicks it.
+    await reopen(false);
+    xdotool("key", "shift+Left");
+    await until(() => view.pos === 8, "back before the last step");
+    expect(await state()).toEqual({
+      items: [
+        ["Buy bread", true],
+        ["Pay the bakery", false],
+      ],
+      filter: "",
+      inSight: ["Buy bread", "Pay the bakery"],
+    });
     await run(
       `document.getElementById("filters").insertAdjacentHTML("afterbegin", '<li><a href="#/newcomer">Active</a></li>')`,
     );
