@@ -97,6 +97,8 @@ async function builder(): Promise<Page> {
   const edit = await main.$("xpath/.//li[contains(@class,'deck-row')]//button[normalize-space(.)='Edit']");
   await edit!.evaluate((b) => (b as HTMLButtonElement).click());
   const page = await pageNamed(app, "builder");
+  // The window's target comes before its page has drawn a header: a read then finds no status.
+  await page.waitForSelector("header .status");
   await until(async () => (await status(page)).startsWith("Opened"), "the deck is open", 20_000);
   return page;
 }
