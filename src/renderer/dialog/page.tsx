@@ -161,14 +161,9 @@ function Chooser({ spec }: { spec: Exclude<DialogSpec, { kind: "question" }> }) 
 function Dialog() {
   const [spec, setSpec] = useState<DialogSpec | null>(null);
   useEffect(() => {
-    // The page may be loaded before the controlling process has noted it: ask until it knows.
-    let tries = 0;
-    const ask = () =>
-      bridge.request("dialog:get").then((value) => {
-        if (value) setSpec(value as DialogSpec);
-        else if (tries++ < 50) setTimeout(ask, 50);
-      });
-    ask();
+    bridge.request("dialog:get").then((value) => {
+      if (value) setSpec(value as DialogSpec);
+    });
   }, []);
   if (!spec) return null;
   return spec.kind === "question" ? <Question spec={spec} /> : <Chooser spec={spec} />;

@@ -47,6 +47,27 @@ describe("dialogs over a window", () => {
     expect(parent.enabled).toBe(true);
   });
 
+  it("tell their page its question while the page is still loading", async () => {
+    const { platform, dialogs, parent } = await setup();
+    const create = platform.windows.create;
+    let asked: unknown = "not asked";
+    platform.windows.create = async (options) => {
+      const win = (await create(options)) as FakeWindow;
+      const load = win.loadPage.bind(win);
+      // The page's script runs, and asks, long before its load ends.
+      win.loadPage = async (name) => {
+        await load(name);
+        await settle();
+        asked = platform.request(win.page!, "dialog:get");
+        await new Promise((r) => setTimeout(r, 50));
+      };
+      return win;
+    };
+    void ask(dialogs, parent);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked).toMatchObject({ kind: "question", message: "Sure?", buttons: ["Yes", "No"] });
+  });
+
   it("open wholly on the screen over a parent smaller than them at its edge", async () => {
     const { platform, dialogs, box } = await setup();
     const parent = (await platform.windows.create({

@@ -131,13 +131,12 @@ export class PageDialogs implements Dialogs {
       // A question comes up once its page has given it the height of its text, so it never jumps;
       // a chooser as soon as it is drawn.
       if (spec.kind !== "question") window.onReadyToShow(shown);
+      const loading = window.loadPage(DIALOG_PAGE);
+      // Known by its page as the load starts: the page asks for its question as soon as it runs,
+      // however long the load itself takes to end.
+      if (window.page) this.open.set(window.page, { spec, window, finish, shown });
       // A box that can't load answers as dismissed rather than leaving its parent held.
-      window.loadPage(DIALOG_PAGE).then(
-        () => {
-          if (window.page) this.open.set(window.page, { spec, window, finish, shown });
-        },
-        () => finish(null),
-      );
+      loading.catch(() => finish(null));
     });
   }
 
