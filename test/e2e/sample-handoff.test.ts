@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { layoutDevice } from "../../src/main/player/devices";
+import { layoutDevice } from "../../src/common/devices";
 import type { PersonaView } from "../../src/main/player/persona-view";
 import type { Player } from "../../src/main/player/player";
 import { pageNamed } from "../helpers/app";

@@ -1,7 +1,8 @@
 // Views and remote pages in memory: what the controlling process does to them is recorded, and
 // tests make the page's events happen (a navigation, a load, a failure, a crash, a new window).
+
+import type { Rect } from "../../src/common/geometry";
 import { Listeners } from "../../src/main/platform/events";
-import type { Rect } from "../../src/main/platform/geometry";
 import type {
   Emulation,
   FileTarget,

@@ -1,10 +1,11 @@
 // Screens with a real stage behind them, and stage updates as the player sends them, for tests
 // of the stage on the fake platform, in a page and on the real shell.
+
+import { DEVICES, layoutDevice } from "../../src/common/devices";
+import type { StageUpdate } from "../../src/common/stage-channels";
 import type { AppWindow, View, Views } from "../../src/main/platform/index";
-import { DEVICES, layoutDevice } from "../../src/main/player/devices";
 import type { Screens } from "../../src/main/player/screens";
 import { Stage } from "../../src/main/player/stage";
-import type { StageUpdate } from "../../src/main/player/stage-channels";
 import { screensFor } from "./screens";
 
 export const STAGE_SIZE = { width: 1920, height: 1080 };

@@ -1,8 +1,8 @@
 // A display for tests that open windows: the one given in DISPLAY, else a fresh Xvfb of our own.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { Rect } from "../../src/common/geometry";
 import { X11 } from "../../src/main/platform/chromium/x11";
-import type { Rect } from "../../src/main/platform/geometry";
 import { untilAnswered } from "./until";
 
 /** `own`: a display of the test's own, where it may send real input without touching anyone's desktop. */

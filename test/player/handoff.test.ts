@@ -64,7 +64,7 @@ const PHONE = "ada|iphone-16|portrait";
 describe("the end of a show", () => {
   it("destroys every screen, forgets their pages and closes the partitions gracefully", async () => {
     const { player, platform } = await playing();
-    const { DEVICES } = await import("../../src/main/player/devices");
+    const { DEVICES } = await import("../../src/common/devices");
     const view = await player.screens.createView("ada|desktop|portrait", "ada", DEVICES.desktop, false);
     player.screens.deviceURLs.set(view.key, "https://shop.test/");
     player.endPresentation();

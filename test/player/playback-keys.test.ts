@@ -16,7 +16,7 @@ const enter: Action = { kind: "key", target: null, value: "Enter", note: null };
 
 async function screenOnShow() {
   const { Player } = await import("../../src/main/player/player");
-  const { DEVICES } = await import("../../src/main/player/devices");
+  const { DEVICES } = await import("../../src/common/devices");
   const { pageCall } = await import("../../src/main/player/playback");
   const platform = new FakePlatform([
     fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true }),

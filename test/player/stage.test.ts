@@ -24,7 +24,7 @@ afterEach(() => {
 
 it("draws each screen's stage for the show's window and takes clicks from that stage only", async () => {
   const { Player } = await import("../../src/main/player/player");
-  const { DEVICES } = await import("../../src/main/player/devices");
+  const { DEVICES } = await import("../../src/common/devices");
   const platform = new FakePlatform([
     fakeDisplay("1", { x: 0, y: 0, width: 1920, height: 1080 }, { internal: true }),
   ]);

@@ -1,6 +1,7 @@
 // The attached displays and their changes.
+
+import type { Rect } from "../../common/geometry";
 import type { Unsubscribe } from "./events";
-import type { Rect } from "./geometry";
 
 export type Display = {
   /** The system's id for the display, stable while it stays attached. */

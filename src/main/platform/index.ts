@@ -39,6 +39,8 @@ export interface Platform {
   handleSite(handler: SchemeHandler): void;
 }
 
+export type { Rect, Size } from "../../common/geometry";
+export { fitInto, sameRect } from "../../common/geometry";
 export type { AppLifecycle } from "./app";
 export type { Clipboard } from "./clipboard";
 export type { Desktop } from "./desktop";
@@ -46,8 +48,6 @@ export type { Dialogs, FileFilter, OpenOptions, QuestionOptions } from "./dialog
 export type { Display, Displays } from "./display";
 export { bestMatch, overlapArea } from "./display";
 export { Listeners, Refusable, type Unsubscribe } from "./events";
-export type { Rect, Size } from "./geometry";
-export { fitInto, sameRect } from "./geometry";
 export type { MenuItem, Menus, MenuTemplate } from "./menu";
 export type { Point, PointerMover } from "./pointer";
 export type {

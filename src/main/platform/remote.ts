@@ -1,8 +1,13 @@
 // A remote web site shown in a view: its address, title and loading state, what happens to it,
 // and what the controlling process does to it (device emulation, scripts of its own, touch, zoom).
+
+import type { UserAgent } from "../../common/devices";
+import type { Size } from "../../common/geometry";
 import type { Unsubscribe } from "./events";
-import type { Size } from "./geometry";
 import type { KeyPress } from "./web";
+
+/** What a device tells sites it is: a record of the devices both ends know. */
+export type { UserAgent };
 
 /** A mobile device the page is laid out for. */
 export type Emulation = {
@@ -16,16 +21,6 @@ export type Emulation = {
   landscape: boolean;
   /** A touch screen: coarse pointer, no hover, taps as touch events. */
   touch: boolean;
-};
-
-/** The user agent and the client-hint metadata sent with it. */
-export type UserAgent = {
-  userAgent: string;
-  /** Client-hint platform, such as "iOS". */
-  platform: string;
-  platformVersion: string;
-  model: string;
-  mobile: boolean;
 };
 
 /** A key event sent through the engine's own input path, so the page takes it as a real key. */

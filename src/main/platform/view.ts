@@ -1,7 +1,8 @@
 // Views laid over a window: a stage, a persona screen, a card, a panel. A view sits in its
 // parent's content area at bounds relative to it, above the parent, in an order of our choosing.
+
+import type { Rect } from "../../common/geometry";
 import type { Unsubscribe } from "./events";
-import type { Rect } from "./geometry";
 import type { RemotePage, ScratchPartition } from "./remote";
 import type { WebContent } from "./web";
 import type { AppPage, AppWindow } from "./window";

@@ -1,6 +1,7 @@
 // Application windows and the pages they show.
+
+import type { Rect } from "../../common/geometry";
 import type { Refusable, Unsubscribe } from "./events";
-import type { Rect } from "./geometry";
 import type { WebContent } from "./web";
 
 export type WindowOptions = {

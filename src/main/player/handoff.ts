@@ -3,11 +3,11 @@
 // slides, and the mailbox screen the presenter can call up at any moment.
 
 import type { Deck } from "../../common/deck/index";
+import { type DeviceSpec, deviceSpec, orientationOf, viewKey } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import type { AppWindow, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
-import { type DeviceSpec, deviceSpec, orientationOf, viewKey } from "./devices";
 import { type PersonaView, parseScript } from "./persona-view";
 import type { Screens } from "./screens";
 

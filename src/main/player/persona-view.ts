@@ -1,7 +1,7 @@
 // The record of one persona screen: its page, its stage, and what the show knows about it.
 import { type Action, ActionSchema } from "../../common/deck/index";
+import type { DeviceSpec } from "../../common/devices";
 import type { AppView, PageDialog, RemoteView } from "../platform/index";
-import type { DeviceSpec } from "./devices";
 
 export type PersonaView = {
   key: string;

@@ -6,8 +6,8 @@ import { FakePlatform, FakePointer } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../../common/deck/index";
+import { DEVICES, layoutDevice } from "../../common/devices";
 import type { AppWindow } from "../platform/index";
-import { DEVICES, layoutDevice } from "./devices";
 import { findFile } from "./find-file";
 import type { PersonaView } from "./persona-view";
 import {

@@ -4,13 +4,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Action, describeAction } from "../../common/deck/index";
+import { layoutDevice } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
 import type { ScriptState } from "../../common/notes-channels";
 import { UPLOAD_MARK } from "../../page-scripts/playback";
 import { appRoot } from "../app-root";
 import type { AppWindow, PointerMover, RemotePage } from "../platform/index";
 import { jsLiteral } from "../platform/literal";
-import { layoutDevice } from "./devices";
 import { baseName, findFile } from "./find-file";
 import { eased, FRAME_MS, GLIDE_MS, glideMs } from "./glide";
 import type { PersonaView } from "./persona-view";

@@ -5,6 +5,7 @@ import { type Action, deckKind, deckName, playerConfigFile } from "../../common/
 import { errorMessage } from "../../common/errors";
 import { NOTES_MESSAGE, type NotesContract } from "../../common/notes-channels";
 import type { RemoteInfo } from "../../common/remote-channels";
+import { STAGE_ANSWER, STAGE_CLICK } from "../../common/stage-channels";
 import { STEPS_MESSAGE } from "../../common/steps-channels";
 import { appRoot } from "../app-root";
 import { log } from "../deck/log";
@@ -35,7 +36,6 @@ import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage } from "./stage";
-import { STAGE_ANSWER, STAGE_CLICK } from "./stage-channels";
 import { StepsPanel, stepsEnd } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
 

@@ -8,7 +8,7 @@ import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
 import type { Action } from "../../common/deck/index";
-import { DEVICES } from "./devices";
+import { DEVICES } from "../../common/devices";
 import { keptFiles, keptPrefix, newestKept, readKept, writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { RECORDER_CHANNELS } from "./recorder-bridge";

@@ -3,10 +3,10 @@
 // open the presenter's keys still act on the show; a page out of sight that asks is answered OK at
 // once, so its scripts go on and it never takes the keyboard.
 import { errorMessage } from "../../common/errors";
+import { DIALOG_CARD, type DialogCard, STAGE_DIALOG, STAGE_PAGE } from "../../common/stage-channels";
 import type { AppPage, AppView, KeyPress, PageDialog, Rect, Views } from "../platform/index";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
-import { DIALOG_CARD, type DialogCard, STAGE_DIALOG, STAGE_PAGE } from "./stage-channels";
 
 export interface ScreenDialogsHost {
   screens(): Screens;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
+import { DEVICES } from "../../common/devices";
 import type { AppWindow } from "../platform/index";
-import { DEVICES } from "./devices";
 import type { PersonaView } from "./persona-view";
 import { BLANK_CHECK_MS, type Screens, zoomTarget } from "./screens";
 

@@ -1,10 +1,17 @@
 // Persona screens: creating and destroying them, fitting the device into the presentation window,
 // emulating it, zooming, reloading a page that crashed, went blank or wandered off its site, and
 // what runs each time a page has loaded.
+
+import {
+  type DeviceLayout,
+  type DeviceSpec,
+  layoutDevice,
+  partition,
+  userAgentFor,
+} from "../../common/devices";
 import { errorMessage } from "../../common/errors";
 import type { AppWindow, KeyPress, PageDialog, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
-import { type DeviceLayout, type DeviceSpec, layoutDevice, partition, userAgentFor } from "./devices";
 import { newPersonaView, type PersonaView } from "./persona-view";
 import { hookRecorder, type RecorderHost } from "./recorder-bridge";
 import { dialogCardBounds } from "./screen-dialogs";

@@ -1,10 +1,11 @@
 // Sign-in sessions: forgetting a persona's sign-in, and the portal's Sign In for a deck that asks:
 // cleared for the sessions the presenter signs in by hand, noticed once pressed, and pressed
 // automatically for the others.
+
+import { partition } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
 import type { Views } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";
-import { partition } from "./devices";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
 import { onHost } from "./sign-in-hosts";

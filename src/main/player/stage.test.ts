@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakePlatform, type FakeWebContent } from "../../../test/helpers/fake-platform";
 import type { FakeAppView, FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensWithStage } from "../../../test/helpers/stage";
+import { DEVICES, layoutDevice } from "../../common/devices";
+import { STAGE_QR, STAGE_UPDATE, type StageUpdate } from "../../common/stage-channels";
 import type { AppWindow, View } from "../platform/index";
-import { DEVICES, layoutDevice } from "./devices";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
 import { qrCardBounds, type Stage } from "./stage";
-import { STAGE_QR, STAGE_UPDATE, type StageUpdate } from "./stage-channels";
 
 let platform: FakePlatform;
 let win: AppWindow | null;

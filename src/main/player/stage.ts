@@ -1,11 +1,8 @@
 // The player's side of the device stage: what each screen's stage page is told to draw, the QR
 // card laid over the page's corner, and clicks on the drawn browser buttons.
+
+import { CHROME_H, type DeviceLayout } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
-import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
-import { withoutCredentials } from "./addresses";
-import { CHROME_H, type DeviceLayout } from "./devices";
-import type { PersonaView } from "./persona-view";
-import type { Screens } from "./screens";
 import {
   QR_INSET,
   qrCardSize,
@@ -14,7 +11,11 @@ import {
   STAGE_UPDATE,
   type StageClick,
   type StageUpdate,
-} from "./stage-channels";
+} from "../../common/stage-channels";
+import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
+import { withoutCredentials } from "./addresses";
+import type { PersonaView } from "./persona-view";
+import type { Screens } from "./screens";
 
 /** Views can't be see-through here: the card's corners show the stage's own dark. */
 const CARD_BACKGROUND = "#2a2b2e";

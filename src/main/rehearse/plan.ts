@@ -2,8 +2,8 @@
 // the recorded steps it plays there.
 import type { Action, Deck } from "../../common/deck/index";
 import { demoScreen } from "../../common/deck/index";
+import { type DeviceSpec, deviceSpec, orientationOf, partition } from "../../common/devices";
 import { screenAddress } from "../player/addresses";
-import { type DeviceSpec, deviceSpec, orientationOf, partition } from "../player/devices";
 
 export type DemoPlan = {
   /** From 1, as the show counts slides. */

@@ -2,9 +2,9 @@
 // address lands, and whether the steps recorded on that page still find what they act on.
 
 import type { Action } from "../../common/deck/index";
+import { CHROME_H, layoutDevice, userAgentFor } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
 import type { RemotePage, ScratchPartition } from "../platform/index";
-import { CHROME_H, layoutDevice, userAgentFor } from "../player/devices";
 import { findFile } from "../player/find-file";
 import { pageCall } from "../player/playback";
 import { CONTENT_MEASURE } from "../player/screens";

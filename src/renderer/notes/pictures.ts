@@ -2,7 +2,7 @@
 // in this page. Each slide's picture is made once and kept; a change of slide shows the text
 // first and makes any missing picture after that has been painted, so the notes never wait.
 import { type Deck, demoScreen, parseDeck, type Slide } from "../../common/deck/index";
-import { DEVICES } from "../../main/player/devices";
+import { DEVICES } from "../../common/devices";
 import type { CanvasLike, Ctx2D, PathLike } from "../engine/kit";
 import { facesLoaded, H, HAND, HAND_BODY, SANS, W } from "../engine/kit";
 import { AT_REST, type ImageSource, type Picture, Scene } from "../engine/scene";

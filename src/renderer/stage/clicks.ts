@@ -1,5 +1,5 @@
 // Which drawn browser button a click on the stage hit, measured from the chrome's top-left corner.
-import type { StageClick, StageUpdate } from "../../main/player/stage-channels";
+import type { StageClick, StageUpdate } from "../../common/stage-channels";
 
 export function chromeClick(update: StageUpdate | null, x: number, y: number): StageClick | null {
   if (update?.device !== "desktop") return null;

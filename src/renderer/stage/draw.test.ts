@@ -1,8 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { STAGE_SIZE, stageUpdateFor } from "../../../test/helpers/stage";
-import { DEVICES } from "../../main/player/devices";
-import type { StageUpdate } from "../../main/player/stage-channels";
+import { DEVICES } from "../../common/devices";
+import type { StageUpdate } from "../../common/stage-channels";
 import { chromeClick } from "./clicks";
 import { badgeText, clip, draw } from "./draw";
 

@@ -1,8 +1,8 @@
 // Drawing the stage: the backdrop, the desktop browser frame, the tablet and phone bodies, the
 // caption, the recording badge, the QR card and a page's question box. Plain functions of a 2D context and what to draw.
 
+import type { Rect, Size } from "../../common/geometry";
 import { keyName } from "../../common/key-names";
-import type { Rect, Size } from "../../main/platform/geometry";
 import {
   type DialogCard,
   QR_LABEL_H,
@@ -10,7 +10,7 @@ import {
   QR_QUIET,
   qrCardSize,
   type StageUpdate,
-} from "../../main/player/stage-channels";
+} from "../../common/stage-channels";
 
 const FONT = `-apple-system, "Segoe UI", "Helvetica Neue", sans-serif`;
 const BACKDROP = "#2a2b2e";

@@ -10,7 +10,7 @@ import {
   STAGE_QR,
   STAGE_UPDATE,
   type StageUpdate,
-} from "../../main/player/stage-channels";
+} from "../../common/stage-channels";
 import { chromeClick } from "./clicks";
 import { type Drawing, dialogButtons, draw, drawnBy } from "./draw";
 

@@ -1,9 +1,9 @@
 // Question boxes and file choosers as small application pages over their parent window.
 import { homedir } from "node:os";
 import { basename, isAbsolute } from "node:path";
+import { fitInto, type Rect } from "../../../common/geometry";
 import type { Dialogs, OpenOptions, QuestionOptions } from "../dialog";
 import type { Displays } from "../display";
-import { fitInto, type Rect } from "../geometry";
 import type { AppPage, AppWindow, Windows } from "../window";
 import { listFolder, makeFolder, startFolder } from "./folder-list";
 

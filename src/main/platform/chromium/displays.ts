@@ -1,8 +1,9 @@
 // The displays: the X server's monitors (RandR), followed as they are plugged, unplugged, moved
 // and resized; or a declared list of virtual displays (one X screen split in parts).
+
+import type { Rect } from "../../../common/geometry";
 import { bestMatch, type Display, type Displays } from "../display";
 import { Listeners } from "../events";
-import type { Rect } from "../geometry";
 import type { X11, XMonitor } from "./x11";
 
 export type DeclaredDisplay = { label?: string; internal?: boolean } & Rect;

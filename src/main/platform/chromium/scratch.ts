@@ -3,7 +3,7 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import type { Size } from "../geometry";
+import type { Size } from "../../../common/geometry";
 import type { RemotePage, ScratchPartition } from "../remote";
 import { PartitionBrowser, profileFolder } from "./partitions";
 import { ChromiumRemotePage } from "./remote-page";

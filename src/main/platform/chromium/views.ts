@@ -2,8 +2,8 @@
 // by moving far out of sight (a loaded page is back on screen within milliseconds), stacked and
 // given the keyboard by bringing them to the front.
 import type { CDPSession } from "puppeteer-core";
+import type { Rect } from "../../../common/geometry";
 import { Listeners, type Unsubscribe } from "../events";
-import type { Rect } from "../geometry";
 import type { ScratchPartition } from "../remote";
 import type { AppView, Cookie, RemoteView, View, ViewOptions, Views } from "../view";
 import type { AppWindow } from "../window";

@@ -1,8 +1,8 @@
 // An application window: a borderless-free app popup of the browser, placed through the protocol.
 // Hidden windows are parked off screen, since the protocol has no way to unmap a window.
 import type { CDPSession } from "puppeteer-core";
+import { type Rect, sameRect } from "../../../common/geometry";
 import { Listeners, Refusable } from "../events";
-import { type Rect, sameRect } from "../geometry";
 import type { AppPage, AppWindow, WindowOptions } from "../window";
 import { OFF_SCREEN } from "./off-screen";
 import type { PageSession } from "./page-session";

@@ -1,6 +1,6 @@
 // Finding browser windows of ours on the X server, and keeping them out of a window manager's hands.
 import type { CDPSession } from "puppeteer-core";
-import type { Rect } from "../geometry";
+import type { Rect } from "../../../common/geometry";
 import { OFF_SCREEN } from "./off-screen";
 import type { XWindow } from "./window";
 import { type Placed, topLevelAt, type X11 } from "./x11";

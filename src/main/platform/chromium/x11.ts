@@ -2,7 +2,7 @@
 // giving it the keyboard (the browser does both or neither), and full screen without the browser's
 // bubble. Absent where there is no X server.
 import { createClient, eventMask, type RandR, type XClient } from "x11";
-import type { Rect } from "../geometry";
+import type { Rect } from "../../../common/geometry";
 
 const ANY_TYPE = 0;
 // Enough for a title or for the window manager's list of what it supports, in 4-byte units.

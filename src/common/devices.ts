@@ -1,7 +1,16 @@
 // The devices a persona screen can look like, the screen's key and storage partition, and how a
 // device fits into the presentation window. Plain functions of their arguments.
-import type { Size } from "../platform/geometry";
-import type { Rect, UserAgent } from "../platform/index";
+import type { Rect, Size } from "./geometry";
+
+/** The user agent and the client-hint metadata sent with it. */
+export type UserAgent = {
+  userAgent: string;
+  /** Client-hint platform, such as "iOS". */
+  platform: string;
+  platformVersion: string;
+  model: string;
+  mobile: boolean;
+};
 
 export const IPAD_UA =
   "Mozilla/5.0 (iPad; CPU OS 26_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/26.0 Mobile/15E148 Safari/604.1";
