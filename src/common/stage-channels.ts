@@ -45,6 +45,14 @@ export type StageUpdate = {
   mac?: boolean;
 };
 
+export type StageContract = {
+  requests: {
+    [STAGE_CLICK]: { arg: { what: StageClick | null }; reply: undefined };
+    [STAGE_ANSWER]: { arg: { accept: boolean }; reply: null };
+  };
+  pushes: { [STAGE_UPDATE]: StageUpdate; [STAGE_QR]: string[]; [STAGE_DIALOG]: DialogCard | null };
+};
+
 export const QR_MODULE = 5;
 export const QR_QUIET = 16;
 export const QR_LABEL_H = 34;

@@ -10,12 +10,17 @@ export type ContractEnd<C extends Contract> = {
     channel: K,
     handler: (sender: AppPage, arg: unknown) => Reply<C, K> | Promise<Reply<C, K>>,
   ): void;
-  push<K extends keyof C["pushes"] & string>(page: AppPage, channel: K, value: C["pushes"][K]): void;
+  /** To a page not there (yet, or any more) nothing is sent. */
+  push<K extends keyof C["pushes"] & string>(
+    page: AppPage | null | undefined,
+    channel: K,
+    value: C["pushes"][K],
+  ): void;
 };
 
 export function contractEnd<C extends Contract>(): ContractEnd<C> {
   return {
     handle: (windows, channel, handler) => windows.handle(channel, handler),
-    push: (page, channel, value) => page.push(channel, value),
+    push: (page, channel, value) => page?.push(channel, value),
   };
 }

@@ -35,7 +35,7 @@ import { Screens, type ScreensHost } from "./screens";
 import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
-import { Stage } from "./stage";
+import { Stage, stageEnd } from "./stage";
 import { StepsPanel, stepsEnd } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
 
@@ -181,8 +181,10 @@ export class Player implements BridgeHost, ShowPlayer {
       this.notesLink.message(sender, body);
       return null;
     });
-    this.platform.windows.handle(STAGE_CLICK, (sender, body) => this.stage.stageClick(sender, body));
-    this.platform.windows.handle(STAGE_ANSWER, async (sender, body) => {
+    stageEnd.handle(this.platform.windows, STAGE_CLICK, (sender, body) =>
+      this.stage.stageClick(sender, body),
+    );
+    stageEnd.handle(this.platform.windows, STAGE_ANSWER, async (sender, body) => {
       await this.dialogs.answer(sender, body);
       return null;
     });

@@ -7,6 +7,7 @@ import { DIALOG_CARD, type DialogCard, STAGE_DIALOG, STAGE_PAGE } from "../../co
 import type { AppPage, AppView, KeyPress, PageDialog, Rect, Views } from "../platform/index";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
+import { stageEnd } from "./stage";
 
 export interface ScreenDialogsHost {
   screens(): Screens;
@@ -74,7 +75,7 @@ export class ScreenDialogs {
     this.host.settleKeyboard();
     const card = await this.card(view);
     if (!card || view.dialog !== dialog) return;
-    card.page?.push(STAGE_DIALOG, dialogCard(dialog));
+    stageEnd.push(card.page, STAGE_DIALOG, dialogCard(dialog));
     this.place(view);
     if (this.host.screens().shownView() !== view) return;
     card.attach();
@@ -87,7 +88,7 @@ export class ScreenDialogs {
   closed(view: PersonaView): void {
     if (!view.dialog) return;
     view.dialog = null;
-    view.dialogView?.page?.push(STAGE_DIALOG, null);
+    stageEnd.push(view.dialogView?.page, STAGE_DIALOG, null);
     view.dialogView?.detach();
     this.host.settleKeyboard();
   }
@@ -147,7 +148,9 @@ export class ScreenDialogs {
     }
     view.dialogView = card;
     card.web.onKey((press) => this.host.handleKey(view, press));
-    card.web.onLoaded(() => card.page?.push(STAGE_DIALOG, view.dialog ? dialogCard(view.dialog) : null));
+    card.web.onLoaded(() =>
+      stageEnd.push(card.page, STAGE_DIALOG, view.dialog ? dialogCard(view.dialog) : null),
+    );
     await card.loadPage(STAGE_PAGE, { mode: "dialog" }).catch((error) => {
       this.host.log(`${view.key}: question card: ${errorMessage(error)}`);
     });

@@ -10,12 +10,17 @@ import {
   STAGE_QR,
   STAGE_UPDATE,
   type StageClick,
+  type StageContract,
   type StageUpdate,
 } from "../../common/stage-channels";
+import { contractEnd } from "../platform/contract";
 import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
+
+/** The player's end of the stage page's channels. */
+export const stageEnd = contractEnd<StageContract>();
 
 /** Views can't be see-through here: the card's corners show the stage's own dark. */
 const CARD_BACKGROUND = "#2a2b2e";
@@ -82,7 +87,7 @@ export class Stage {
     const drawn = layout ?? this.host.screens()?.windowLayout(view);
     const page = view.stage.page;
     if (!drawn || !this.host.window() || view.stage.isDestroyed() || !page) return;
-    page.push(STAGE_UPDATE, stageUpdate(view, drawn, this.host.mac));
+    stageEnd.push(page, STAGE_UPDATE, stageUpdate(view, drawn, this.host.mac));
   }
 
   /** Creates, updates, places or takes away the screen's QR card over its page rectangle. */
@@ -93,7 +98,7 @@ export class Stage {
       return;
     }
     let card = view.qrView;
-    if (card) card.page?.push(STAGE_QR, view.qr);
+    if (card) stageEnd.push(card.page, STAGE_QR, view.qr);
     else card = await this.makeCard(view);
     if (!card || card.isDestroyed()) return;
     card.setBounds(qrCardBounds(view.qr.length, rect));
@@ -128,7 +133,7 @@ export class Stage {
       return null;
     }
     view.qrView = card;
-    card.web.onLoaded(() => card.page?.push(STAGE_QR, view.qr));
+    card.web.onLoaded(() => stageEnd.push(card.page, STAGE_QR, view.qr));
     // Made while the show plays, it can take the keyboard for a moment: presses go to the show.
     card.web.onKey((press) => this.host.handleKey(view, press, true));
     await card.loadPage(STAGE_PAGE, { mode: "qr" }).catch((error) => {
@@ -141,7 +146,7 @@ export class Stage {
    * A click on a screen's stage: a drawn back, forward or reload button does its job (what), a click
    * anywhere else (what null) nothing more; then the page types.
    */
-  async stageClick(sender: AppPage, body: unknown): Promise<void> {
+  async stageClick(sender: AppPage, body: unknown): Promise<undefined> {
     const screens = this.host.screens();
     if (!screens || typeof body !== "object" || body === null) return;
     const what = (body as { what?: unknown }).what;

@@ -9,12 +9,13 @@ import {
   STAGE_DIALOG,
   STAGE_QR,
   STAGE_UPDATE,
+  type StageContract,
   type StageUpdate,
 } from "../../common/stage-channels";
 import { chromeClick } from "./clicks";
 import { type Drawing, dialogButtons, draw, drawnBy } from "./draw";
 
-const bridge = pageBridge();
+const bridge = pageBridge<StageContract>();
 const canvas = document.getElementById("stage") as HTMLCanvasElement;
 const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
 const mode = new URLSearchParams(location.search).get("mode");
