@@ -282,3 +282,61 @@ describe.skipIf(noMonitorsHere()).each([
     screenShot(join(SCREENS, `monitors-${wm}-small-laptop.png`));
   });
 });
+
+// With no window manager to move it, the application itself keeps a maximised window on a display.
+describe.skipIf(noMonitorsHere())("a main window maximised on the projector alone on the X server", () => {
+  let monitors: Monitors;
+  let app: RunningApp;
+  const env = { ...process.env };
+
+  beforeAll(async () => {
+    monitors = await useMonitors(LAPTOP);
+    monitors.plug("DUMMY1", PROJECTOR.width, PROJECTOR.height, "DUMMY0");
+    tempHome();
+    delete process.env.TESK_DISPLAYS;
+    mkdirSync(SCREENS, { recursive: true });
+    mkdirSync(dataFolder(), { recursive: true });
+    writeFileSync(
+      join(dataFolder(), "window-state.json"),
+      JSON.stringify({ x: 1600, y: 150, width: 1100, height: 700, maximized: true }),
+    );
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    if (app) await quitApp(app);
+    await monitors?.stop();
+    process.env = env;
+  });
+
+  it("comes back maximised on the laptop when the projector is unplugged", async () => {
+    const main = await pageNamed(app, "main");
+    await main.waitForSelector(".deck-row");
+    // Filled as the browser fills a monitor with a window that is not full screen: to a pixel.
+    const filling = async (area: Rect) => {
+      const rect = await outer(main);
+      return inside(rect, area) && rect.width >= area.width - 1 && rect.height >= area.height - 1;
+    };
+    let seen: Rect | null = null;
+    await until(
+      async () => {
+        seen = await outer(main);
+        return filling(PROJECTOR);
+      },
+      () => `the main window fills the projector, not ${JSON.stringify(seen)}`,
+    );
+    monitors.unplug("DUMMY1");
+    await until(
+      async () => {
+        seen = await outer(main);
+        return filling(LAPTOP);
+      },
+      () => `the main window fills the laptop, not ${JSON.stringify(seen)}`,
+      2000,
+    );
+    const window = (app.shell as unknown as { mainWindow: { isMaximized(): boolean } }).mainWindow;
+    expect(window.isMaximized()).toBe(true);
+    await painted(main, await windowBounds(main));
+    screenShot(join(SCREENS, "monitors-alone-maximised-unplugged.png"));
+  });
+});

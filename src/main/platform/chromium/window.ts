@@ -370,6 +370,12 @@ export class ChromiumWindow implements AppWindow {
     if (this.state === "normal") {
       this.current = { ...this.normal };
       if (this.visible) void this.place(this.normal);
+    } else if (this.emulated === "maximized" && this.visible) {
+      // Maximised in our stead, it fills the display its normal bounds lie on: moved, that one. A
+      // window manager's own maximised window is the manager's to move.
+      const area = this.host.workAreaFor(this.normal);
+      this.current = area;
+      void this.place(area);
     }
     this.changed.emit();
   }
