@@ -28,15 +28,15 @@ import { KeyboardOwner, type KeyboardState } from "./keyboard-owner";
 import { NotesLink } from "./notes-link";
 import { callPage } from "./page-call";
 import type { PersonaView } from "./persona-view";
-import { Playback, scriptState } from "./playback";
-import { Recording } from "./recording";
+import { Playback, type PlaybackHost, scriptState } from "./playback";
+import { Recording, type RecordingHost } from "./recording";
 import { ScreenDialogs } from "./screen-dialogs";
 import { Screens, type ScreensHost } from "./screens";
 import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
 import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage, stageEnd } from "./stage";
-import { StepsPanel, stepsEnd } from "./steps-panel";
+import { type StepsHost, StepsPanel, stepsEnd } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";
 
 export const REPLAY_DELAY_MS = 800;
@@ -118,45 +118,9 @@ export class Player implements BridgeHost, ShowPlayer {
     });
     this.screens = new Screens(platform.views, this.screensHost(), { signInHosts });
     this.signIn = new SignIn(platform.views, this.screens, log);
-    this.playback = new Playback({
-      window: () => this.win,
-      pointer: platform.pointer,
-      searchRoots: () =>
-        [...(this.deckPath ? [dirname(this.deckPath)] : []), slidesFolder()].filter(isAbsolute),
-      sendScript: (view) => this.sendScript(view),
-      stepsChanged: (view) => {
-        if (this.steps.slideId === view.slideId) this.steps.sendSteps();
-      },
-      keysChanged: () => this.keys.updateClaims(),
-      flash: (message) => this.tellNotes("flashMsg", message),
-      log,
-    });
-    this.recording = new Recording({
-      deckPath: () => (this.win ? this.deckPath : null),
-      views: () => this.screens.views.values(),
-      say: (view, message) => this.say(view, message),
-      sendScript: (view) => this.sendScript(view),
-      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
-      stepsChanged: (slideId) => {
-        if (this.steps.slideId === slideId) this.steps.sendSteps();
-      },
-      log,
-      now: () => new Date(),
-      mac: this.mac,
-    });
-    this.steps = new StepsPanel(platform.views, {
-      window: () => this.win,
-      deckPath: () => (this.win ? this.deckPath : null),
-      currentSlideId: () => this.currentSlideId(),
-      views: () => this.screens.views.values(),
-      shownView: () => this.screens.shownView(),
-      say: (view, message) => this.say(view, message),
-      sendScript: (view) => this.sendScript(view),
-      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
-      settleKeyboard: () => this.settleKeyboard(),
-      mac: this.mac,
-      log,
-    });
+    this.playback = new Playback(this.playbackHost());
+    this.recording = new Recording(this.recordingHost());
+    this.steps = new StepsPanel(platform.views, this.stepsHost());
     this.handoff = new HandOff(this.screens, platform.views, this.handOffHost());
     this.dialogs = new ScreenDialogs(platform.views, {
       screens: () => this.screens,
@@ -324,6 +288,57 @@ export class Player implements BridgeHost, ShowPlayer {
     win.onStateChange(() => {
       if (this.win === win) this.relayoutShown();
     });
+  }
+
+  /** What playing recorded steps asks of the show. */
+  private playbackHost(): PlaybackHost {
+    return {
+      window: () => this.win,
+      pointer: this.platform.pointer,
+      searchRoots: () =>
+        [...(this.deckPath ? [dirname(this.deckPath)] : []), slidesFolder()].filter(isAbsolute),
+      sendScript: (view) => this.sendScript(view),
+      stepsChanged: (view) => {
+        if (this.steps.slideId === view.slideId) this.steps.sendSteps();
+      },
+      keysChanged: () => this.keys.updateClaims(),
+      flash: (message) => this.tellNotes("flashMsg", message),
+      log,
+    };
+  }
+
+  /** What recording steps asks of the show. */
+  private recordingHost(): RecordingHost {
+    return {
+      deckPath: () => (this.win ? this.deckPath : null),
+      views: () => this.screens.views.values(),
+      say: (view, message) => this.say(view, message),
+      sendScript: (view) => this.sendScript(view),
+      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
+      stepsChanged: (slideId) => {
+        if (this.steps.slideId === slideId) this.steps.sendSteps();
+      },
+      log,
+      now: () => new Date(),
+      mac: this.mac,
+    };
+  }
+
+  /** What the steps panel asks of the show. */
+  private stepsHost(): StepsHost {
+    return {
+      window: () => this.win,
+      deckPath: () => (this.win ? this.deckPath : null),
+      currentSlideId: () => this.currentSlideId(),
+      views: () => this.screens.views.values(),
+      shownView: () => this.screens.shownView(),
+      say: (view, message) => this.say(view, message),
+      sendScript: (view) => this.sendScript(view),
+      scriptSaved: (slideId, script) => this.scriptSaved(slideId, script),
+      settleKeyboard: () => this.settleKeyboard(),
+      mac: this.mac,
+      log,
+    };
   }
 
   /** What hand-off and return ask of the show. */
