@@ -156,6 +156,30 @@ export function matchesSha512(digest: Buffer, given: string): boolean {
   return digest.toString("base64") === sum;
 }
 
+/** A download's `.part` file, open for writing, and the first numbered name that was free for it. */
+type OpenedPart = { fd: number; path: string; first: number };
+
+/** Opens the `.part` of the first numbered name free of both it and its `.part`. */
+function openPart(folder: string, name: string): OpenedPart {
+  mkdirSync(folder, { recursive: true });
+  const taken = (n: number) =>
+    [numberedName(name, n), `${numberedName(name, n)}.part`].some((f) => existsSync(join(folder, f)));
+  let first = 0;
+  while (first < MAX_NUMBERED && taken(first)) first++;
+  const path = join(folder, `${numberedName(name, first)}.part`);
+  // Opened only while the name is free, so a file of the user's by that name is never written over.
+  return { fd: openSync(path, "wx"), path, first };
+}
+
+/** The finished download under the first numbered name from `first` still free; null when none is. */
+function claimFreeName(part: string, folder: string, name: string, first: number): string | null {
+  for (let n = first; n < MAX_NUMBERED; n++) {
+    const target = join(folder, numberedName(name, n));
+    if (claimName(part, target)) return target;
+  }
+  return null;
+}
+
 /**
  * One download at a time, saved under "{name}.part" until it is whole and checked, then given the
  * first name no file of the user's has.
@@ -233,24 +257,16 @@ export class InstallerDownload {
             settle({ ok: false, error: `Download failed (HTTP ${response.statusCode})` });
             return;
           }
-          let first = 0;
-          let fd: number;
+          let opened: OpenedPart;
           try {
-            mkdirSync(folder, { recursive: true });
-            const taken = (n: number) =>
-              [numberedName(name, n), `${numberedName(name, n)}.part`].some((f) =>
-                existsSync(join(folder, f)),
-              );
-            while (first < MAX_NUMBERED && taken(first)) first++;
-            // Opened only while the name is free, so a file of the user's by that name is never written over.
-            fd = openSync(join(folder, `${numberedName(name, first)}.part`), "wx");
-            part = join(folder, `${numberedName(name, first)}.part`);
+            opened = openPart(folder, name);
           } catch (error) {
             response.destroy();
             settle({ ok: false, error: `Can't write to ${folder}: ${errorMessage(error)}` });
             return;
           }
-          const out = createWriteStream("", { fd });
+          part = opened.path;
+          const out = createWriteStream("", { fd: opened.fd });
           file = out;
           const hash = createHash("sha512");
           response.on("data", (chunk: Buffer) => {
@@ -273,17 +289,15 @@ export class InstallerDownload {
               return;
             }
             try {
-              for (let n = first; n < MAX_NUMBERED; n++) {
-                const target = join(folder, numberedName(name, n));
-                if (!claimName(part, target)) continue;
+              const target = claimFreeName(part, folder, name, opened.first);
+              if (target) {
                 removePart();
                 settle({ ok: true, savedPath: target });
-                return;
-              }
-              settle({
-                ok: false,
-                error: `Can't save ${name}: the Downloads folder has no free name for it`,
-              });
+              } else
+                settle({
+                  ok: false,
+                  error: `Can't save ${name}: the Downloads folder has no free name for it`,
+                });
             } catch (error) {
               settle({ ok: false, error: `Can't save ${join(folder, name)}: ${errorMessage(error)}` });
             }
