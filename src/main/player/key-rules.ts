@@ -1,7 +1,8 @@
 // The presenter's keys as a table: which physical key, with which modifiers, in which state, does
 // what. `resolveKey` only reads the table and the state, so the key rules, the claims that hold
-// presses back from the pages and the stall rule all come from the same rows.
+// presses back from the pages, the stall rule and the key legends all come from the same rows.
 import type { Action } from "../../common/deck/index";
+import { keyName } from "../../common/key-names";
 import type { KeyPress } from "../platform/web";
 
 /** What the rules read of a persona screen. */
@@ -71,7 +72,29 @@ export type KeyRule = {
   command: (state: KeyState, place: KeyPlace, press: KeyPress) => KeyCommand;
   /** What the rule is called in the presenter's key hints, when they name it. */
   hint?: { name: "play" | "skip"; text: string };
+  /** The rule's keys in the main window's legend (as `keyName` writes them), and their row. */
+  legend?: { keys: readonly string[]; row: LegendRow };
 };
+
+/** A row of the legend: the keys of every rule on it, joined, then what they do. */
+export type LegendRow = { text: string; join?: string; after?: string };
+
+const ROWS = {
+  arrows: {
+    text: "Next / previous, on the slides and on a persona screen (there: back to the slides and on / back only), except while you type in a field (a field a played step left the keyboard in still plays on)",
+    after: ", or a clicker",
+  },
+  modArrows: { text: "The same, even while typing in a field (in TESK only: other apps keep these keys)" },
+  steps: { text: "Record a demo point's steps / show its steps to delete some or all" },
+  escape: { text: "Leave a persona screen; on the slides, asks before ending" },
+  insert: { text: "Type that item from the notes into the persona screen" },
+  mail: { text: "Mailbox screen, and back" },
+  zoom: { text: "Zoom the persona screen at the pointer" },
+  scroll: { text: "Scroll the presenter notes" },
+  browse: { text: "Reload, back, forward in a persona screen", join: ", " },
+} satisfies Record<string, LegendRow>;
+/** The legend's rows in the order it lists them. */
+const LEGEND_ORDER: readonly LegendRow[] = Object.values(ROWS);
 
 /** ⌘⌥: Cmd+Option on macOS, Control+Alt elsewhere, and nothing else held. */
 export function mod(event: KeyPress, mac: boolean): boolean {
@@ -145,6 +168,7 @@ export const KEY_RULES: readonly KeyRule[] = [
       return s.busy ? NOTHING : { do: "returnHotkey", advance: true };
     },
     hint: { name: "play", text: "→ plays the next" },
+    legend: { keys: ["→"], row: ROWS.arrows },
   },
   {
     codes: BACK,
@@ -152,6 +176,7 @@ export const KEY_RULES: readonly KeyRule[] = [
     onScreen: true,
     when: (_, place) => free(place),
     command: (_, __, press) => (press.isAutoRepeat ? NOTHING : { do: "returnHotkey", advance: false }),
+    legend: { keys: ["←"], row: ROWS.arrows },
   },
   { codes: ["Escape"], modifiers: "any", when: (_, __, press) => press.isAutoRepeat, command: () => NOTHING },
   {
@@ -173,6 +198,7 @@ export const KEY_RULES: readonly KeyRule[] = [
     modifiers: "plain",
     when: (state) => state.screenShown,
     command: () => ({ do: "returnToDeck" }),
+    legend: { keys: ["Esc"], row: ROWS.escape },
   },
   {
     codes: ["Escape"],
@@ -185,38 +211,69 @@ export const KEY_RULES: readonly KeyRule[] = [
     codes: ["ArrowRight", "ArrowLeft"],
     modifiers: "mod",
     command: (_, __, press) => ({ do: "returnHotkey", advance: press.code === "ArrowRight" }),
+    legend: { keys: ["mod+→", "mod+←"], row: ROWS.modArrows },
   },
   {
     codes: DIGITS,
     modifiers: "mod",
     command: (_, __, press) => ({ do: "insertNumber", n: Number(press.code.slice(5)) }),
+    legend: { keys: ["mod+1…9"], row: ROWS.insert },
   },
   {
     codes: Object.keys(ZOOM),
     modifiers: "mod",
     command: (state, __, press) => onShown({ do: "zoom", step: ZOOM[press.code] })(state),
+    legend: { keys: ["mod+= / − / 0"], row: ROWS.zoom },
   },
-  { codes: ["KeyM"], modifiers: "mod", command: () => ({ do: "toggleMail" }) },
-  { codes: ["KeyR"], modifiers: "mod", command: onShown({ do: "toggleRecording" }) },
-  { codes: ["KeyS"], modifiers: "mod", command: () => ({ do: "toggleSteps" }) },
+  {
+    codes: ["KeyM"],
+    modifiers: "mod",
+    command: () => ({ do: "toggleMail" }),
+    legend: { keys: ["mod+M"], row: ROWS.mail },
+  },
+  {
+    codes: ["KeyR"],
+    modifiers: "mod",
+    command: onShown({ do: "toggleRecording" }),
+    legend: { keys: ["mod+R"], row: ROWS.steps },
+  },
+  {
+    codes: ["KeyS"],
+    modifiers: "mod",
+    command: () => ({ do: "toggleSteps" }),
+    legend: { keys: ["mod+S"], row: ROWS.steps },
+  },
   {
     codes: ["ArrowDown", "ArrowUp"],
     modifiers: "mod",
     command: (_, __, press) => ({ do: "scrollNotes", step: press.code === "ArrowDown" ? 1 : -1 }),
+    legend: { keys: ["mod+↓ / ↑"], row: ROWS.scroll },
   },
   {
     codes: ["KeyR"],
     modifiers: "cmd",
     when: (state) => state.screenShown,
     command: () => ({ do: "reloadPersona" }),
+    legend: { keys: ["cmd+R"], row: ROWS.browse },
   },
   {
     codes: ["BracketLeft", "BracketRight"],
     modifiers: "cmd",
     when: (state) => state.screenShown,
     command: (_, __, press) => ({ do: "history", step: press.code === "BracketLeft" ? -1 : 1 }),
+    legend: { keys: ["cmd+[ / ]"], row: ROWS.browse },
   },
 ];
+
+/** The main window's legend of the show's keys, in the system's key names. */
+export function keyLegend(mac: boolean): [keys: string, text: string][] {
+  return LEGEND_ORDER.map((row) => {
+    const keys = KEY_RULES.flatMap((rule) =>
+      rule.legend?.row === row ? rule.legend.keys.map((key) => keyName(key, mac)) : [],
+    );
+    return [keys.join(row.join ?? " / ") + (row.after ?? ""), row.text];
+  });
+}
 
 /** The key hints of the notes window's steps box, from the rules they describe. */
 export const KEY_HINTS = Object.fromEntries(

@@ -7,6 +7,7 @@ import { errorMessage } from "../../common/errors";
 import { pageBridge } from "../../common/page-bridge";
 import { phonesText, type RemoteInfo } from "../../common/remote-channels";
 import type { RenderedMenus } from "../../main/platform/chromium/menus";
+import { keyLegend } from "../../main/player/key-rules";
 import type { RehearsalData } from "../../main/rehearse/report";
 import {
   type AppState,
@@ -19,7 +20,6 @@ import {
 import { KeyText } from "../ui/icons";
 import { qrPath } from "../ui/qr";
 import { Choice } from "./choice";
-import { showKeys } from "./keys";
 import { MenuBar } from "./menus";
 
 const bridge = pageBridge();
@@ -333,7 +333,7 @@ function Keys({ platform }: { platform: string }) {
     <section class="keys">
       <h2>During a show</h2>
       <dl>
-        {showKeys(platform).map(([keys, text]) => [
+        {keyLegend(platform === "darwin").map(([keys, text]) => [
           <dt key={`k${keys}`}>
             <KeyText text={keys} />
           </dt>,
