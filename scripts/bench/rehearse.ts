@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { SIGN_IN_HOSTS } from "../../src/common/sign-in-hosts";
 import { readDeckFile } from "../../src/main/deck/read";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { openScratchPartition } from "../../src/main/platform/chromium/scratch";
-import { SIGN_IN_HOSTS } from "../../src/main/player/sign-in-hosts";
 import { planRehearsal } from "../../src/main/rehearse/plan";
 import { reportTable } from "../../src/main/rehearse/report";
 import { rehearse } from "../../src/main/rehearse/run";

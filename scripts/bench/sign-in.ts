@@ -4,10 +4,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onHost } from "../../src/common/sign-in-hosts";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
 import type { RemotePage } from "../../src/main/platform/index";
-import { onHost } from "../../src/main/player/sign-in-hosts";
 import { FIXTURE_HOST_RULES, IDP_HOST, PORTAL_HOST, startFixtureSite } from "../../test/helpers/fixture-site";
 import { useDisplay } from "../../test/helpers/xvfb";
 

@@ -3,8 +3,8 @@
 //   node --import tsx scripts/look/builder.ts
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/common/builder-channels";
 import type { Deck } from "../../src/common/deck/index";
-import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
 import { defaultAnswers, openBuilder } from "../../test/builder-page/fake-service";
 import { launch, ROOT } from "../../test/engine-page/chromium";
 

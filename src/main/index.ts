@@ -1,9 +1,9 @@
 // The desktop application: the shell on the Chromium platform.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { BUILDER_PAGE } from "../common/builder-channels";
 import { appRoot } from "./app-root";
 import { ClaudeAssistant } from "./builder/assistant-decks";
-import { BUILDER_PAGE } from "./builder/channels";
 import { BuilderService } from "./builder/service";
 import { log } from "./deck/log";
 import { dataFolder } from "./deck/paths";

@@ -3,7 +3,7 @@
 // each call; what must outlive a call (the field being typed into, the toast's timer) is kept on
 // our world's window, which the site can't see.
 import type { Action } from "../common/deck/records";
-import { glideMs } from "../main/player/glide";
+import { glideMs } from "../common/glide";
 import {
   ambiguity,
   type Match,

@@ -3,7 +3,7 @@
 // clicks, typing, choices, uploads and Enter presses into described steps. Events that scripts
 // make are ignored, so a site can't forge a step (an upload of a private file, say).
 import type { Action, Target } from "../common/deck/records";
-import { onHost, SIGN_IN_HOSTS } from "../main/player/sign-in-hosts";
+import { onHost, SIGN_IN_HOSTS } from "../common/sign-in-hosts";
 import { actionable, describe, find, norm, rendered, TEXTLIKE } from "./targets";
 
 /**

@@ -4,8 +4,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "../../src/common/builder-channels";
 import { blankDeck, type Deck } from "../../src/common/deck/index";
-import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "../../src/main/builder/channels";
 import { launch, ROOT } from "../engine-page/chromium";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
 

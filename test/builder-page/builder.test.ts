@@ -2,8 +2,8 @@
 // and the lock while the assistant works.
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS, NO_SLIDES } from "../../src/common/builder-channels";
 import { type Deck, parseDeck } from "../../src/common/deck/index";
-import { BUILDER_PUSHES, BUILDER_REQUESTS, NO_SLIDES } from "../../src/main/builder/channels";
 import { launch } from "../engine-page/chromium";
 import { axeFindings } from "../helpers/axe";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";

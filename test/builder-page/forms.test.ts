@@ -2,8 +2,8 @@
 // shows, and demo points that keep their steps. Each change is read from the deck the page saves.
 import type { Browser } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/common/builder-channels";
 import type { Action, Deck } from "../../src/common/deck/index";
-import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
 import { launch } from "../engine-page/chromium";
 import { type BuilderPage, defaultAnswers, openBuilder } from "./fake-service";
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SIGN_IN_HOSTS } from "../../src/main/player/sign-in-hosts";
+import { SIGN_IN_HOSTS } from "../../src/common/sign-in-hosts";
 import { launch } from "../engine-page/chromium";
 import { type RecorderPage, recorderPage, type Sent } from "./recorder-page";
 

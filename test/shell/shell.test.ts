@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/main/builder/channels";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../src/common/builder-channels";
 import { BuilderService } from "../../src/main/builder/service";
 import { settings, slidesFolder, updateSettings } from "../../src/main/deck/settings";
 import type { AppPage, MenuTemplate } from "../../src/main/platform/index";

@@ -2,6 +2,14 @@
 // with the presenter's recorded steps kept out of the model's reach.
 
 import {
+  type EditResult,
+  type Failure,
+  type GenerateResult,
+  NO_SLIDES,
+  type Progress,
+  type SetKeyResult,
+} from "../../common/builder-channels";
+import {
   type Action,
   type Deck,
   DeckSchema,
@@ -16,14 +24,6 @@ import { AssistantFailure, Claude, type ClaudeOptions } from "./assistant-claude
 import { ApiKeyStore } from "./assistant-key";
 import { applyOps } from "./assistant-ops";
 import { EditSchema, jsonSchema } from "./assistant-schema";
-import {
-  type EditResult,
-  type Failure,
-  type GenerateResult,
-  NO_SLIDES,
-  type Progress,
-  type SetKeyResult,
-} from "./channels";
 
 // Built once: the schemas never change, and identical text keeps requests alike.
 const DECK_ANSWER = jsonSchema(DeckSchema);

@@ -2,11 +2,11 @@
 // storage in one file only the user can read. It is never logged, shown or sent anywhere else.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
+import type { SetKeyResult } from "../../common/builder-channels";
 import { errorMessage } from "../../common/errors";
 import { writeFileAtomic } from "../deck/atomic";
 import { log } from "../deck/log";
 import type { SecretStorage } from "../platform/secrets";
-import type { SetKeyResult } from "./channels";
 
 export const KEY_FILE = "anthropic-key.bin";
 /** Anthropic's published prefix of its API keys. */

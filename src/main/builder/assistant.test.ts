@@ -7,13 +7,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FAKE_KEY, piecesOf, type Reply } from "../../../test/helpers/fake-anthropic";
 import { MemorySecrets } from "../../../test/helpers/memory-secrets";
 import { useFakeAnthropic } from "../../../test/helpers/use-fake-anthropic";
+import { NO_SLIDES, type Progress } from "../../common/builder-channels";
 import { type Action, blankDeck, blankSlide, type Deck, type Slide } from "../../common/deck/index";
 import { LOG_FILE } from "../deck/log";
 import { logFolder } from "../deck/paths";
 import { cost, MODEL, NO_KEY, STOPPED } from "./assistant-claude";
 import { ClaudeAssistant } from "./assistant-decks";
 import { SYSTEM } from "./assistant-prompt";
-import { NO_SLIDES, type Progress } from "./channels";
 
 const RECORDED: Action[] = [
   {

@@ -1,7 +1,8 @@
 // What the Deck Builder's AI requests reach. The assistant itself arrives with its own module; a
 // build without it answers every request as a capability that isn't there.
+
+import type { EditResult, GenerateResult, Progress, SetKeyResult } from "../../common/builder-channels";
 import type { Deck } from "../../common/deck/index";
-import type { EditResult, GenerateResult, Progress, SetKeyResult } from "./channels";
 
 export interface DeckAssistant {
   hasKey(): boolean;

@@ -13,12 +13,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePlatform, type FakeWindow, fakeDisplay } from "../../../test/helpers/fake-platform";
+import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "../../common/builder-channels";
 import { type Action, type Deck, parseDeck } from "../../common/deck/index";
 import { updateSettings } from "../deck/settings";
 import { writeDeck } from "../deck/write";
 import type { AppPage, Display } from "../platform/index";
 import type { DeckAssistant } from "./assistant";
-import { BUILDER_PUSHES, BUILDER_REQUESTS as R } from "./channels";
 import { BuilderService } from "./service";
 
 const home = mkdtempSync(join(tmpdir(), "tesk-builder-"));

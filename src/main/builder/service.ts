@@ -2,16 +2,6 @@
 // and the guard that keeps steps recorded during a show from being saved over.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
-import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../../common/deck/index";
-import { errorMessage } from "../../common/errors";
-import { log } from "../deck/log";
-import { desktopFolder } from "../deck/paths";
-import { oneLine } from "../deck/read";
-import { slidesFolder, slidesFolderProblem } from "../deck/settings";
-import type { AppPage, AppWindow, Platform, RequestHandler, Windows } from "../platform/index";
-import { assetBase } from "../shell/asset-scheme";
-import type { BuilderLinks, DeckBuilder } from "../shell/parts";
-import { type DeckAssistant, NO_ASSISTANT } from "./assistant";
 import {
   BUILDER_PUSHES,
   BUILDER_REQUESTS,
@@ -26,7 +16,17 @@ import {
   type ReadResult,
   type SaveResult,
   type SetKeyResult,
-} from "./channels";
+} from "../../common/builder-channels";
+import { type Action, type Deck, deckName, lintDeck, parseDeck } from "../../common/deck/index";
+import { errorMessage } from "../../common/errors";
+import { log } from "../deck/log";
+import { desktopFolder } from "../deck/paths";
+import { oneLine } from "../deck/read";
+import { slidesFolder, slidesFolderProblem } from "../deck/settings";
+import type { AppPage, AppWindow, Platform, RequestHandler, Windows } from "../platform/index";
+import { assetBase } from "../shell/asset-scheme";
+import type { BuilderLinks, DeckBuilder } from "../shell/parts";
+import { type DeckAssistant, NO_ASSISTANT } from "./assistant";
 import { readTemplate, writeWebPage } from "./export";
 import { inFolder, safeName } from "./names";
 import { PICTURE_EXTENSIONS, takePicture } from "./pictures";

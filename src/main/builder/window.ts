@@ -1,8 +1,9 @@
 // The one Deck Builder window: placed as last time, closed only once its page agrees or the
 // application quits.
+
+import { BUILDER_PAGE, BUILDER_PUSHES } from "../../common/builder-channels";
 import type { AppWindow, Platform } from "../platform/index";
 import { BUILDER_WINDOW_STATE_FILE, createPlacedWindow } from "../shell/window-state";
-import { BUILDER_PAGE, BUILDER_PUSHES } from "./channels";
 
 export const BUILDER_SIZE = { width: 1480, height: 920 };
 export const BUILDER_MIN_SIZE = { width: 1100, height: 680 };

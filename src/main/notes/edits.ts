@@ -4,9 +4,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { notesFile } from "../../common/deck/files";
 import { errorMessage } from "../../common/errors";
 import { legacyKey, type NotesPosition, positionKey } from "../../common/notes-channels";
+import { isRecord } from "../../common/values";
 import { jsonText, removeFile, WriteError, writeFileAtomic } from "../deck/atomic";
 import { log } from "../deck/log";
-import { isRecord } from "../player/values";
 
 /** The edits of a file; null when it exists but is not an object of texts. */
 export function readEdits(file: string): Map<string, string> | null {

@@ -1,5 +1,5 @@
 // The notes page's messages: each a record with an `action`; anything else is dropped.
-import { isRecord, str } from "../player/values";
+import { isRecord, str } from "../../common/values";
 
 /** What the messages need of the player. */
 export interface NotesMessageHost {

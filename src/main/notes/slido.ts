@@ -4,9 +4,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { errorMessage } from "../../common/errors";
 import { onSlidoHost, type SlidoQuestion, type SlidoResult } from "../../common/slido-reading";
+import { isRecord } from "../../common/values";
 import { appRoot } from "../app-root";
 import type { AppWindow, Platform } from "../platform/index";
-import { isRecord } from "../player/values";
 
 export const READER_SIZE = { width: 900, height: 1400 };
 /** The event page draws its questions after it loads: the first read waits for it. */

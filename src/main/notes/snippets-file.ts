@@ -1,8 +1,8 @@
 // The companion app's snippets file: where it is looked for, and what of it is used.
 import { readFileSync, statSync } from "node:fs";
 import { join, sep } from "node:path";
+import { isRecord } from "../../common/values";
 import { documentsFolder, homeFolder } from "../deck/paths";
-import { isRecord } from "../player/values";
 
 export const SNIPPETS_NAME = "kestrow.json";
 

@@ -6,13 +6,13 @@ import { join } from "node:path";
 import { errorMessage } from "../../common/errors";
 import { expand } from "../../common/expand";
 import type { NotesPosition } from "../../common/notes-channels";
+import { isRecord, str } from "../../common/values";
 import type { InsertResult } from "../../page-scripts/insert-text";
 import { textsToType } from "../../renderer/notes/markup";
 import { appRoot } from "../app-root";
 import { log } from "../deck/log";
 import type { Clipboard } from "../platform/index";
 import { jsLiteral } from "../platform/literal";
-import { isRecord, str } from "../player/values";
 import type { SnippetRecord } from "./snippets-file";
 
 export type { InsertResult };

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { str } from "../../common/values";
 import { jsLiteral } from "../platform/literal";
 import { EMPTY_CONFIG, loadDeckConfig, parseDeckConfig } from "./config";
-import { str } from "./values";
 
 describe("parseDeckConfig", () => {
   it.each([null, 5, "x", [1]])("reads %j as the empty configuration", (raw) => {

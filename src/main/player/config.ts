@@ -1,7 +1,7 @@
 // The per-deck player configuration: the deck's own player record, overlaid by "{stem}.player.json".
 import { readFileSync } from "node:fs";
 import { deckKind, playerConfigFile } from "../../common/deck/files";
-import { isRecord } from "./values";
+import { isRecord } from "../../common/values";
 
 export type DeckConfig = {
   /** Person's name to colour, for names in the presenter notes. */

@@ -4,12 +4,12 @@ import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Action } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import { isRecord, str } from "../../common/values";
 import type { ScreenRequest } from "../../renderer/engine/runtime/messages";
 import { log } from "../deck/log";
 import { pictureData } from "../deck/pictures";
 import { settings, updateSettings } from "../deck/settings";
 import { credentialsOut } from "./addresses";
-import { isRecord, str } from "./values";
 
 export type { ScreenRequest };
 

@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { type Action, ActionSchema, keptStepsFile } from "../../common/deck/index";
+import { isRecord } from "../../common/values";
 import { jsonText, writeNewFile } from "../deck/atomic";
-import { isRecord } from "./values";
 
 /** A stamp is one second; a name taken in the same second moves on by one, at most this far. */
 const NAME_TRIES = 120;

@@ -6,16 +6,16 @@ import { join } from "node:path";
 import { type Action, describeAction } from "../../common/deck/index";
 import { layoutDevice } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
+import { eased, FRAME_MS, GLIDE_MS, glideMs } from "../../common/glide";
 import type { ScriptState } from "../../common/notes-channels";
+import { isRecord, str } from "../../common/values";
 import { UPLOAD_MARK } from "../../page-scripts/playback";
 import { appRoot } from "../app-root";
 import type { AppWindow, PointerMover, RemotePage } from "../platform/index";
 import { jsLiteral } from "../platform/literal";
 import { baseName, findFile } from "./find-file";
-import { eased, FRAME_MS, GLIDE_MS, glideMs } from "./glide";
 import type { PersonaView } from "./persona-view";
 import { keyEvents, namedKeyEvents } from "./typing-keys";
-import { isRecord, str } from "./values";
 
 export const LOADING_WAIT_MS = 10_000;
 export const AFTER_GLIDE_MS = 180;

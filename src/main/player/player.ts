@@ -5,6 +5,7 @@ import { type Action, deckKind, deckName, playerConfigFile } from "../../common/
 import { errorMessage } from "../../common/errors";
 import { NOTES_MESSAGE, type NotesContract } from "../../common/notes-channels";
 import type { RemoteInfo } from "../../common/remote-channels";
+import { SIGN_IN_HOSTS } from "../../common/sign-in-hosts";
 import { STAGE_ANSWER, STAGE_CLICK } from "../../common/stage-channels";
 import { STEPS_MESSAGE } from "../../common/steps-channels";
 import { appRoot } from "../app-root";
@@ -34,7 +35,6 @@ import { ScreenDialogs } from "./screen-dialogs";
 import { Screens, type ScreensHost } from "./screens";
 import { ShowKeys } from "./show-keys";
 import { SignIn } from "./sign-in";
-import { SIGN_IN_HOSTS } from "./sign-in-hosts";
 import { Stage, stageEnd } from "./stage";
 import { type StepsHost, StepsPanel, stepsEnd } from "./steps-panel";
 import { TextsToType } from "./texts-to-type";

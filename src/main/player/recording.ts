@@ -6,11 +6,11 @@ import { basename } from "node:path";
 import { type Action, ActionSchema, deckKind } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { keyName } from "../../common/key-names";
+import { isRecord } from "../../common/values";
 import { writeKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { recordSwitch } from "./recorder-bridge";
 import { saveScript } from "./save-script";
-import { isRecord } from "./values";
 
 /** How long a stop waits for the page's last typing to arrive. */
 export const STOP_WAIT_MS = 250;

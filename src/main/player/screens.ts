@@ -10,12 +10,12 @@ import {
   userAgentFor,
 } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
+import { onHost } from "../../common/sign-in-hosts";
 import type { AppWindow, KeyPress, PageDialog, Rect, RemoteView, Views } from "../platform/index";
 import { type ScreenAddress, screenAddress, withoutCredentials } from "./addresses";
 import { newPersonaView, type PersonaView } from "./persona-view";
 import { hookRecorder, type RecorderHost } from "./recorder-bridge";
 import { dialogCardBounds } from "./screen-dialogs";
-import { onHost } from "./sign-in-hosts";
 
 export const BLANK_CHECK_MS = 2500;
 export const CRASH_WINDOW_MS = 30_000;

@@ -4,12 +4,12 @@ import { FakePlatform } from "../../../test/helpers/fake-platform";
 import type { FakeRemotePage } from "../../../test/helpers/fake-views";
 import { screensFor } from "../../../test/helpers/screens";
 import { DEVICES } from "../../common/devices";
+import { onHost } from "../../common/sign-in-hosts";
 import type { AppWindow, Cookie } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
 import { AUTO_SIGN_IN, HELD_CHECK_MS, SIGN_IN_STATE, SIGN_IN_TEXT, SignIn } from "./sign-in";
-import { onHost } from "./sign-in-hosts";
 
 const PORTAL = "portal.shop.test";
 const IDP = "login.idp.test";

@@ -4,11 +4,11 @@
 
 import { partition } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
+import { onHost } from "../../common/sign-in-hosts";
 import type { Views } from "../platform/index";
 import { type DeckConfig, EMPTY_CONFIG } from "./config";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
-import { onHost } from "./sign-in-hosts";
 
 export const HELD_CHECK_MS = 2000;
 export const AUTO_SIGN_IN_MARK = "tesk.autosignin";

@@ -5,13 +5,13 @@ import { rmSync, statSync } from "node:fs";
 import { type Action, type Deck, deckKind, describeAction } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
 import { STEPS_DATA, STEPS_PAGE, type StepsContract, type StepsData } from "../../common/steps-channels";
+import { isRecord } from "../../common/values";
 import { readDeckFile } from "../deck/read";
 import { contractEnd } from "../platform/contract";
 import type { AppPage, AppView, AppWindow, Views } from "../platform/index";
 import { newestKept } from "./kept-steps";
 import type { PersonaView } from "./persona-view";
 import { saveScript } from "./save-script";
-import { isRecord } from "./values";
 
 export const PANEL_MAX_WIDTH = 460;
 export const PANEL_SHARE = 0.4;

@@ -4,12 +4,12 @@
 import type { Action } from "../../common/deck/index";
 import { CHROME_H, layoutDevice, userAgentFor } from "../../common/devices";
 import { errorMessage } from "../../common/errors";
+import { onHost } from "../../common/sign-in-hosts";
+import { isRecord, str } from "../../common/values";
 import type { RemotePage, ScratchPartition } from "../platform/index";
 import { findFile } from "../player/find-file";
 import { pageCall } from "../player/playback";
 import { CONTENT_MEASURE } from "../player/screens";
-import { onHost } from "../player/sign-in-hosts";
-import { isRecord, str } from "../player/values";
 import type { DemoPlan } from "./plan";
 import { type PlayedStep, playSteps } from "./play-steps";
 

@@ -1,10 +1,10 @@
 // A whole rehearsal: each session's stored data copied aside once, its demo points probed one
 // after another on the copy, sessions side by side; every copy deleted at the end.
 import { dirname, isAbsolute, resolve } from "node:path";
+import { SIGN_IN_HOSTS } from "../../common/sign-in-hosts";
 import { readDeckFile } from "../deck/read";
 import { slidesFolder } from "../deck/settings";
 import type { ScratchPartition } from "../platform/index";
-import { SIGN_IN_HOSTS } from "../player/sign-in-hosts";
 import { type DemoPlan, planRehearsal } from "./plan";
 import { type DemoReport, type ProbeOptions, probeScreen, unreached } from "./probe";
 

@@ -2,6 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { isRecord } from "../../common/values";
 import { isListedDeck, listedDeckFor, readLibrary } from "../deck/library";
 import { LOG_FILE, log } from "../deck/log";
 import { documentsFolder, logFolder } from "../deck/paths";
@@ -9,7 +10,6 @@ import { settings, slidesFolder, updateSettings } from "../deck/settings";
 import { chooseFolder, watchFolder } from "../deck/watch";
 import type { AppPage, AppWindow, Platform, Refusable } from "../platform/index";
 import { displayEntries } from "../player/displays";
-import { isRecord } from "../player/values";
 import { type RehearsalData, rehearsalFails, reportData } from "../rehearse/report";
 import { rehearseDeck } from "../rehearse/run";
 import { type AppMenuActions, appMenu } from "./app-menu";

@@ -2,8 +2,8 @@
 // asks, and the progress line with its Stop while a request runs.
 
 import { useState } from "preact/hooks";
+import type { Usage } from "../../common/builder-channels";
 import { keyName } from "../../common/key-names";
-import type { Usage } from "../../main/builder/channels";
 import { onMac } from "../ui/system";
 import type { Builder, ChatEntry } from "./builder";
 import { Busy } from "./busy";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../common/builder-channels";
 import { type Action, blankDeck, blankSlide, type Deck } from "../../common/deck/index";
 import type { PageBridge } from "../../common/page-bridge";
-import { BUILDER_PUSHES, BUILDER_REQUESTS } from "../../main/builder/channels";
 import { Builder } from "./builder";
 import { titleOf } from "./new-deck";
 import { PREVIEW_WAIT_MS } from "./preview-link";

@@ -2,8 +2,6 @@
 // exporting, the assistant's requests, recorded-steps notices and close requests. The views only
 // read the state and call these operations.
 
-import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../common/deck/index";
-import type { PageBridge } from "../../common/page-bridge";
 import {
   BUILDER_PUSHES,
   BUILDER_REQUESTS,
@@ -21,8 +19,10 @@ import {
   type SaveResult,
   type ScriptNotice,
   type Usage,
-} from "../../main/builder/channels";
-import { isRecord } from "../../main/player/values";
+} from "../../common/builder-channels";
+import { type Action, blankDeck, type Deck, lintDeck, type Slide } from "../../common/deck/index";
+import type { PageBridge } from "../../common/page-bridge";
+import { isRecord } from "../../common/values";
 import { change, fresh, type History, patchScript, redo, undo, withScript } from "./history";
 import { counted } from "./names";
 import { PreviewLink } from "./preview-link";

@@ -1,5 +1,5 @@
 // The progress line of an assistant request, with its Stop control.
-import type { Progress } from "../../main/builder/channels";
+import type { Progress } from "../../common/builder-channels";
 import { Link } from "./widgets";
 
 /** 2000 characters read "2k", 12345 read "12.3k". */

@@ -1,7 +1,7 @@
 // The builder's side of the preview frame (the engine page in preview mode): the deck sent after
 // a quiet spell, the selection sent at once, and the frame's own positions taken back.
 import type { Deck } from "../../common/deck/index";
-import { isRecord } from "../../main/player/values";
+import { isRecord } from "../../common/values";
 
 /** Deck changes reach the preview after this much quiet. */
 export const PREVIEW_WAIT_MS = 200;

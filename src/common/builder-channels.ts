@@ -1,5 +1,5 @@
 // What the Deck Builder's page and the controlling process say to each other: one list for both sides.
-import type { Action, Deck } from "../../common/deck/index";
+import type { Action, Deck } from "./deck/index";
 
 export const BUILDER_PAGE = "builder";
 
