@@ -19,7 +19,7 @@ export const STAGE_ANSWER = "stage:answer";
 
 /** A page's question box as the card draws it: who asks, the question, the buttons. */
 export type DialogCard = {
-  kind: "alert" | "confirm" | "prompt";
+  kind: "alert" | "confirm" | "prompt" | "beforeunload";
   /** The asking page's host, as in "shop.test says". */
   host: string;
   message: string;

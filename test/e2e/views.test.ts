@@ -9,7 +9,14 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findBrowser } from "../../src/main/platform/chromium/find";
 import { ChromiumPlatform } from "../../src/main/platform/chromium/platform";
-import type { AppView, AppWindow, RemotePage, RemoteView, UserAgent } from "../../src/main/platform/index";
+import type {
+  AppView,
+  AppWindow,
+  PageDialog,
+  RemotePage,
+  RemoteView,
+  UserAgent,
+} from "../../src/main/platform/index";
 import {
   FIXTURE_HOST_RULES,
   type FixtureSite,
@@ -243,6 +250,25 @@ describe("remote pages", () => {
     await page.tap(10, 10);
     await loaded(page, site.url(PORTAL_HOST, "/"));
     expect(page.url()).toBe(site.url(PORTAL_HOST, "/"));
+  });
+
+  it("asks before the page's own move leaves it, the answer deciding whether it goes", async () => {
+    const asked: PageDialog[] = [];
+    const stop = page.onDialog((dialog) => asked.push(dialog));
+    await loaded(page, site.url(PORTAL_HOST, "/leave"));
+    await page.tap(10, 10);
+    for (const [leave, at] of [
+      [false, "/leave"],
+      [true, "/"],
+    ] as const) {
+      const before = asked.length;
+      void page.run(`setTimeout(() => { location.href = "/"; }, 0)`);
+      await until(() => asked.length > before, "the page asks before it goes");
+      expect(asked.at(-1)?.kind).toBe("beforeunload");
+      await page.answerDialog(leave);
+      await until(() => new URL(page.url()).pathname === at && !page.isLoading(), `the page is at ${at}`);
+    }
+    stop();
   });
 
   it("lays the page out as the device, sends its user agent and hints, and taps by touch", async () => {

@@ -42,9 +42,12 @@ export type KeyInput = {
 export type FileTarget = { chooser: unknown } | { selector: string };
 
 export type NavigationStart = { url: string; newDocument: boolean };
-/** A question box a page opened (`alert`, `confirm`, `prompt`); the page waits for its answer. */
+/**
+ * A question box a page opened (`alert`, `confirm`, `prompt`, or `beforeunload`: whether to leave
+ * it for where it is going); the page waits for its answer.
+ */
 export type PageDialog = {
-  kind: "alert" | "confirm" | "prompt";
+  kind: "alert" | "confirm" | "prompt" | "beforeunload";
   message: string;
   /** The answer a prompt offers. */
   defaultPrompt: string;
@@ -132,8 +135,8 @@ export interface RemotePage {
   onExternalRequest(listener: (scheme: string) => void): Unsubscribe;
   /**
    * The page opened a question box: the engine shows none of its own, and the page waits until
-   * `answerDialog`. A leave question (before unload) is answered "leave" at once: it never holds a
-   * load up.
+   * `answerDialog`. A leave question (before unload) on a load or history step of ours is answered
+   * "leave" at once: it never holds the show up.
    */
   onDialog(listener: (dialog: PageDialog) => void): Unsubscribe;
   /** The open question box went away (answered, or the page moved on). */

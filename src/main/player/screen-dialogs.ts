@@ -40,11 +40,14 @@ function hostOf(url: string): string {
   }
 }
 
+const LEAVE_QUESTION = "Leave this page? Changes you made may not be saved.";
+
 export function dialogCard(dialog: PageDialog): DialogCard {
   return {
     kind: dialog.kind,
     host: hostOf(dialog.url),
-    message: dialog.message,
+    // The engine gives a leave question no words of the page's own.
+    message: dialog.kind === "beforeunload" ? LEAVE_QUESTION : dialog.message,
     answer: dialog.defaultPrompt,
   };
 }

@@ -352,6 +352,7 @@ export function drawDialog(ctx: Ctx, size: Size, card: DialogCard | null): void 
     ctx.fillStyle = accept ? "#ffffff" : BLUE;
     ctx.textAlign = "center";
     ctx.textBaseline = "middle";
-    ctx.fillText(accept ? "OK" : "Cancel", rect.x + rect.width / 2, rect.y + rect.height / 2);
+    const label = card.kind === "beforeunload" ? (accept ? "Leave" : "Stay") : accept ? "OK" : "Cancel";
+    ctx.fillText(label, rect.x + rect.width / 2, rect.y + rect.height / 2);
   }
 }

@@ -88,6 +88,8 @@ export class ChromiumRemotePage implements RemotePage {
   private errorPage = false;
   private pageTitle = "";
   private loading = false;
+  /** Loads and history steps of ours under way. */
+  private ownMoves = 0;
   private claims: readonly string[] = [];
   private readonly handlers = new Map<string, (arg: unknown) => unknown>();
   private readonly contexts = new Map<number, Context>();
@@ -211,12 +213,12 @@ export class ChromiumRemotePage implements RemotePage {
     });
   }
 
-  /** The page's own dialogs, told to the screen; a leave question is answered yes. */
+  /** The page's own dialogs, told to the screen; a leave question on a load of ours is answered yes. */
   private watchDialogs(): void {
     const session = this.session;
     session.on("Page.javascriptDialogOpening", ({ type, message, defaultPrompt, url }) => {
-      // Persona pages never hold a load up with a leave question.
-      if (type === "beforeunload")
+      // A hand-off, a reload or a history step of the show's never waits on the page.
+      if (type === "beforeunload" && this.ownMoves > 0)
         session.send("Page.handleJavaScriptDialog", { accept: true }).catch(() => {
           // the dialog went with its page meanwhile
         });
@@ -264,17 +266,27 @@ export class ChromiumRemotePage implements RemotePage {
     return this.loading;
   }
 
+  private async ownMove<T>(move: () => Promise<T>): Promise<T> {
+    this.ownMoves++;
+    try {
+      return await move();
+    } finally {
+      this.ownMoves--;
+    }
+  }
+
   async load(url: string): Promise<void> {
     // A load of our own starts loading at once, before the engine says so.
     this.loading = true;
-    const { errorText } = await this.session.send("Page.navigate", { url });
+    const { errorText } = await this.ownMove(() => this.session.send("Page.navigate", { url }));
     if (errorText) throw new Error(errorText);
   }
 
   async goInHistory(step: -1 | 1): Promise<void> {
     const { currentIndex, entries } = await this.session.send("Page.getNavigationHistory");
     const entry = entries[currentIndex + step];
-    if (entry) await this.session.send("Page.navigateToHistoryEntry", { entryId: entry.id });
+    if (entry)
+      await this.ownMove(() => this.session.send("Page.navigateToHistoryEntry", { entryId: entry.id }));
   }
 
   private async topWorld(): Promise<number> {
