@@ -2,9 +2,8 @@
 // says what to ask and reads the folders; the page only shows them and sends the answer.
 import { render } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { DialogSpec, FolderListing } from "../../common/dialog-page";
 import { pageBridge } from "../../common/page-bridge";
-import type { DialogSpec } from "../../main/platform/chromium/dialogs";
-import type { FolderListing } from "../../main/platform/chromium/folder-list";
 import { Icon } from "../ui/icons";
 
 const bridge = pageBridge();

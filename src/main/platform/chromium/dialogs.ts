@@ -1,6 +1,7 @@
 // Question boxes and file choosers as small application pages over their parent window.
 import { homedir } from "node:os";
 import { basename, isAbsolute } from "node:path";
+import type { DialogSpec } from "../../../common/dialog-page";
 import { fitInto, type Rect } from "../../../common/geometry";
 import type { Dialogs, OpenOptions, QuestionOptions } from "../dialog";
 import type { Displays } from "../display";
@@ -10,26 +11,6 @@ import { listFolder, makeFolder, startFolder } from "./folder-list";
 export const DIALOG_PAGE = "dialog";
 
 export type DialogKind = "question" | "open-file" | "open-folder" | "save-file";
-
-/** What the dialog page is told to show. */
-export type DialogSpec =
-  | {
-      kind: "question";
-      message: string;
-      detail: string;
-      buttons: string[];
-      defaultId: number;
-      cancelId: number;
-    }
-  | {
-      kind: "open-file" | "open-folder" | "save-file";
-      title: string;
-      folder: string;
-      name: string;
-      buttonLabel: string;
-      canCreateFolder: boolean;
-      filters: { name: string; extensions: string[] }[];
-    };
 
 const QUESTION_SIZE = { width: 460, height: 200 };
 /** The heights a question box may take to fit its text. */

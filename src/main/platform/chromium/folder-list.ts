@@ -1,12 +1,9 @@
 // What a file chooser shows of one folder: its subfolders, then the files its filters let through.
 import { mkdirSync, readdirSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
+import type { FolderListing } from "../../../common/dialog-page";
 import { errorMessage } from "../../../common/errors";
 import type { FileFilter } from "../dialog";
-
-export type FolderEntry = { name: string; folder: boolean };
-export type FolderListing =
-  { path: string; parent: string | null; entries: FolderEntry[] } | { error: string };
 
 const order = new Intl.Collator("en", { numeric: true, sensitivity: "base" });
 
