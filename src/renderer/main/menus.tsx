@@ -1,6 +1,6 @@
 // The tray and application menus, which have no native home here, drawn as small drop-down menus.
 import { useState } from "preact/hooks";
-import type { MenuClick, RenderedItem, RenderedMenus } from "../../main/platform/chromium/menus";
+import type { MenuClick, RenderedItem, RenderedMenus } from "../../common/menu-channels";
 import { Icon } from "../ui/icons";
 
 function Items({ items, onClick }: { items: RenderedItem[]; onClick: (id: number) => void }) {

@@ -4,9 +4,9 @@ import { type ComponentChildren, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { shownName } from "../../common/deck/index";
 import { errorMessage } from "../../common/errors";
+import type { RenderedMenus } from "../../common/menu-channels";
 import { pageBridge } from "../../common/page-bridge";
 import { phonesText, type RemoteInfo } from "../../common/remote-channels";
-import type { RenderedMenus } from "../../main/platform/chromium/menus";
 import { keyLegend } from "../../main/player/key-rules";
 import type { RehearsalData } from "../../main/rehearse/report";
 import {

@@ -1,7 +1,7 @@
 // A rendered menu as the desktop's tray host reads it over D-Bus: numbered items with their
 // properties. Every rendering takes fresh numbers, so a click on an item of an older rendering
 // finds nothing instead of running whatever took its place.
-import type { MenuClick, RenderedItem, RenderedMenu } from "./menus";
+import type { MenuClick, RenderedItem, RenderedMenu } from "../../../common/menu-channels";
 
 /** A property value as D-Bus sends it: its signature and the value. */
 export type Variant = [string, unknown];

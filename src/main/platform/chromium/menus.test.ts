@@ -1,7 +1,8 @@
 // Clicks on drawn menus reach the item they were drawn for, never one drawn later in its place.
 import { describe, expect, it } from "vitest";
+import type { RenderedMenus } from "../../../common/menu-channels";
 import type { MenuTemplate } from "../menu";
-import { RenderedMenuSet, type RenderedMenus } from "./menus";
+import { RenderedMenuSet } from "./menus";
 
 describe("rendered menus", () => {
   const clicked: string[] = [];

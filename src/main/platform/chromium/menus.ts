@@ -1,33 +1,9 @@
 // Menus have no native home in the browser, so their templates are rendered by one application
 // page (the main window's) and its clicks come back by item id.
+
+import type { RenderedItem, RenderedMenu, RenderedMenus } from "../../../common/menu-channels";
 import { type AcceleratorKeys, acceleratorKeys, type MenuItem, type Menus, type MenuTemplate } from "../menu";
 import { claimKey, type KeyPress } from "../web";
-
-export const MENUS_CHANNEL = "menus";
-export const MENU_CLICK = "menus:click";
-
-/** What a page renders: the template without its functions, each clickable item numbered. */
-export type RenderedItem =
-  | { type: "separator" }
-  | {
-      type: "normal" | "checkbox" | "radio";
-      id: number;
-      label: string;
-      enabled: boolean;
-      checked: boolean;
-      accelerator: string | null;
-      submenu: RenderedItem[] | null;
-    };
-
-export type MenuName = "app" | "tray";
-
-/** One menu as drawn; `render` counts its templates, so a click names the drawing it came from. */
-export type RenderedMenu = { render: number; items: RenderedItem[] };
-
-export type RenderedMenus = { app: RenderedMenu; tray: (RenderedMenu & { tooltip: string }) | null };
-
-/** A click as the page sends it. */
-export type MenuClick = { menu: MenuName; render: number; id: number };
 
 type Drawn = { rendered: RenderedMenu; clicks: Map<number, () => void> };
 type Accelerator = { keys: AcceleratorKeys; click: () => void };

@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import type { Browser, CDPSession } from "puppeteer-core";
 import { errorMessage } from "../../../common/errors";
+import { MENU_CLICK, MENUS_CHANNEL } from "../../../common/menu-channels";
 import type { AppLifecycle } from "../app";
 import type { Display } from "../display";
 import { Listeners, Refusable } from "../events";
@@ -14,7 +15,7 @@ import { PageDialogs } from "./dialogs";
 import { ChromiumDisplays } from "./displays";
 import { lockAddress, singleInstance } from "./instance";
 import { browserArgs, launchBrowser } from "./launch";
-import { MENU_CLICK, MENUS_CHANNEL, RenderedMenuSet } from "./menus";
+import { RenderedMenuSet } from "./menus";
 import { OFF_SCREEN } from "./off-screen";
 import { type BridgeMessage, PageSession } from "./page-session";
 import { Partitions } from "./partitions";

@@ -4,8 +4,8 @@
 import { createConnection } from "node:net";
 import { createClient, type MessageBus } from "@homebridge/dbus-native";
 import { errorMessage } from "../../../common/errors";
+import type { MenuClick, RenderedMenu } from "../../../common/menu-channels";
 import { layoutOf, MenuLayout, ROOT_ID } from "./dbusmenu";
-import type { MenuClick, RenderedMenu } from "./menus";
 
 const WATCHER = "org.kde.StatusNotifierWatcher";
 const WATCHER_PATH = "/StatusNotifierWatcher";

@@ -1,5 +1,6 @@
 // The desktop's own tray icon, started with the first tray menu and given every later one.
-import type { RenderedMenu, RenderedMenuSet } from "./menus";
+import type { RenderedMenu } from "../../../common/menu-channels";
+import type { RenderedMenuSet } from "./menus";
 import { templatePixmap } from "./pixmap";
 import { StatusNotifier } from "./status-notifier";
 
