@@ -5,7 +5,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freeNumber } from "./xvfb";
+import { freeNumber, serverReady } from "./xvfb";
 
 const CONFIG = `Section "Device"
   Identifier "dummy"
@@ -63,26 +63,7 @@ function startXorg(n: number, config: string, folder: string): Promise<ChildProc
     ]),
     { stdio: ["ignore", "ignore", "ignore", "pipe"] },
   );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`Xorg :${n} did not start (see ${folder}/Xorg.log)`));
-    }, START_MS);
-    child.stdio[3]?.on("data", () => {
-      clearTimeout(timer);
-      child.off("exit", lost);
-      resolve(child);
-    });
-    const lost = () => {
-      clearTimeout(timer);
-      resolve(null);
-    };
-    child.once("exit", lost);
-    child.once("error", (error) => {
-      clearTimeout(timer);
-      reject(new Error(`Xorg did not start: ${error.message}`));
-    });
-  });
+  return serverReady(child, `Xorg :${n}`, ` (see ${folder}/Xorg.log)`, START_MS);
 }
 
 /** Xorg on a free display with one monitor lit (DUMMY0, primary), DISPLAY set to it meanwhile. */

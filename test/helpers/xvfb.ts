@@ -18,19 +18,22 @@ export function freeNumber(from: number): number {
 const START_MS = 10_000;
 
 /**
- * An Xvfb on display n, once it takes connections; null when another server has the number. The
- * server says so itself: two tests may pick the same free-looking number at once, and the one
- * that lost must not take the winner's socket for its own.
+ * An X server started with `-displayfd 3`, once it says on that pipe that it takes connections;
+ * null when it ends first because another server has the number. The server says so itself: two
+ * tests may pick the same free-looking number at once, and the one that lost must not take the
+ * winner's socket for its own. `what` and `hint` name it in the errors.
  */
-function startXvfb(n: number, screen: string): Promise<ChildProcess | null> {
-  const child = spawn("Xvfb", [`:${n}`, "-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-  });
+export function serverReady(
+  child: ChildProcess,
+  what: string,
+  hint: string,
+  ms: number,
+): Promise<ChildProcess | null> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`Xvfb :${n} did not start`));
-    }, START_MS);
+      reject(new Error(`${what} did not start${hint}`));
+    }, ms);
     child.stdio[3]?.on("data", () => {
       clearTimeout(timer);
       child.off("exit", lost);
@@ -43,9 +46,17 @@ function startXvfb(n: number, screen: string): Promise<ChildProcess | null> {
     child.once("exit", lost);
     child.once("error", (error) => {
       clearTimeout(timer);
-      reject(new Error(`Xvfb did not start (is the xvfb package installed?): ${error.message}`));
+      reject(new Error(`${what} did not start${hint}: ${error.message}`));
     });
   });
+}
+
+/** An Xvfb on display n, once it takes connections; null when another server has the number. */
+function startXvfb(n: number, screen: string): Promise<ChildProcess | null> {
+  const child = spawn("Xvfb", [`:${n}`, "-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
+  return serverReady(child, `Xvfb :${n}`, " (is the xvfb package installed?)", START_MS);
 }
 
 /**

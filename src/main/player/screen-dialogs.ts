@@ -5,6 +5,7 @@
 import { errorMessage } from "../../common/errors";
 import { DIALOG_CARD, type DialogCard, STAGE_DIALOG, STAGE_PAGE } from "../../common/stage-channels";
 import type { AppPage, AppView, KeyPress, PageDialog, Rect, Views } from "../platform/index";
+import { OneAtATime } from "./one-at-a-time";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
 import { stageEnd } from "./stage";
@@ -54,7 +55,7 @@ export function dialogCard(dialog: PageDialog): DialogCard {
 
 export class ScreenDialogs {
   /** Cards being made, so two questions in a row make one. */
-  private readonly making = new Map<PersonaView, Promise<AppView | null>>();
+  private readonly making = new OneAtATime<PersonaView, AppView | null>();
 
   constructor(
     private readonly views: Views,
@@ -128,12 +129,7 @@ export class ScreenDialogs {
   /** The screen's card: the one there is, the one being made, or a new one. */
   private card(view: PersonaView): Promise<AppView | null> {
     if (view.dialogView && !view.dialogView.isDestroyed()) return Promise.resolve(view.dialogView);
-    let making = this.making.get(view);
-    if (!making) {
-      making = this.newCard(view).finally(() => this.making.delete(view));
-      this.making.set(view, making);
-    }
-    return making;
+    return this.making.run(view, () => this.newCard(view));
   }
 
   private async newCard(view: PersonaView): Promise<AppView | null> {

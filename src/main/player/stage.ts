@@ -16,6 +16,7 @@ import {
 import { contractEnd } from "../platform/contract";
 import type { AppPage, AppView, AppWindow, KeyPress, Rect, View, Views } from "../platform/index";
 import { withoutCredentials } from "./addresses";
+import { OneAtATime } from "./one-at-a-time";
 import type { PersonaView } from "./persona-view";
 import type { Screens } from "./screens";
 
@@ -71,7 +72,7 @@ export function qrCardBounds(rows: number, page: Rect): Rect {
 
 export class Stage {
   /** Cards being made, so two layouts in a row make one. */
-  private readonly making = new Map<PersonaView, Promise<AppView | null>>();
+  private readonly making = new OneAtATime<PersonaView, AppView | null>();
 
   constructor(
     private readonly platformViews: Views,
@@ -99,22 +100,13 @@ export class Stage {
     }
     let card = view.qrView;
     if (card) stageEnd.push(card.page, STAGE_QR, view.qr);
-    else card = await this.makeCard(view);
+    else card = await this.making.run(view, () => this.newCard(view));
     if (!card || card.isDestroyed()) return;
     card.setBounds(qrCardBounds(view.qr.length, rect));
     if (this.host.screens()?.shownView() !== view) return;
     card.attach();
     const panel = this.host.stepsPanel();
     await this.platformViews.setOrder([view.stage, view.web, card, ...(panel ? [panel] : [])]);
-  }
-
-  private makeCard(view: PersonaView): Promise<AppView | null> {
-    let making = this.making.get(view);
-    if (!making) {
-      making = this.newCard(view).finally(() => this.making.delete(view));
-      this.making.set(view, making);
-    }
-    return making;
   }
 
   private async newCard(view: PersonaView): Promise<AppView | null> {
