@@ -1,5 +1,5 @@
 // The New deck dialog: a brief for Claude, or a blank deck titled with the brief's first line.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Builder } from "./builder";
 import { Busy } from "./busy";
 import { KeyForm } from "./key-form";
@@ -25,7 +25,9 @@ export function NewDeck({ builder }: { builder: Builder }) {
   const [brief, setBrief] = useState("");
   const [error, setError] = useState("");
   const box = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => box.current?.focus(), []);
+  // Focused as the dialog is put in, not a frame later: on a busy machine a later focus took the
+  // keyboard from a field the user had already clicked and was typing in.
+  useLayoutEffect(() => box.current?.focus(), []);
   // Esc is Cancel, except while Claude writes: then the way out is Stop.
   useEffect(() => {
     const key = (e: KeyboardEvent) => {
